@@ -1,0 +1,180 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import multipart from '@fastify/multipart';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createContext, unauthorized, type ApiModule, type ServerContext, type ServerSettings } from './context';
+import { fail } from './envelope';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export const CONTEXT_PATH = '/omrax-jov';
+export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
+
+export interface BuildOptions {
+  /** Built app to serve at "/" (absent: API only). */
+  distDir?: string;
+  testHooks?: boolean;
+  runtimeDir?: string;
+  env?: Record<string, string | undefined>;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | undefined>;
+  body: string;
+}
+
+type WithBody = FastifyRequest & { rawBody?: string; parsedBody?: Record<string, string> };
+
+/** Ordered form fields; a later field of the same name replaces the earlier one. */
+export function parseForm(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v;
+  return out;
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext; requests: RecordedRequest[] }> {
+  const env = options.env ?? process.env;
+  const runtimeDir = resolve(options.runtimeDir ?? env.STANDIN_RUNTIME_DIR ?? join(here, 'data', 'runtime'));
+  mkdirSync(runtimeDir, { recursive: true });
+  const settings: ServerSettings = {
+    runtimeDir,
+    dataDir: join(here, 'data'),
+    testHooks: options.testHooks ?? env.STANDIN_TEST_HOOKS === '1',
+    env,
+  };
+  const ctx = createContext(settings);
+  const requests: RecordedRequest[] = [];
+
+  const app = Fastify({ ignoreDuplicateSlashes: true, bodyLimit: UPLOAD_LIMIT_BYTES, logger: false });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    (req as WithBody).rawBody = String(body);
+    (req as WithBody).parsedBody = parseForm(String(body));
+    done(null, (req as WithBody).parsedBody);
+  });
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body);
+    (req as WithBody).rawBody = text;
+    if (text.trim() === '') return done(null, {});
+    try {
+      const value: unknown = JSON.parse(text);
+      if (value && typeof value === 'object' && !Array.isArray(value)) {
+        const flat: Record<string, string> = {};
+        for (const [k, v] of Object.entries(value)) flat[k] = typeof v === 'string' ? v : JSON.stringify(v);
+        (req as WithBody).parsedBody = flat;
+      }
+      done(null, value);
+    } catch {
+      done(Object.assign(new Error('请求格式错误'), { statusCode: 400 }), undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    reply.code(status).send(fail(status === 413 ? '文件过大' : err.message || '服务错误', status));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send(fail(`服务不存在: ${req.url.split('?')[0]}`, 404));
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', async (req, reply) => {
+        if (settings.testHooks) {
+          requests.push({
+            method: req.method,
+            url: req.url,
+            headers: {
+              'content-type': req.headers['content-type'],
+              'x-access-token': req.headers['x-access-token'] as string | undefined,
+              from: req.headers['from'] as string | undefined,
+            },
+            body: (req as WithBody).rawBody ?? '',
+          });
+          if (requests.length > 1000) requests.splice(0, requests.length - 1000);
+        }
+        for (const transform of requestTransforms) await transform(req as WithBody, ctx);
+        const config = req.routeOptions.config as { public?: boolean } | undefined;
+        if (!config?.public && !ctx.sessionOf(req)) return unauthorized(reply);
+      });
+      if (settings.testHooks) registerFaults(api);
+      for (const mod of await loadModules()) await mod.register(api, ctx);
+    },
+    { prefix: CONTEXT_PATH },
+  );
+
+  if (settings.testHooks) registerTestHooks(app, ctx, requests);
+
+  if (options.distDir && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: '/', index: ['index.html'] });
+  }
+  return { app, ctx, requests };
+}
+
+/** Rewrites a request's parameters before any handler sees them (the request unwrapping adds one). */
+export type RequestTransform = (req: WithBody, ctx: ServerContext) => void | Promise<void>;
+export const requestTransforms: RequestTransform[] = [];
+
+async function loadModules(): Promise<ApiModule[]> {
+  const dir = join(here, 'modules');
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
+    .sort();
+  const mods: ApiModule[] = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as Partial<ApiModule>;
+    if (typeof mod.register === 'function') mods.push(mod as ApiModule);
+  }
+  return mods;
+}
+
+function registerTestHooks(app: FastifyInstance, ctx: ServerContext, requests: RecordedRequest[]) {
+  // a signed-in session without the login screen, for tests of screens that come after it
+  app.post('/__test/session', async (req) => {
+    const users = ctx.data<Array<{ username: string }>>('users');
+    const wanted = (req.body as { username?: string } | undefined)?.username;
+    const user = (users.find((u) => u.username === wanted) ?? users[0]) as Parameters<ServerContext['newSession']>[0];
+    const session = ctx.newSession(user);
+    const { passwordHash: _hidden, ...userInfo } = user;
+    return { token: session.token, userInfo };
+  });
+  app.get('/__test/requests', async () => requests);
+  app.delete('/__test/requests', async () => {
+    requests.length = 0;
+    return {};
+  });
+}
+
+function registerFaults(api: FastifyInstance) {
+  // faults a request can ask for: ?kind=status&code=401, html, empty, notjson, slow&ms=, drop, nocontent
+  api.all('/__test/fault', { config: { public: true } }, async (req, reply) => {
+    const q = req.query as Record<string, string>;
+    switch (q.kind) {
+      case 'status':
+        return reply.code(Number(q.code) || 500).send(fail('fault', Number(q.code) || 500));
+      case 'envelope':
+        return reply.send({ success: q.success !== 'false', code: q.code ?? 200, message: q.message ?? 'fault', result: null, timestamp: Date.now() });
+      case 'html':
+        return reply.code(Number(q.code) || 200).type('text/html').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+      case 'empty':
+        return reply.code(200).type('application/json').send('');
+      case 'nocontent':
+        return reply.code(204).send();
+      case 'notjson':
+        return reply.code(200).type('application/json').send('{"success":true,');
+      case 'slow':
+        await new Promise((r) => setTimeout(r, Number(q.ms) || 1000));
+        return reply.send({ success: true, code: 200, message: 'slow', result: null, timestamp: Date.now() });
+      case 'drop':
+        req.raw.socket.destroy();
+        return reply;
+      default:
+        return reply.send({ success: true, code: 200, message: '操作成功!', result: { query: q }, timestamp: Date.now() });
+    }
+  });
+}

@@ -1,0 +1,29 @@
+import 'vant/lib/index.css';
+import './styles/app.css';
+import { installPlatform } from './platform';
+import { browserStorage } from './platform/storage';
+import { xhrClient } from './platform/http';
+import { clearToasts, vantUi } from './platform/ui';
+import { BrowserWindowStack, installBackKey } from './platform/window-stack';
+import { screenRegistry } from './screens';
+import { hideLoader } from './core/loader';
+import { installTextareaScrollFix } from './core/common';
+import { closeDialog } from 'vant';
+
+const root = document.getElementById('app-root')!;
+const windows = new BrowserWindowStack({
+  root,
+  registry: screenRegistry,
+  launchPath: 'login',
+  onRestart: () => {
+    hideLoader();
+    closeDialog();
+    clearToasts();
+  },
+});
+installPlatform({ storage: browserStorage(), http: xhrClient(), ui: vantUi(), windows });
+installBackKey(windows, root);
+installTextareaScrollFix();
+// the end-to-end build can start at one of its own screens
+const start = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('launch') : null;
+windows.launch(start ?? undefined);

@@ -1,0 +1,190 @@
+/** The app's read-only configuration: server addresses, action table, settings, home modules. */
+
+export interface Urls {
+  /** Origin of the web server under which the back end's context path lives (no trailing "/"). */
+  domain: string;
+  /** Origin of the map server (no trailing "/"). */
+  serverDomain: string;
+  /** API base URL, ending in the context path "omrax-jov/". */
+  baseUrl: string;
+  /** Release folder of the update server. */
+  updateUrl: string;
+  /** Outside web site of meeting sign-in, ending in "/". */
+  web: string;
+}
+
+export interface NavModule {
+  index: number;
+  name: string;
+  id: string;
+  icon: string;
+  active: boolean;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+}
+
+function env(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value ? value : undefined;
+}
+
+/** Build-time settings (VITE_*) win; otherwise the server that served the app is the back end. */
+export function defaultUrls(): Urls {
+  const here = origin();
+  return {
+    domain: env('VITE_DOMAIN') ?? here,
+    serverDomain: env('VITE_SERVER_DOMAIN') ?? here,
+    baseUrl: env('VITE_BASE_URL') ?? `${here}/omrax-jov/`,
+    updateUrl: env('VITE_UPDATE_URL') ?? `${here}/VELK/unpackage/release/`,
+    web: env('VITE_WEB') ?? `${here}/sign/`,
+  };
+}
+
+export const actions = {
+  // sys/
+  getciphertext: 'sys/getciphertext',
+  loginEncry: 'sys/loginEncry',
+  needImage: 'sys/needImage',
+  login: 'sys/login',
+  code: 'sys/randomImage',
+  updatePwd: 'sys/user/updatePassword',
+  getUserByDeptId: 'sys/user/userListWithDepartName',
+  getUnit: 'sys/corporation/treeList',
+  getDictItems: 'sys/dict/getDictItems',
+  getCategoryTree: 'sys/category/queryTree',
+  getYWDW: 'sys/corporation/treeList',
+  getApprovalPerson: 'sys/user/userListWithDepartName',
+  // sysdepart/
+  getDept: 'sysdepart/sysDepart/queryTreeList',
+  getSSSS: 'sysdepart/sysDepart/listByPid?pid=100000004&departType=sws',
+  // file/
+  upImage: 'file/uploadFile/add',
+  queryPhoto: 'file/jovFileGroup/findFilesByGroupId',
+  downloadFileById: 'file/uploadFile/downloadFileById',
+  findFilesByGroupId: 'file/jovFileGroup/findFilesByGroupId',
+  getNotificationAttachment: 'file/jovFileGroup/findFilesByGroupId',
+  // flowable/
+  tasks: 'flowable/tasks/list',
+  delegate: 'flowable/task/delegate',
+  getMissionUncompletedListAllProject: 'flowable/tasks/list',
+  setMissionDelegation: 'flowable/task/delegate',
+  // redisDict/
+  getProblemType: 'redisDict/get/',
+  // qz-device
+  getJD: 'qz-device/pull/down/listAdBase',
+  getSSLY: 'qz-device/pull/down/listAttBasBase',
+  getDL: 'qz-device/pull/down/listRoad',
+  getPsh: 'qz-device/ps/discharger/list',
+  getXQ: 'qz-device/reArea/queryByGuid',
+  getLinesByGuid: 'qz-device/line/list',
+  psXq: 'qz-device/pull/down/listAllReArea',
+  queryByGuid: 'qz-device/ps/discharger/queryByGuid',
+  bizLicenseOCR: 'qz-device/ps/discharger/bizLicenseOCR',
+  generalBasicOCR: 'qz-device/ps/discharger/generalBasicOCR',
+  getStreet: 'qz-device/adBase/queryByGuid',
+  archlist: 'qz-device/arch/main/getList',
+  reaAreaView: '/qz-device/reArea/view',
+  reAreaList: '/qz-device/reArea/list',
+  // qz-new-device
+  getXQById: 'qz-new-device/reArea/queryByGuid',
+  getXQByStreet: 'qz-new-device/reArea/query/byStreet',
+  getTreatmentByGuid: 'qz-new-device/treatment/queryByGuid',
+  getManholeByGuid: 'qz-new-device/manhole/queryByGuid',
+  getManholesByGuid: 'qz-new-device/manhole/list',
+  getLineByGuid: 'qz-new-device/line/queryByGuid',
+  addQx: 'qz-new-device/monitor/bug/add',
+  addBug: 'qz-new-device/monitor/bug/add',
+  delMix: 'qz-new-device/monitor/mixing/edit',
+  editMixing: 'qz-new-device/monitor/mixing/edit',
+  // qz-inspect
+  inspectTaskQueryList: 'qz-inspect/inspect/task/query/list',
+  getInspectTaskQueryList: 'qz-inspect/inspect/task/query/list',
+  getInspectTaskList: 'qz-inspect/inspect/task/query/list',
+  supervisionQueryList: 'qz-inspect/inspect/task/query/list',
+  InspectqueryByGuid: 'qz-inspect/inspect/task/queryByGuid',
+  inspectDetailQueryList: 'qz-inspect/inspect/detail/query/list',
+  saveInspectDetailBatch: 'qz-inspect/inspect/detail/saveInspectDetailBatch',
+  getSelectLine: 'qz-inspect/inspect/line/query/list',
+  tmpInspectTaskObjectType: 'qz-inspect/inspect/model/query/getObjectObejects',
+  queryGps: 'qz-inspect/inspect/gps/list',
+  sendGps: 'qz-inspect/inspect/gps/add',
+  inspectstart: 'qz-inspect/inspect/task/start',
+  inspectrepeat: 'qz-inspect/inspect/task/repeat',
+  inspectend: 'qz-inspect/inspect/task/end',
+  recordNfc: 'qz-inspect/inspect/task/nfc',
+  // qz-emergency
+  getProjectList: 'qz-emergency/projectlist/projectList/getList?_t=1605234262',
+  queryMaterialByName: '/qz-emergency/material/queryMaterialByName',
+  queryRiverById: 'qz-emergency/devicePsRiver/queryById',
+  queryLakeById: 'qz-emergency/devicePsLakes/findById',
+  // qz-prjManage
+  getProjectCheckStandardTree: 'qz-prjManage/projectcheckstandard/projectCheckStandard/getProjectCheckStandardTree',
+  getSafetyCheckStandardTree: 'qz-prjManage/safetycheckstandard/safetyCheckStandard/getSafetyCheckStandardTree',
+  addtQualityRectify: 'qz-prjManage/flowablePm/action',
+  addSReform: 'qz-prjManage/flowablePm/action',
+  // qz-public
+  getNotificationListAllProject: 'qz-public/public/case/queryCaseList',
+  getdbrwlist: 'qz-public/public/case/queryCaseList',
+  getgzdtlist: 'qz-public/public/case/queryCaseList',
+  // joined to `web`
+  signOut: 'meetingSign',
+} as const satisfies Record<string, string>;
+
+export type ActionKey = keyof typeof actions;
+
+export const settings = {
+  /** Milliseconds: the time-out of nearly every request. */
+  requestTimeOut: 10000,
+} as const;
+
+const NAV: Array<[string, string]> = [
+  ['缺陷管理', 'qxgl'],
+  ['排水小区', 'psxq'],
+  ['排水户管理', 'pshgl'],
+  ['抽检月报', 'cjyb'],
+  ['信息查询', 'xxcx'],
+  ['水保检查', 'sbjc'],
+  ['工程监管', 'gcjg'],
+  ['积水点管理', 'jsdgl'],
+  ['值班管理', 'zbgl'],
+  ['养护管理', 'yhgl'],
+  ['运维监督', 'ywjd'],
+  ['质安监管', 'zajg'],
+  ['运维考核', 'ywkh'],
+  ['KPI考核', 'kpi'],
+  ['排水巡检', 'psxj'],
+];
+
+export const navlist: readonly NavModule[] = NAV.map(([name, id], i) => ({
+  index: i + 1,
+  name,
+  id,
+  icon: `img/${id}.png`,
+  active: false,
+}));
+
+/** The app's version as the package description fixes it. */
+export const appVersion = { name: '1.1.8', code: 118 } as const;
+
+let current: Urls | null = null;
+
+export const config = {
+  get urls(): Urls {
+    return (current ??= defaultUrls());
+  },
+  actions,
+  settings,
+  navlist,
+};
+
+/** For tests and for a run-time override of the addresses. */
+export function setUrls(urls: Partial<Urls>): void {
+  current = { ...config.urls, ...urls };
+}
+
+/** `baseUrl` followed by the path of an action key: plain joining, never URL resolution. */
+export function apiUrl(path: string): string {
+  return config.urls.baseUrl + path;
+}

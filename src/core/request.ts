@@ -1,0 +1,272 @@
+import { platform } from '@/platform';
+import { config, settings } from './config';
+import { hideLoader, showLoader, toast } from './loader';
+import { sessionId, setState } from './state';
+import { encryptRequest, type WireRequest } from './encrypt';
+
+export const FORM = 'application/x-www-form-urlencoded';
+export const JSON_TYPE = 'application/json';
+export const NETWORK_ERROR = '网络异常,请稍后再试';
+
+/** Every API reply. */
+export interface ReplyEnvelope<T = unknown> {
+  success?: boolean;
+  code?: number | string;
+  message?: string;
+  result?: T;
+  timestamp?: number;
+  [field: string]: unknown;
+}
+
+export interface PageResult<T = Record<string, unknown>> {
+  records: T[];
+  total: number;
+  size: number;
+  current: number;
+  pages: number;
+  orders?: unknown[];
+  hitCount?: boolean;
+  searchCount?: boolean;
+}
+
+/** A callback gets the reply, or after a transport failure a text (which has no `success`). */
+export type Reply<T = unknown> = ReplyEnvelope<T> | string;
+export type ReplyCallback<T = unknown> = (reply: Reply<T>) => unknown;
+
+/** Ordered name/value pairs keep the caller's order; plain objects reorder integer-like names. */
+export type ParamPairs = ReadonlyArray<readonly [string, unknown]>;
+export type Params = ParamPairs | Record<string, unknown> | string | FormData | null | undefined;
+
+export type TransportFailure =
+  | 'callback'
+  | 'ignore'
+  | 'checkOnly'
+  | { callback: string }
+  | { toast: string }
+  | { alert: string };
+
+export interface RequestOptions {
+  /** Default form; null sends no Content-Type header (a FormData body then gets the multipart type). */
+  contentType?: string | null;
+  /** Show the waiting indicator while the call runs (default true). */
+  indicator?: boolean;
+  /** Hide the indicator when a reply arrives (default true). */
+  hideOnReply?: boolean;
+  /** Hide the indicator on a transport failure (default true). */
+  hideOnFailure?: boolean;
+  /** The call is awaited by a caller that relies on its order; every call can be awaited. */
+  synchronous?: boolean;
+  /** Milliseconds; null for none; default `requestTimeOut`. */
+  timeout?: number | null;
+  /** on: failed replies are toasted, not passed on; skip: every parsed reply goes to the callback. */
+  replyCheck?: 'on' | 'skip' | 'callbackOnFail' | 'callbackOnFailThenToast' | 'silent';
+  transportFailure?: TransportFailure;
+  /** The common client wraps parameters while a session key is stored; the UI kit's never does. */
+  client?: 'common' | 'uikit';
+  /** Send the session token (default true). */
+  token?: boolean;
+  headers?: Record<string, string>;
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
+const TIMEOUT_DEFAULT = (): number => settings.requestTimeOut;
+
+function isPairs(params: Params): params is ParamPairs {
+  return Array.isArray(params);
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Form encoding of ordered pairs: percent-encoded name=value joined by "&". */
+export function formEncode(params: Params): string {
+  if (params === null || params === undefined || typeof params === 'string' || params instanceof FormData) {
+    return typeof params === 'string' ? params : '';
+  }
+  const pairs: ParamPairs = isPairs(params) ? params : Object.entries(params);
+  return pairs
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
+    .join('&');
+}
+
+function integerOf(code: unknown): number {
+  if (typeof code === 'number') return Number.isFinite(code) ? Math.trunc(code) : NaN;
+  if (typeof code === 'string') {
+    const m = /^\s*([+-]?\d+)/.exec(code);
+    return m ? Number.parseInt(m[1], 10) : NaN;
+  }
+  return NaN;
+}
+
+// the UI whose prompt is showing; null when none is
+let expiryPromptOn: unknown = null;
+
+/** The session-expiry prompt: one button; "确定" empties the session and restarts the app. */
+export function loginOverTimeOrOtherPlaceLoginedTip(): void {
+  // several requests of one screen can expire together: one prompt answers them all
+  if (expiryPromptOn === platform.ui) return;
+  expiryPromptOn = platform.ui;
+  void platform.ui.alert('您的账号已经登录超时或异地登录，请重新登陆。', { title: '', buttonText: '确定' }).then(() => {
+    expiryPromptOn = null;
+    setState({});
+    onSessionExpired.forEach((fn) => fn());
+    platform.windows.restart();
+  });
+}
+
+/** Hooks run after the session-expiry prompt empties the session (the login exchange adds one). */
+export const onSessionExpired: Array<() => void> = [];
+
+/** The shared reply check: true when the reply passes; shows the failure's own message. */
+export function dealingWithResponseCode(reply: unknown): boolean {
+  if (reply === null || reply === undefined || reply === '') return false;
+  const code = integerOf((reply as ReplyEnvelope).code);
+  switch (code) {
+    case 400:
+      return false;
+    case 401:
+      loginOverTimeOrOtherPlaceLoginedTip();
+      return false;
+    case 403:
+      toast('权限限制，无法访问！');
+      return false;
+    case 404:
+      toast('404,服务不存在！');
+      return false;
+    case 500:
+      toast('500,服务错误！');
+      return false;
+    case 206:
+    case 200:
+      return true;
+    default:
+      toast('未知错误');
+      return false;
+  }
+}
+
+/** The transport-error check: false after handling one of the three known status texts. */
+export function dealingWithErrorRequest(statusText: string): boolean {
+  switch (statusText) {
+    case 'Unauthorized':
+      loginOverTimeOrOtherPlaceLoginedTip();
+      return false;
+    case 'Forbidden':
+      toast('权限限制，无法访问！');
+      return false;
+    case 'Not Found':
+      toast('404,服务不存在！');
+      return false;
+    default:
+      return true;
+  }
+}
+
+type Outcome = { kind: 'reply'; reply: unknown } | { kind: 'failure'; statusText: string };
+
+async function send(path: string, method: string, params: Params, options: RequestOptions): Promise<Outcome> {
+  const upper = method.toUpperCase();
+  const url0 = /^https?:\/\//.test(path) ? path : config.urls.baseUrl + path;
+  const headers: Record<string, string> = {};
+  const contentType = options.contentType === undefined ? FORM : options.contentType;
+  if (contentType) headers['Content-Type'] = contentType;
+  if (options.token !== false) headers['X-Access-Token'] = sessionId();
+  Object.assign(headers, options.headers ?? {});
+
+  let wire: WireRequest = {
+    method: upper,
+    headers,
+    paramText: upper === 'GET' ? formEncode(params) : '',
+    body: upper === 'GET' ? null : params instanceof FormData ? params : formEncode(params),
+  };
+  if ((options.client ?? 'common') === 'common') wire = encryptRequest(wire);
+
+  let url = url0;
+  if (wire.paramText) url += (url.includes('?') ? '&' : '?') + wire.paramText;
+  const timeout = options.timeout === undefined ? TIMEOUT_DEFAULT() : (options.timeout ?? 0);
+  const response = await platform.http.send({
+    method: upper,
+    url,
+    headers: wire.headers,
+    body: wire.body,
+    timeout,
+    onUploadProgress: options.onUploadProgress,
+  });
+  if (response.failure || response.status < 200 || response.status >= 300) {
+    return { kind: 'failure', statusText: response.statusText };
+  }
+  if (response.status === 204) return { kind: 'reply', reply: null };
+  try {
+    return { kind: 'reply', reply: JSON.parse(response.body) };
+  } catch {
+    return { kind: 'failure', statusText: 'parsererror' };
+  }
+}
+
+/**
+ * The one request operation of the request pattern. The returned promise settles after the
+ * callback ran, so calls that must keep their order are awaited one after the other.
+ */
+export async function apiRequest<T = unknown>(
+  path: string,
+  method: 'GET' | 'POST' | string,
+  params: Params,
+  options: RequestOptions = {},
+  callback?: ReplyCallback<T>,
+): Promise<void> {
+  if (options.indicator !== false) showLoader();
+  const outcome = await send(path, method, params, options);
+  if (outcome.kind === 'reply') {
+    if (options.hideOnReply !== false) hideLoader();
+    const reply = outcome.reply as ReplyEnvelope<T>;
+    const mode = options.replyCheck ?? 'on';
+    if (mode === 'skip') {
+      await callback?.(reply);
+      return;
+    }
+    const passed = dealingWithResponseCode(reply);
+    if (passed) {
+      await callback?.(reply);
+      return;
+    }
+    if (mode === 'on') toast(reply?.message);
+    else if (mode === 'callbackOnFail') await callback?.(reply);
+    else if (mode === 'callbackOnFailThenToast') {
+      await callback?.(reply);
+      toast(reply?.message);
+    }
+    return;
+  }
+  const failure = options.transportFailure ?? 'callback';
+  if (failure !== 'ignore') dealingWithErrorRequest(outcome.statusText);
+  if (options.hideOnFailure !== false) hideLoader();
+  if (failure === 'callback') await callback?.(NETWORK_ERROR);
+  else if (typeof failure === 'object') {
+    if ('callback' in failure) await callback?.(failure.callback);
+    else if ('toast' in failure) toast(failure.toast);
+    else if ('alert' in failure) await platform.ui.alert(failure.alert);
+  }
+}
+
+/** The promise form: resolved with the reply (no reply check), rejected after a transport failure. */
+export async function apiRequestPromise<T = unknown>(
+  path: string,
+  method: string,
+  params: Params,
+  options: RequestOptions = {},
+): Promise<ReplyEnvelope<T>> {
+  if (options.indicator !== false) showLoader();
+  const outcome = await send(path, method, params, options);
+  if (options.hideOnReply !== false || outcome.kind === 'failure') hideLoader();
+  if (outcome.kind === 'failure') throw new Error(outcome.statusText);
+  return outcome.reply as ReplyEnvelope<T>;
+}
+
+/** True when a callback argument is a reply rather than the transport-failure text. */
+export function isEnvelope<T>(reply: Reply<T>): reply is ReplyEnvelope<T> {
+  return typeof reply === 'object' && reply !== null;
+}

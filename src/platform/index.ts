@@ -1,0 +1,40 @@
+import type { KeyValueStore } from './storage';
+import type { HttpClient } from './http';
+import type { UiControls } from './ui';
+import type { WindowStack } from './windows';
+
+/**
+ * The phone's facilities. Boot installs the browser implementations; tests install fakes.
+ * Later facilities (geolocation, camera, scanner, NFC, map, SM2, …) join this record.
+ */
+export interface Platform {
+  storage: KeyValueStore;
+  http: HttpClient;
+  ui: UiControls;
+  windows: WindowStack;
+  /** Milliseconds since 1970 (a clock tests can move). */
+  now(): number;
+}
+
+function missing(name: string): never {
+  throw new Error(`platform facility "${name}" is not installed`);
+}
+
+const unset = new Proxy({}, { get: (_t, prop) => missing(String(prop)) });
+
+export const platform: Platform = {
+  storage: unset as KeyValueStore,
+  http: unset as HttpClient,
+  ui: unset as UiControls,
+  windows: unset as WindowStack,
+  now: () => Date.now(),
+};
+
+export function installPlatform(facilities: Partial<Platform>): void {
+  Object.assign(platform, facilities);
+}
+
+export type { KeyValueStore } from './storage';
+export type { HttpClient, HttpRequest, HttpResponse } from './http';
+export type { UiControls } from './ui';
+export type { AppWindow, WindowStack, WindowStyle, TitleBarStyle, TitleButton } from './windows';

@@ -1,0 +1,91 @@
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+
+/** The phone's own message controls; one set for the whole app. */
+export interface UiControls {
+  /** Shows the app-wide waiting indicator with a text (replaces the text when already shown). */
+  showLoading(text: string): void;
+  hideLoading(): void;
+  isLoading(): boolean;
+  /** A short message; messages shown in a row follow one another, as the phone's toasts do. */
+  toast(text: string): void;
+  /** A blocking notice with one button; resolves when it is dismissed. */
+  alert(message: string, options?: { title?: string; buttonText?: string }): Promise<void>;
+  /** Two buttons; resolves true for the confirming one. */
+  confirm(message: string, options?: { title?: string; confirmText?: string; cancelText?: string }): Promise<boolean>;
+}
+
+const TOAST_MS = 2000;
+
+export function vantUi(): UiControls {
+  allowMultipleToast(true);
+  let loader: ReturnType<typeof showLoadingToast> | null = null;
+  const queue: string[] = [];
+  let toastShowing = false;
+
+  const nextToast = () => {
+    const text = queue.shift();
+    if (text === undefined) {
+      toastShowing = false;
+      return;
+    }
+    toastShowing = true;
+    showToast({
+      message: text,
+      position: 'bottom',
+      duration: TOAST_MS,
+      className: 'app-toast',
+      onClose: () => setTimeout(nextToast, 0),
+    });
+  };
+
+  return {
+    showLoading(text) {
+      if (loader) {
+        loader.message = text;
+        return;
+      }
+      loader = showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'app-loader' });
+    },
+    hideLoading() {
+      if (!loader) return;
+      loader.close();
+      loader = null;
+    },
+    isLoading: () => loader !== null,
+    toast(text) {
+      if (text === '' || text == null) return;
+      // a message repeated while it is still waiting adds nothing
+      if (queue[queue.length - 1] === text) return;
+      queue.push(String(text));
+      if (!toastShowing) nextToast();
+    },
+    async alert(message, options = {}) {
+      await showDialog({
+        title: options.title ?? '',
+        message,
+        confirmButtonText: options.buttonText ?? '确定',
+        className: 'app-dialog',
+        messageAlign: 'center',
+      }).catch(() => undefined);
+    },
+    async confirm(message, options = {}) {
+      try {
+        await showConfirmDialog({
+          title: options.title ?? '',
+          message,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          className: 'app-dialog',
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+/** Closes every toast at once (used when the app restarts). */
+export function clearToasts(): void {
+  closeToast(true);
+}

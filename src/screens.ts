@@ -1,0 +1,23 @@
+import type { Component } from 'vue';
+import type { ScreenLoader } from './platform/window-stack';
+
+type Modules = Record<string, () => Promise<{ default: Component }>>;
+
+// Every screen file is a window path: "view/defects/preview" is src/view/defects/preview.vue.
+const screens = import.meta.glob<{ default: Component }>(['./*.vue', './view/**/*.vue', '!./view/e2e/**']) as Modules;
+// Screens that only the end-to-end suite opens exist in its own build.
+const testScreens: Modules = import.meta.env.MODE === 'e2e' ? (import.meta.glob<{ default: Component }>('./view/e2e/**/*.vue') as Modules) : {};
+
+const byPath = new Map<string, () => Promise<{ default: Component }>>();
+for (const [file, load] of Object.entries({ ...screens, ...testScreens })) {
+  byPath.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load);
+}
+
+export function screenRegistry(path: string): ScreenLoader | undefined {
+  const load = byPath.get(path);
+  return load ? () => load().then((m) => m.default) : undefined;
+}
+
+export function screenPaths(): string[] {
+  return [...byPath.keys()];
+}

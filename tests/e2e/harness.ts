@@ -1,0 +1,113 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type RecordedRequest } from '../../server/app';
+
+export interface TestApp {
+  url: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught exceptions seen in the page. */
+  errors: string[];
+  requests(): Promise<RecordedRequest[]>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  return found;
+}
+
+export interface StartOptions {
+  /** Extra environment settings of the stand-in back end. */
+  env?: Record<string, string>;
+  /** Storage to put in place before the app starts. */
+  storage?: Record<string, string>;
+  /** The screen to start at (the e2e build only); default the launch screen. */
+  launch?: string;
+  /** Sign a user in first (through the stand-in's test session). */
+  signedIn?: boolean | string;
+}
+
+/** Starts a fresh stand-in back end on a free loopback port and a phone-sized Chromium page. */
+export async function startApp(options: StartOptions = {}): Promise<TestApp> {
+  const runtimeDir = mkdtempSync(join(tmpdir(), 'standin-'));
+  const { app, requests } = await buildServer({
+    distDir: join(process.cwd(), 'dist-e2e'),
+    testHooks: true,
+    runtimeDir,
+    env: { ...process.env, ...options.env },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}/`;
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const storage: Record<string, string> = { ...options.storage };
+  if (options.signedIn) {
+    const res = await fetch(`${url}__test/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: typeof options.signedIn === 'string' ? options.signedIn : undefined }),
+    });
+    const { token, userInfo } = (await res.json()) as { token: string; userInfo: Record<string, unknown> };
+    storage['$state'] = JSON.stringify({ account: userInfo.username, userInfo, depart: { departName: userInfo.departName }, sid: token });
+    storage['pro__Access-Token'] = JSON.stringify({ value: token });
+    storage.account ??= String(userInfo.username);
+  }
+  await context.addInitScript((items: Record<string, string>) => {
+    // only on the first load: a restart of the app must see what the app itself stored
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(url + (options.launch ? `?launch=${encodeURIComponent(options.launch)}` : ''));
+
+  return {
+    url,
+    browser,
+    context,
+    page,
+    errors,
+    requests: async () => [...requests],
+    async close() {
+      await browser.close().catch(() => undefined);
+      await app.close();
+      rmSync(runtimeDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The window on top whose path is given ("view/e2e/child"). */
+export function windowOf(page: Page, path: string) {
+  return page.locator(`.app-window[data-window-path="${path}"]`).last();
+}
+
+/** Toasts stay in the page after they fade: look only at visible ones. */
+export function toast(page: Page, text: string) {
+  return page.locator('.app-toast:visible', { hasText: text });
+}
+
+/** Vant keeps closed dialogs in the page: look only at the visible one. */
+export function dialog(page: Page) {
+  return page.locator('.app-dialog:visible');
+}
