@@ -3,6 +3,7 @@ import './styles/app.css';
 import { installPlatform } from './platform';
 import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
+import { browserGeolocation } from './platform/geolocation';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
@@ -21,7 +22,13 @@ const windows = new BrowserWindowStack({
     clearToasts();
   },
 });
-installPlatform({ storage: browserStorage(), http: xhrClient(), ui: vantUi(), windows });
+installPlatform({
+  storage: browserStorage(),
+  http: xhrClient(),
+  ui: vantUi(),
+  windows,
+  geolocation: browserGeolocation(),
+});
 installBackKey(windows, root);
 installTextareaScrollFix();
 // the end-to-end build can start at one of its own screens

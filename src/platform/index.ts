@@ -2,6 +2,8 @@ import type { KeyValueStore } from './storage';
 import type { HttpClient } from './http';
 import type { UiControls } from './ui';
 import type { WindowStack } from './windows';
+import type { Geolocation } from './geolocation';
+import type { MapLoader } from './map/types';
 
 /**
  * The phone's facilities. Boot installs the browser implementations; tests install fakes.
@@ -12,6 +14,8 @@ export interface Platform {
   http: HttpClient;
   ui: UiControls;
   windows: WindowStack;
+  geolocation: Geolocation;
+  map: MapLoader;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -27,6 +31,8 @@ export const platform: Platform = {
   http: unset as HttpClient,
   ui: unset as UiControls,
   windows: unset as WindowStack,
+  geolocation: unset as Geolocation,
+  map: unset as MapLoader,
   now: () => Date.now(),
 };
 

@@ -1,0 +1,39 @@
+/** The phone's position service. */
+export interface Position {
+  coords: { longitude: number; latitude: number; accuracy?: number };
+  timestamp: number;
+}
+
+/** Failure codes: 1 permission denied, 2 position unavailable, 3 time-out. */
+export interface PositionError {
+  code: 1 | 2 | 3;
+  message: string;
+}
+
+export interface Geolocation {
+  /**
+   * One current position with default options. On the phone it comes in GCJ-02 (the mainland
+   * map datum); pass it through `gcj02ToWgs84` before it reaches a map or a spatial query.
+   */
+  getCurrentPosition(): Promise<Position>;
+}
+
+export function isPositionError(e: unknown): e is PositionError {
+  return typeof e === 'object' && e !== null && 'code' in e && [1, 2, 3].includes((e as PositionError).code);
+}
+
+export function browserGeolocation(): Geolocation {
+  return {
+    getCurrentPosition: () =>
+      new Promise<Position>((resolve, reject) => {
+        if (typeof navigator === 'undefined' || !navigator.geolocation) {
+          reject({ code: 2, message: 'position unavailable' } satisfies PositionError);
+          return;
+        }
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ coords: { longitude: p.coords.longitude, latitude: p.coords.latitude, accuracy: p.coords.accuracy }, timestamp: p.timestamp }),
+          (e) => reject({ code: (e.code === 1 || e.code === 2 || e.code === 3 ? e.code : 2) as 1 | 2 | 3, message: e.message } satisfies PositionError),
+        );
+      }),
+  };
+}
