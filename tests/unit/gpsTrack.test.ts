@@ -61,7 +61,7 @@ describe('the 30-second rule', () => {
     await advance(0);
     expect(points().map(fields)).toEqual([{ codeX: '114.6941', codeY: '23.7433', taskRecordId: 'task-1', time: '2021-5-6 09:05:07' }]);
     expect(points()[0].method).toBe('POST');
-    expect(points()[0].headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(points()[0].headers?.['Content-Type']).toBe('application/x-www-form-urlencoded');
     expect(phone.storage.getItem('time')).toBe(String(new Date(2021, 4, 6, 9, 5, 7).getTime()));
     // exactly 30 000 ms after the accepted point: not yet
     await advance(30000);

@@ -71,7 +71,7 @@ describe('task list requests', () => {
     for (const request of phone.http.sent) {
       expect(request.method).toBe('GET');
       expect(request.url.startsWith('http://api.test/omrax-jov/qz-inspect/inspect/task/query/list?')).toBe(true);
-      expect(request.headers['Content-Type']).toBe('application/json');
+      expect(request.headers?.['Content-Type']).toBe('application/json');
       expect(query(request.url)).toEqual(sent);
     }
     expect(own.pageSize).toBe(50);
@@ -81,7 +81,7 @@ describe('task list requests', () => {
     phone = installFakes({ route: () => ({ success: true, code: 200, result: { guid: 'g1', name: '巡检' } }) });
     const got: unknown[] = [];
     await getInspectTaskQueryGuid({ guid: 'g1' }, (t) => void got.push(t));
-    expect(phone.http.sent[0].headers['Content-Type']).toBeUndefined();
+    expect(phone.http.sent[0].headers?.['Content-Type']).toBeUndefined();
     phone = installFakes({ route: () => ({ status: 0, failure: 'network' as const }) });
     await getInspectTaskQueryGuid({ guid: 'g1' }, (t) => void got.push(t));
     expect(got).toEqual([{ guid: 'g1', name: '巡检' } as InspectTask, '网络异常,请稍后再试']);
