@@ -125,7 +125,12 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '巡检结束');
   });
 
-  api.post('/qz-inspect/inspect/gps/add', async (req) => {
+  api.post('/qz-inspect/inspect/gps/add', async (req, reply) => {
+    // tests can make the track upload lose its connection
+    if (ctx.settings.testHooks && ctx.settings.env.STANDIN_GPS_FAULT === 'drop') {
+      req.raw.socket.destroy();
+      return reply;
+    }
     const q = ctx.params(req);
     const codeX = Number(q.codeX);
     const codeY = Number(q.codeY);

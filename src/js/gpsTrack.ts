@@ -60,7 +60,8 @@ export function startTrackUploader(host: TimerHost): TrackUploader {
       if (!runningTask()) return;
       const tickTime = platform.now();
       const last = platform.storage.getItem(TIME_KEY) ?? '';
-      if (last === '' || tickTime - Number(last) > TRACK_INTERVAL_MS) void uploader.getLocation(tickTime);
+      // a tick exactly one interval after the last point is due: a punctual timer would otherwise skip every other tick
+      if (last === '' || tickTime - Number(last) >= TRACK_INTERVAL_MS) void uploader.getLocation(tickTime);
     },
     async getLocation(tickTime) {
       let position;

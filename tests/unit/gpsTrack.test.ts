@@ -63,12 +63,13 @@ describe('the 30-second rule', () => {
     expect(points()[0].method).toBe('POST');
     expect(points()[0].headers?.['Content-Type']).toBe('application/x-www-form-urlencoded');
     expect(phone.storage.getItem('time')).toBe(String(new Date(2021, 4, 6, 9, 5, 7).getTime()));
-    // exactly 30 000 ms after the accepted point: not yet
-    await advance(30000);
+    await advance(29999);
     expect(points()).toHaveLength(1);
-    await advance(30000);
+    await advance(1);
     expect(points()).toHaveLength(2);
-    expect(fields(points()[1]).time).toBe('2021-5-6 09:06:07');
+    expect(fields(points()[1]).time).toBe('2021-5-6 09:05:37');
+    await advance(30000);
+    expect(points()).toHaveLength(3);
     // no indicator covers the screen's work
     expect(phone.ui.loading).toBe(false);
     s.close();
@@ -84,10 +85,8 @@ describe('the 30-second rule', () => {
     await advance(0);
     expect(points()).toHaveLength(2);
     await advance(170000);
-    // three minutes with two screens: well under one point per screen per 30 s
-    const sent = points().length;
-    expect(sent).toBeGreaterThanOrEqual(5);
-    expect(sent).toBeLessThanOrEqual(8);
+    // 180 s after the first screen opened: one point per 30 s, not one per screen
+    expect(points()).toHaveLength(2 + 5);
     a.close();
     b.close();
   });
