@@ -4,6 +4,7 @@ import type { UiControls } from './ui';
 import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
+import type { Sm2Cipher } from './sm2';
 
 /**
  * The phone's facilities. Boot installs the browser implementations; tests install fakes.
@@ -16,6 +17,7 @@ export interface Platform {
   windows: WindowStack;
   geolocation: Geolocation;
   map: MapLoader;
+  sm2: Sm2Cipher;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -33,6 +35,7 @@ export const platform: Platform = {
   windows: unset as WindowStack,
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
+  sm2: unset as Sm2Cipher,
   now: () => Date.now(),
 };
 
@@ -43,4 +46,5 @@ export function installPlatform(facilities: Partial<Platform>): void {
 export type { KeyValueStore } from './storage';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type { UiControls } from './ui';
+export type { Sm2Cipher } from './sm2';
 export type { AppWindow, WindowStack, WindowStyle, TitleBarStyle, TitleButton } from './windows';
