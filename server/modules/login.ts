@@ -29,7 +29,7 @@ interface LoginParams {
 
 interface LoginState {
   captchas: Map<string, string>;
-  /** Test hook: the next request to a path gets this fault. */
+  /** Test hook: every request to a path gets this fault until it is lifted. */
   faults: Map<string, { kind: string; code?: number }>;
 }
 
@@ -44,7 +44,6 @@ function stateOf(ctx: ServerContext): LoginState {
 function takeFault(ctx: ServerContext, path: string, req: FastifyRequest, reply: FastifyReply): boolean {
   const fault = stateOf(ctx).faults.get(path);
   if (!fault) return false;
-  stateOf(ctx).faults.delete(path);
   if (fault.kind === 'drop') req.raw.socket.destroy();
   else reply.code(fault.code ?? 500).send(fail('fault', fault.code ?? 500));
   return true;
@@ -153,10 +152,12 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   if (ctx.settings.testHooks) {
-    // the next request to `path` is dropped (kind "drop") or answered with an HTTP status
-    api.post('/__test/fault-next', PUBLIC, async (req) => {
+    // requests to `path` are dropped (kind "drop") or answered with an HTTP status; kind "none" lifts it
+    // (a browser sends a POST again when its connection breaks before an answer: one fault is not enough)
+    api.post('/__test/fault-path', PUBLIC, async (req) => {
       const { path, kind, code } = (req.body ?? {}) as { path?: string; kind?: string; code?: number };
-      if (path && kind) stateOf(ctx).faults.set(path, { kind, code });
+      if (path && kind === 'none') stateOf(ctx).faults.delete(path);
+      else if (path && kind) stateOf(ctx).faults.set(path, { kind, code });
       return ok(null);
     });
     // what a handler sees of a request after the unwrapping
