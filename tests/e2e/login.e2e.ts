@@ -66,6 +66,9 @@ describe('login screen', () => {
     await pw(main.getByTestId('titlebar-left-0')).toHaveText('\ue8b5');
     // the login screen stays open under the main window
     await pw(t.page.locator('[data-window-id="login"]')).toHaveCount(1);
+    // the scan button opens the scan screen from the main window
+    await main.getByTestId('titlebar-left-0').click();
+    await pw(t.page.locator('[data-window-id="view/commom/barcode_scan"]')).toHaveCount(1);
 
     const sent = await t.requests();
     const exchange = sent.find((r) => r.url.endsWith('/sys/loginEncry'))!;
