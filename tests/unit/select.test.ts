@@ -102,7 +102,7 @@ describe('list picker', () => {
     await search(win, '东湖');
     const sent = phone.http.sent.at(-1)!;
     expect(sent.url).toBe('http://api.test/omrax-jov/qz-device/pull/down/listAllReArea?name=%E4%B8%9C%E6%B9%96&rownum=50');
-    expect(sent.headers['Content-Type']).toBe('application/json');
+    expect(sent.headers?.['Content-Type']).toBe('application/json');
     expect(rows(win)).toEqual(['东湖小区']);
     expect(doneButton(win).textContent).toBe('完成');
     await finish(win);
@@ -135,7 +135,8 @@ describe('list picker', () => {
 
   it('emptying the box shows the opener\'s rows again; a late reply to an earlier text changes nothing', async () => {
     let release: (() => void) | null = null;
-    const win = await open({ dataList: ROWS }, () => new Promise((resolve) => (release = () => resolve(communities([{ guid: 'x', reName: '迟到小区' }])))));
+    const late = () => new Promise<object>((resolve) => (release = () => resolve(communities([{ guid: 'x', reName: '迟到小区' }]))));
+    const win = await open({ dataList: ROWS }, late as FakeRoute);
     await search(win, '迟');
     await search(win, '');
     expect(rows(win)).toEqual(['碧桂园', '阳光花园']);
