@@ -5,6 +5,7 @@ import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
 import { browserNfc } from './platform/nfc';
+import { smCryptoSm2 } from './platform/sm2';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
@@ -30,6 +31,7 @@ installPlatform({
   windows,
   geolocation: browserGeolocation(),
   nfc: browserNfc(),
+  sm2: smCryptoSm2(),
 });
 installBackKey(windows, root);
 installTextareaScrollFix();

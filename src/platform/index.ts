@@ -5,6 +5,7 @@ import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
 import type { Nfc } from './nfc';
+import type { Sm2Cipher } from './sm2';
 
 /**
  * The phone's facilities. Boot installs the browser implementations; tests install fakes.
@@ -18,6 +19,7 @@ export interface Platform {
   geolocation: Geolocation;
   map: MapLoader;
   nfc: Nfc;
+  sm2: Sm2Cipher;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -36,6 +38,7 @@ export const platform: Platform = {
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
   nfc: unset as Nfc,
+  sm2: unset as Sm2Cipher,
   now: () => Date.now(),
 };
 
@@ -46,4 +49,5 @@ export function installPlatform(facilities: Partial<Platform>): void {
 export type { KeyValueStore } from './storage';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type { UiControls } from './ui';
+export type { Sm2Cipher } from './sm2';
 export type { AppWindow, WindowStack, WindowStyle, TitleBarStyle, TitleButton } from './windows';
