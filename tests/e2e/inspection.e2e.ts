@@ -160,3 +160,26 @@ describe('patrol task list', () => {
     expect(await app.page.locator('.app-toast:visible').count()).toBe(0);
   });
 });
+
+describe('ad-hoc task form', () => {
+  it('opens from "+", lists the object types, asks for a number, and its submit keeps the form', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    await pw(windowOf(page, LIST).getByTestId('titlebar')).toContainText('排水巡检');
+    await windowOf(page, LIST).getByTestId('titlebar-right-0').click();
+    const form = windowOf(page, 'view/inspection/addinspection');
+    await pw(form.getByTestId('titlebar')).toContainText('新增临时巡检');
+    await form.getByTestId('add-name').fill('临时巡查');
+    await form.getByTestId('add-object').click();
+    const dlg = page.getByTestId('add-object-dialog');
+    await pw(dlg.getByTestId('add-type').locator('option')).toHaveCount(13);
+    await pw(dlg.getByTestId('add-type')).toHaveValue((await dlg.getByTestId('add-type').locator('option').first().getAttribute('value'))!);
+    await dlg.getByRole('button', { name: '确定' }).click();
+    await pw(toast(page, '请选择对象编号')).toBeVisible();
+    await dlg.getByRole('button', { name: '取消' }).click();
+    await form.getByTestId('add-submit').click();
+    await pw(toast(page, '功能开发中')).toBeVisible();
+    await pw(form.getByTestId('add-name')).toHaveValue('临时巡查');
+    expect(t.errors).toEqual([]);
+  });
+});

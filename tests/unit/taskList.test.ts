@@ -216,3 +216,20 @@ describe('task actions', () => {
     expect(phone.ui.toasts).toEqual(['转发成功']);
   });
 });
+
+describe('ad-hoc task objects', () => {
+  const types = [{ guid: 'm1', name: '检查井', alias: '排水设施', inGroup: '1', relateObjectType: '1' }];
+  it.each([
+    [[], '', '123', '请选择对象类型'],
+    [types, 'm1', '', '请选择对象编号'],
+  ])('with types %j, type %j and number %j it says %s', async (list, guid, num, message) => {
+    const { addObject } = await import('@/view/inspection/addinspection');
+    expect(addObject([], list, guid, num)).toBe(message);
+  });
+
+  it('appends the type\'s guid, name and the number', async () => {
+    const { addObject } = await import('@/view/inspection/addinspection');
+    const one = addObject([], types, 'm1', 'WS1');
+    expect(addObject(one as never, types, 'm1', 'WS1')).toEqual([{ guid: 'm1', objName: '检查井', num: 'WS1' }, { guid: 'm1', objName: '检查井', num: 'WS1' }]);
+  });
+});
