@@ -57,7 +57,7 @@ describe('task list screen with the map', () => {
     setUrls({ baseUrl: 'http://api.test/omrax-jov/', serverDomain: 'http://map.test' });
     const { map, calls, handlers } = fakeMap();
     const made: unknown[] = [];
-    const create = vi.fn(() => ({ onLoaded() {}, onClose() {}, show() {} }));
+    const create = vi.fn((_path: string, _style?: unknown, _extras?: Record<string, unknown>) => ({ onLoaded() {}, onClose() {}, show() {} }) as unknown as AppWindow);
     installPlatform({
       geolocation: { getCurrentPosition: async () => ({ coords: { longitude: 114.5, latitude: 23.5 }, timestamp: 0 }) },
       map: {
@@ -69,7 +69,7 @@ describe('task list screen with the map', () => {
           MapData: function () {} as never,
         }),
       },
-      windows: { ...phone.windows, create },
+      windows: { ...phone.windows, create: create as never },
     });
     const wrapper = mount(TaskListScreen, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow() } } });
     await flushPromises();
