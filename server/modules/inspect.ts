@@ -100,9 +100,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   // the forward of a not-started task to another officer
   api.get('/qz-inspect/inspect/task/repeat', async (req) => {
     const q = ctx.params(req);
+    if (!q.guid) return fail('任务不存在', 500);
+    if (!q.inspectPerson) return fail('请选择新执行人', 500);
+    if (!ctx.data<Array<{ username: string }>>('users').some((u) => u.username === q.inspectPerson)) return fail('新执行人不存在', 500);
     const task = find(q.guid);
     if (!task) return fail('任务不存在', 500);
-    if (!q.inspectPerson) return fail('请选择新执行人', 500);
     if ((q.redirectReason ?? '').length > REASON_LIMIT) return fail('转发原因不可大于50个字！', 500);
     if (statusOf(task) !== 0) return fail('只有未巡检的任务可以转发', 500);
     task.taskStatus = '1';

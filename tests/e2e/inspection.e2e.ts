@@ -12,6 +12,7 @@ afterEach(async () => {
 const LIST = 'view/inspection/inspection';
 const GATE = '9695d6ace0a9b3514f8541b99bdd80da';
 const XINCHENG = 'c1383f43d51a1452791e2d89042e109a';
+const WATER = 'f8b149faa87788815e84301c674708ab';
 const HERE = { longitude: 114.6952, latitude: 23.7448 };
 
 function row(page: Page, guid: string) {
@@ -34,7 +35,7 @@ async function tab(page: Page, name: string) {
 }
 
 describe('patrol task list', () => {
-  it('loads its four tabs in order, starts, continues with a 30-second track, pauses and ends a task', async () => {
+  it('loads its four tabs in order, starts, continues with a 30-second track, pauses, forwards and ends a task', async () => {
     t = await startApp({ launch: LIST, signedIn: true });
     const { page, context } = t;
     await context.grantPermissions(['geolocation']);
@@ -91,6 +92,33 @@ describe('patrol task list', () => {
     await expect.poll(async () => (await points(t!)).length).toBe(3);
     await page.keyboard.press('Escape');
     await pw(page.locator('[data-window-path="view/inspection/inspectioning"]')).toHaveCount(0);
+
+    // forward a task that has not started to a picked person
+    await tab(page, '未巡检');
+    await row(page, WATER).getByRole('button', { name: '任务转发' }).click();
+    const fwd = page.getByTestId('forward-dialog');
+    await pw(fwd.getByTestId('forward-name')).toHaveText('积水点专项巡查');
+    await fwd.getByRole('button', { name: '提交' }).click();
+    await pw(toast(page, '请选择新执行人')).toBeVisible();
+    await fwd.getByTestId('forward-person-row').click();
+    const picker = windowOf(page, 'view/commom/organ');
+    await pw(picker.getByTestId('titlebar')).toContainText('选择新执行人');
+    await picker.getByPlaceholder('请输入姓名/用户名').fill('王强');
+    await picker.getByTestId('picker-row').filter({ hasText: '王强(wangqiang)' }).click();
+    await picker.getByTestId('titlebar').getByRole('button', { name: /^完成/ }).click();
+    await pw(page.locator('[data-window-path="view/commom/organ"]')).toHaveCount(0);
+    await pw(fwd.getByTestId('forward-person')).toHaveValue('王强');
+    await fwd.getByTestId('forward-reason').fill('该片区由巡查一队负责');
+    await fwd.getByRole('button', { name: '提交' }).click();
+    await pw(toast(page, '转发成功')).toBeVisible();
+    await pw(fwd).toBeHidden();
+    const relayed = (await t.requests()).find((r) => r.url.includes('/qz-inspect/inspect/task/repeat'))!;
+    expect(Object.fromEntries(new URL(relayed.url, t.url).searchParams)).toMatchObject({
+      guid: WATER, assignUserRealName: '张伟', inspectPerson: 'wangqiang', inspectPersonRealName: '王强', redirectReason: '该片区由巡查一队负责',
+    });
+    await tab(page, '已转发');
+    await pw(list.getByTestId('tab-已转发')).toContainText('积水点专项巡查');
+    await tab(page, '进行中');
 
     // end: a task with a pending object is refused, one whose objects are all done ends
     await row(page, 'bc908321f1af55b073cbf09bfe76f223').getByRole('button', { name: '结束巡检' }).click();
@@ -158,5 +186,28 @@ describe('patrol task list', () => {
     await app.page.clock.runFor(30000);
     await expect.poll(ticks).toBe(3);
     expect(await app.page.locator('.app-toast:visible').count()).toBe(0);
+  });
+});
+
+describe('ad-hoc task form', () => {
+  it('opens from "+", lists the object types, asks for a number, and its submit keeps the form', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    await pw(windowOf(page, LIST).getByTestId('titlebar')).toContainText('排水巡检');
+    await windowOf(page, LIST).getByTestId('titlebar-right-0').click();
+    const form = windowOf(page, 'view/inspection/addinspection');
+    await pw(form.getByTestId('titlebar')).toContainText('新增临时巡检');
+    await form.getByTestId('add-name').fill('临时巡查');
+    await form.getByTestId('add-object').click();
+    const dlg = page.getByTestId('add-object-dialog');
+    await pw(dlg.getByTestId('add-type').locator('option')).toHaveCount(13);
+    await pw(dlg.getByTestId('add-type')).toHaveValue((await dlg.getByTestId('add-type').locator('option').first().getAttribute('value'))!);
+    await dlg.getByRole('button', { name: '确定' }).click();
+    await pw(toast(page, '请选择对象编号')).toBeVisible();
+    await dlg.getByRole('button', { name: '取消' }).click();
+    await form.getByTestId('add-submit').click();
+    await pw(toast(page, '功能开发中')).toBeVisible();
+    await pw(form.getByTestId('add-name')).toHaveValue('临时巡查');
+    expect(t.errors).toEqual([]);
   });
 });

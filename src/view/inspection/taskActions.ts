@@ -91,7 +91,7 @@ export function endDay(ms: number): string {
 export async function prepareEnd(task: InspectTask): Promise<EndForm | null> {
   if (!(await platform.ui.confirm(END_CONFIRM))) return null;
   if (objectsOf(task).some((o) => sameCode(o.state, 0))) {
-    await platform.ui.alert('请巡检完所有任务对象');
+    void platform.ui.alert('请巡检完所有任务对象');
     return null;
   }
   return {
