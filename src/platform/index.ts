@@ -4,6 +4,11 @@ import type { UiControls } from './ui';
 import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
+import type { Pickers } from './pickers';
+import type { Camera } from './camera';
+import type { LocalFiles } from './files';
+import type { Uploader } from './uploader';
+import type { Updater } from './updater';
 
 /**
  * The phone's facilities. Boot installs the browser implementations; tests install fakes.
@@ -16,6 +21,11 @@ export interface Platform {
   windows: WindowStack;
   geolocation: Geolocation;
   map: MapLoader;
+  pickers: Pickers;
+  camera: Camera;
+  files: LocalFiles;
+  uploader: Uploader;
+  updater: Updater;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -33,6 +43,11 @@ export const platform: Platform = {
   windows: unset as WindowStack,
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
+  pickers: unset as Pickers,
+  camera: unset as Camera,
+  files: unset as LocalFiles,
+  uploader: unset as Uploader,
+  updater: unset as Updater,
   now: () => Date.now(),
 };
 
