@@ -20,7 +20,7 @@ interface FileStore {
   byToken: Map<string, StoredFile>;
   bySavePath: Map<string, StoredFile>;
   groups: Map<string, string[]>;
-  /** A fault the next upload answers with (test hooks only). */
+  /** A fault every upload answers with until it is cleared (test hooks only). */
   nextFault: string | null;
 }
 
@@ -143,7 +143,6 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/file/uploadFile/add', async (req, reply) => {
     const store = fileStore(ctx);
     const fault = store.nextFault;
-    store.nextFault = null;
     if (fault === 'status') return reply.code(500).send(fail('服务器存储失败', 500));
     if (fault === 'drop') {
       req.raw.socket.destroy();
@@ -193,7 +192,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   if (ctx.settings.testHooks) {
-    // the next upload fails in the way asked for: status (HTTP 500), drop, notjson
+    // uploads fail in the way asked for until cleared: status (HTTP 500), drop, notjson; no kind clears
+    // (the browser may resend a request whose connection dropped, so one failure is not enough)
     api.post('/__test/uploadFault', { config: { public: true } }, async (req) => {
       fileStore(ctx).nextFault = String(ctx.params(req).kind ?? '') || null;
       return ok(null);
