@@ -28,7 +28,7 @@ export function httpUploader(): Uploader {
   return {
     async upload(request) {
       const form = new FormData();
-      form.append(request.field, request.file, request.fileName);
+      form.append(request.field, new File([request.file], request.fileName, { type: request.file.type }));
       const response = await platform.http.send({
         method: 'POST',
         url: request.url,
