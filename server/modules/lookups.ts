@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { DemoUser, ServerContext } from '../context';
-import { fail, ok, page } from '../envelope';
-import { publicUser, users } from './sys';
+import type { ServerContext } from '../context';
+import { fail, ok } from '../envelope';
 
 interface AdBase {
   guid: string;
@@ -19,8 +18,6 @@ interface ReArea {
 interface TreeNode {
   id?: string;
   title: string;
-  value: string;
-  type?: number;
   children: TreeNode[];
   [field: string]: unknown;
 }
@@ -73,29 +70,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok(list.slice(0, rows(p.rownum)));
   });
 
-  // organisation trees: type 5 the O&M units, -1 every unit
-  api.get('/sys/corporation/treeList', async (req) => {
-    const type = Number.parseInt(ctx.params(req).type ?? '-1', 10);
-    const all = ctx.data<TreeNode[]>('corporations');
-    return ok(type === -1 ? all : all.filter((c) => c.type === type));
-  });
-
-  // persons with their company and department, newest first when asked so
-  api.get('/sys/user/userListWithDepartName', async (req) => {
-    const p = ctx.params(req);
-    let list: DemoUser[] = users(ctx);
-    if (p.departId) list = list.filter((u) => u.departId === p.departId);
-    if (p.realname) list = list.filter((u) => String(u.realname).includes(p.realname));
-    return ok(page(list.map(publicUser), p.pageNo, p.pageSize));
-  });
-
   api.get('/sys/dict/getDictItems/:code', async (req) => {
     const { code } = req.params as { code: string };
     const dicts = ctx.data<Record<string, unknown[]>>('dicts');
     return ok(Object.hasOwn(dicts, code) ? dicts[code] : [], '操作成功!', DICT_CODE);
   });
 
-  const standards = () => ctx.data<{ safety: TreeNode[]; quality: TreeNode[] }>('checkStandards');
-  api.get('/qz-prjManage/safetycheckstandard/safetyCheckStandard/getSafetyCheckStandardTree', async () => ok(standards().safety));
-  api.get('/qz-prjManage/projectcheckstandard/projectCheckStandard/getProjectCheckStandardTree', async () => ok(standards().quality));
 }

@@ -192,30 +192,4 @@ describe('reference data', () => {
       expect((body.result as Array<{ text: string; value: string }>).length).toBeGreaterThan(1);
     },
   );
-
-  it('check-item trees of both standards have leaves under categories', async () => {
-    for (const path of [
-      'qz-prjManage/safetycheckstandard/safetyCheckStandard/getSafetyCheckStandardTree',
-      'qz-prjManage/projectcheckstandard/projectCheckStandard/getProjectCheckStandardTree',
-    ]) {
-      const tree = (await result(path)).result as Array<{ leaf: boolean; children: Array<{ children: unknown[] }> }>;
-      expect(tree[0].leaf).toBe(false);
-      expect(tree[0].children[0].children.length).toBeGreaterThan(0);
-    }
-  });
-
-  it('persons come paged with their company and department, the three seeded users first', async () => {
-    const page = (await result('sys/user/userListWithDepartName?column=createTime&order=desc&pageNo=1&pageSize=200')).result as {
-      records: Array<Record<string, string>>;
-    };
-    expect(page.records.slice(0, 3).map((u) => u.username)).toEqual(['zhangwei', 'lina', 'wangqiang']);
-    expect(page.records.every((u) => u.companyId && u.companyName && u.departName && !('passwordHash' in u))).toBe(true);
-  });
-
-  it('the unit tree of type -1 holds every unit, type 5 only the O&M units', async () => {
-    const all = (await result('sys/corporation/treeList?type=-1')).result as Array<{ title: string; children: unknown[] }>;
-    const om = (await result('sys/corporation/treeList?type=5')).result as Array<{ title: string }>;
-    expect(all.length).toBeGreaterThan(om.length);
-    expect(om.map((u) => u.title)).toEqual(['运维单位']);
-  });
 });
