@@ -75,5 +75,4 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const dicts = ctx.data<Record<string, unknown[]>>('dicts');
     return ok(Object.hasOwn(dicts, code) ? dicts[code] : [], '操作成功!', DICT_CODE);
   });
-
 }
