@@ -11,6 +11,11 @@ import { screenRegistry } from './screens';
 import { hideLoader } from './core/loader';
 import { installTextareaScrollFix } from './core/common';
 import { closeDialog } from 'vant';
+import { vantPickers } from './platform/pickers';
+import { browserCamera } from './platform/camera';
+import { browserFiles } from './platform/files';
+import { httpUploader } from './platform/uploader';
+import { browserUpdater } from './platform/updater';
 
 const root = document.getElementById('app-root')!;
 const windows = new BrowserWindowStack({
@@ -30,6 +35,11 @@ installPlatform({
   windows,
   geolocation: browserGeolocation(),
   sm2: smCryptoSm2(),
+  pickers: vantPickers(),
+  camera: browserCamera(),
+  files: browserFiles(),
+  uploader: httpUploader(),
+  updater: browserUpdater(() => windows.restart()),
 });
 installBackKey(windows, root);
 installTextareaScrollFix();

@@ -5,6 +5,11 @@ import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
 import type { Sm2Cipher } from './sm2';
+import type { Pickers } from './pickers';
+import type { Camera } from './camera';
+import type { LocalFiles } from './files';
+import type { Uploader } from './uploader';
+import type { Updater } from './updater';
 
 /**
  * The phone's facilities. Boot installs the browser implementations; tests install fakes.
@@ -18,6 +23,11 @@ export interface Platform {
   geolocation: Geolocation;
   map: MapLoader;
   sm2: Sm2Cipher;
+  pickers: Pickers;
+  camera: Camera;
+  files: LocalFiles;
+  uploader: Uploader;
+  updater: Updater;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -36,6 +46,11 @@ export const platform: Platform = {
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
   sm2: unset as Sm2Cipher,
+  pickers: unset as Pickers,
+  camera: unset as Camera,
+  files: unset as LocalFiles,
+  uploader: unset as Uploader,
+  updater: unset as Updater,
   now: () => Date.now(),
 };
 
