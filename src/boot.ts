@@ -4,6 +4,7 @@ import { installPlatform } from './platform';
 import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
+import { browserMapLoader } from './platform/map';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
@@ -28,6 +29,7 @@ installPlatform({
   ui: vantUi(),
   windows,
   geolocation: browserGeolocation(),
+  map: browserMapLoader(),
 });
 installBackKey(windows, root);
 installTextareaScrollFix();

@@ -1,0 +1,9 @@
+import type { MapComponent, MapLoader } from './types';
+
+/** Loads the OpenLayers map component as its own chunk, once. */
+export function browserMapLoader(): MapLoader {
+  let loading: Promise<MapComponent> | null = null;
+  return {
+    load: () => (loading ??= import('./component').then((m) => m.default)),
+  };
+}
