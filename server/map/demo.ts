@@ -73,10 +73,10 @@ const ROADS: Array<[string, string, Position[]]> = [
  * and one without a house number.
  */
 export const FIXTURES = {
-  levelOne: { guid: 'psh-0001', at: [113.312, 23.1152] as Position },
-  othersOnly: { at: [113.322, 23.1252] as Position, guids: ['psh-0002', 'psh-0003'] },
-  unknownStreet: { guid: 'psh-0004', at: [113.342, 23.1352] as Position },
-  noHouseNo: { guid: 'psh-0005', at: [113.352, 23.1052] as Position },
+  levelOne: { guid: 'psh-0001', at: [113.315, 23.1175] as Position },
+  othersOnly: { at: [113.322, 23.1205] as Position, guids: ['psh-0002', 'psh-0003'] },
+  unknownStreet: { guid: 'psh-0004', at: [113.342, 23.1375] as Position },
+  noHouseNo: { guid: 'psh-0005', at: [113.352, 23.1025] as Position },
   /** A place with no household within 0.001 degrees. */
   empty: [113.356, 23.138] as Position,
 };
