@@ -259,6 +259,7 @@ const worlds = new WeakMap<ServerContext, MapWorld>();
 /** One world per server instance, shared by the map server and the household service. */
 export function worldOf(ctx: ServerContext): MapWorld {
   let w = worlds.get(ctx);
-  if (!w) worlds.set(ctx, (w = buildWorld()));
+  // STANDIN_MAP_HOUSEHOLDS sets how many households the demo area holds (the benchmark asks for thousands)
+  if (!w) worlds.set(ctx, (w = buildWorld(Number(ctx.settings.env.STANDIN_MAP_HOUSEHOLDS) || undefined)));
   return w;
 }

@@ -64,7 +64,7 @@ describe('address composition of a picked household', () => {
 // independently of the library so the library's inverse is checked against it.
 function wgs84ToGcj02([lng, lat]: [number, number]): [number, number] {
   const a = 6378245.0;
-  const ee = 0.00669342162296594323;
+  const ee = 0.006693421622965943;
   const x = lng - 105.0;
   const y = lat - 35.0;
   let dLat = -100.0 + 2.0 * x + 3.0 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));

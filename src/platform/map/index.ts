@@ -4,6 +4,10 @@ import type { MapComponent, MapLoader } from './types';
 export function browserMapLoader(): MapLoader {
   let loading: Promise<MapComponent> | null = null;
   return {
-    load: () => (loading ??= import('./component').then((m) => m.default)),
+    load: () => {
+      // the benchmark measures from here to the first drawn frame
+      performance.mark('map:load');
+      return (loading ??= import('./component').then((m) => m.default));
+    },
   };
 }
