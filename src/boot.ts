@@ -5,6 +5,7 @@ import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
 import { smCryptoSm2 } from './platform/sm2';
+import { browserMapLoader } from './platform/map';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
@@ -40,6 +41,7 @@ installPlatform({
   files: browserFiles(),
   uploader: httpUploader(),
   updater: browserUpdater(() => windows.restart()),
+  map: browserMapLoader(),
 });
 installBackKey(windows, root);
 installTextareaScrollFix();
