@@ -6,6 +6,11 @@ import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
 import type { Nfc } from './nfc';
 import type { Sm2Cipher } from './sm2';
+import type { Pickers } from './pickers';
+import type { Camera } from './camera';
+import type { LocalFiles } from './files';
+import type { Uploader } from './uploader';
+import type { Updater } from './updater';
 
 /**
  * The phone's facilities. Boot installs the browser implementations; tests install fakes.
@@ -20,6 +25,11 @@ export interface Platform {
   map: MapLoader;
   nfc: Nfc;
   sm2: Sm2Cipher;
+  pickers: Pickers;
+  camera: Camera;
+  files: LocalFiles;
+  uploader: Uploader;
+  updater: Updater;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -39,6 +49,11 @@ export const platform: Platform = {
   map: unset as MapLoader,
   nfc: unset as Nfc,
   sm2: unset as Sm2Cipher,
+  pickers: unset as Pickers,
+  camera: unset as Camera,
+  files: unset as LocalFiles,
+  uploader: unset as Uploader,
+  updater: unset as Updater,
   now: () => Date.now(),
 };
 
