@@ -4,12 +4,19 @@ import { installPlatform } from './platform';
 import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
+import { smCryptoSm2 } from './platform/sm2';
+import { browserMapLoader } from './platform/map';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
 import { hideLoader } from './core/loader';
 import { installTextareaScrollFix } from './core/common';
 import { closeDialog } from 'vant';
+import { vantPickers } from './platform/pickers';
+import { browserCamera } from './platform/camera';
+import { browserFiles } from './platform/files';
+import { httpUploader } from './platform/uploader';
+import { browserUpdater } from './platform/updater';
 
 const root = document.getElementById('app-root')!;
 const windows = new BrowserWindowStack({
@@ -28,6 +35,13 @@ installPlatform({
   ui: vantUi(),
   windows,
   geolocation: browserGeolocation(),
+  sm2: smCryptoSm2(),
+  pickers: vantPickers(),
+  camera: browserCamera(),
+  files: browserFiles(),
+  uploader: httpUploader(),
+  updater: browserUpdater(() => windows.restart()),
+  map: browserMapLoader(),
 });
 installBackKey(windows, root);
 installTextareaScrollFix();

@@ -4,6 +4,12 @@ import type { UiControls } from './ui';
 import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
+import type { Sm2Cipher } from './sm2';
+import type { Pickers } from './pickers';
+import type { Camera } from './camera';
+import type { LocalFiles } from './files';
+import type { Uploader } from './uploader';
+import type { Updater } from './updater';
 
 /**
  * The phone's facilities. Boot installs the browser implementations; tests install fakes.
@@ -16,6 +22,12 @@ export interface Platform {
   windows: WindowStack;
   geolocation: Geolocation;
   map: MapLoader;
+  sm2: Sm2Cipher;
+  pickers: Pickers;
+  camera: Camera;
+  files: LocalFiles;
+  uploader: Uploader;
+  updater: Updater;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -33,6 +45,12 @@ export const platform: Platform = {
   windows: unset as WindowStack,
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
+  sm2: unset as Sm2Cipher,
+  pickers: unset as Pickers,
+  camera: unset as Camera,
+  files: unset as LocalFiles,
+  uploader: unset as Uploader,
+  updater: unset as Updater,
   now: () => Date.now(),
 };
 
@@ -43,4 +61,5 @@ export function installPlatform(facilities: Partial<Platform>): void {
 export type { KeyValueStore } from './storage';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type { UiControls } from './ui';
+export type { Sm2Cipher } from './sm2';
 export type { AppWindow, WindowStack, WindowStyle, TitleBarStyle, TitleButton } from './windows';
