@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
+import { CONTEXT_PATH } from '../app';
 import { worldOf } from '../map/demo';
 
 /**
@@ -9,7 +10,7 @@ import { worldOf } from '../map/demo';
  */
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const adBase = '/qz-device/pull/down/listAdBase';
-  if (!api.hasRoute({ method: 'GET', url: adBase })) {
+  if (!api.hasRoute({ method: 'GET', url: CONTEXT_PATH + adBase })) {
     api.get(adBase, async (req) => {
       const { parentId } = ctx.params(req);
       const w = worldOf(ctx);
@@ -18,7 +19,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     });
   }
   const road = '/qz-device/pull/down/listRoad';
-  if (!api.hasRoute({ method: 'GET', url: road })) {
+  if (!api.hasRoute({ method: 'GET', url: CONTEXT_PATH + road })) {
     api.get(road, async () => ok(worldOf(ctx).roads.map(({ guid, roadName }) => ({ guid, roadName }))));
   }
 }
