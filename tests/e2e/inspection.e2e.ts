@@ -242,6 +242,13 @@ describe('patrol task list map', () => {
     await pw(info.getByTestId('info-name')).toHaveText('东环路1号检查井');
     await pw(info.getByTestId('info-deadline')).toHaveText('2026-03-20');
     await pw(info.getByTestId('titlebar')).toContainText('巡检信息');
+    // back from the record view reloads the list; an object of a running row opens the object screen
+    await info.getByTestId('titlebar-back').click();
+    await pw(page.locator('[data-window-path="view/inspection/inspection_info"]')).toHaveCount(0);
+    await row(page, EAST).getByTestId('row-object').filter({ hasText: '东环路排放口' }).click();
+    const object = windowOf(page, 'view/inspection/inspectionobject');
+    await pw(object.getByTestId('titlebar')).toContainText('东环路排放口');
+    await pw(object.getByTestId('inspection-object-screen')).toBeVisible();
     expect(t.errors).toEqual([]);
   });
 });
