@@ -1,6 +1,8 @@
 /** The patrol service: the task record, its shared requests, the weather table and a demonstration track. */
 import { actions } from '@/core/config';
 import { apiRequest, FORM, isEnvelope, JSON_TYPE, NETWORK_ERROR, type PageResult, type Reply } from '@/core/request';
+import { getDictItems, type DictItem } from '@/core/lookups';
+import { toast } from '@/core/loader';
 
 export interface ObjectTask {
   objectGuid: string;
@@ -142,6 +144,22 @@ export function getTmpInspectTaskObjType(params: ParamObject | null, callback: C
 export function getSelectLine(params: ParamObject, callback: Callback<PageResult>): Promise<void> {
   params.pageSize = LIST_PAGE_SIZE;
   return apiRequest(actions.getSelectLine, 'GET', params, { contentType: JSON_TYPE }, callback);
+}
+
+/** The weather text of a dictionary value; "无" for none; nothing when no item matches. */
+export function getEventWeather(value: unknown, callback: (text: string) => unknown): Promise<void> {
+  return getDictItems('KWYX.EVENT.WEATHER', (reply) => {
+    if (!isEnvelope(reply)) return;
+    if (Number(reply.code) !== 206) {
+      toast(reply.message);
+      return;
+    }
+    if (value === null || value === undefined || value === '') return callback('无');
+    const wanted = Number.parseInt(String(value), 10);
+    const items: DictItem[] = Array.isArray(reply.result) ? reply.result : [];
+    const item = items.find((i) => Number.parseInt(String(i.value), 10) === wanted);
+    if (item) return callback(String(item.text));
+  });
 }
 
 export { NETWORK_ERROR };

@@ -12,6 +12,7 @@ afterEach(async () => {
 const LIST = 'view/inspection/inspection';
 const GATE = '9695d6ace0a9b3514f8541b99bdd80da';
 const XINCHENG = 'c1383f43d51a1452791e2d89042e109a';
+const EAST = 'bc908321f1af55b073cbf09bfe76f223';
 const WATER = 'f8b149faa87788815e84301c674708ab';
 const HERE = { longitude: 114.6952, latitude: 23.7448 };
 
@@ -121,7 +122,7 @@ describe('patrol task list', () => {
     await tab(page, '进行中');
 
     // end: a task with a pending object is refused, one whose objects are all done ends
-    await row(page, 'bc908321f1af55b073cbf09bfe76f223').getByRole('button', { name: '结束巡检' }).click();
+    await row(page, EAST).getByRole('button', { name: '结束巡检' }).click();
     await confirm(page, '点击确认将结束巡检任务。');
     await pw(dialog(page)).toContainText('请巡检完所有任务对象');
     await dialog(page).getByRole('button', { name: '确定' }).click();
@@ -211,3 +212,44 @@ describe('ad-hoc task form', () => {
     expect(t.errors).toEqual([]);
   });
 });
+
+type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; settled(): Promise<void>; featureCount(): number };
+
+describe('patrol task list map', () => {
+  it('a row head draws its route, key points and walked track; a key point opens the object record view', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    const map = windowOf(page, LIST).getByTestId('inspection-map');
+    await page.waitForFunction(() => !!(document.querySelector('[data-testid="inspection-map"]') as HTMLElement & { __map?: MapHook })?.__map, undefined, { timeout: 15000 });
+    const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.featureCount());
+    await row(page, EAST).getByTestId('row-head').click();
+    await pw(row(page, EAST).getByTestId('row-detail')).toContainText('巡检范围:东环路与文明路交叉口');
+    await expect.poll(() => t!.requests().then((all) => all.some((r) => r.url.includes(`gps/list?taskRecordId=${EAST}&pageNo=1&pageSize=9999`)))).toBe(true);
+    // the route line, three key points, the walked track, its walker and the position marker
+    await expect.poll(() => map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.featureCount())).toBeGreaterThanOrEqual(before + 5);
+
+    const at: [number, number] = [114.6945, 23.7439];
+    await map.evaluate(async (el, [lng, lat]) => {
+      const hook = (el as HTMLElement & { __map: MapHook }).__map;
+      hook.goTo(lng, lat, 18);
+      await hook.settled();
+    }, at);
+    await page.waitForTimeout(300);
+    const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at);
+    const box = (await map.boundingBox())!;
+    await page.touchscreen.tap(box.x + x, box.y + y);
+    const info = windowOf(page, 'view/inspection/inspection_info');
+    await pw(info.getByTestId('info-name')).toHaveText('东环路1号检查井');
+    await pw(info.getByTestId('info-deadline')).toHaveText('2026-03-20');
+    await pw(info.getByTestId('titlebar')).toContainText('巡检信息');
+    // back from the record view reloads the list; an object of a running row opens the object screen
+    await info.getByTestId('titlebar-back').click();
+    await pw(page.locator('[data-window-path="view/inspection/inspection_info"]')).toHaveCount(0);
+    await row(page, EAST).getByTestId('row-object').filter({ hasText: '东环路排放口' }).click();
+    const object = windowOf(page, 'view/inspection/inspectionobject');
+    await pw(object.getByTestId('titlebar')).toContainText('东环路排放口');
+    await pw(object.getByTestId('inspection-object-screen')).toBeVisible();
+    expect(t.errors).toEqual([]);
+  });
+});
+

@@ -112,3 +112,24 @@ describe('fixed tables', () => {
     expect(pRoute[0]).not.toEqual(pRoute[597]);
   });
 });
+
+describe('weather dictionary text', () => {
+  const weather = { success: true, code: 206, result: [{ text: '晴', value: '1' }, { text: '小雨', value: '05' }] };
+  it.each([
+    [weather, '5', ['小雨'], []],
+    [weather, 1, ['晴'], []],
+    [weather, '', ['无'], []],
+    [weather, null, ['无'], []],
+    [weather, '9', [], []],
+    [{ success: true, code: 200, message: '字典为空', result: [] }, '1', [], ['字典为空']],
+  ])('%#: value %j gives %j', async (reply, value, texts, toasts) => {
+    phone = installFakes({ route: () => reply });
+    setUrls({ baseUrl: 'http://api.test/omrax-jov/' });
+    const { getEventWeather } = await import('@/js/inspect');
+    const got: string[] = [];
+    await getEventWeather(value, (t) => void got.push(t));
+    expect(got).toEqual(texts);
+    expect(phone.ui.toasts).toEqual(toasts);
+    expect(phone.http.sent[0].url).toContain('KWYX.EVENT.WEATHER');
+  });
+});
