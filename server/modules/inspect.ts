@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
+import { bindAttachments } from './files';
 
 interface ObjectTask {
   objectGuid: string;
@@ -219,6 +220,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         resultContentType: String(r.resultContentType),
         attachment: r.attachment,
       });
+    }
+    for (const r of records as Array<Record<string, unknown>>) {
+      const refused = bindAttachments(ctx, JSON.stringify(r.strAttachMent ?? []));
+      if (refused) return fail(refused, 500);
     }
     for (const r of accepted) {
       const at = saved.findIndex((s) => s.taskRecordId === r.taskRecordId && s.objectId === r.objectId && s.contentId === r.contentId);

@@ -61,6 +61,14 @@ describe('the patrol loop', () => {
     const form = windowOf(page, EDIT);
     await pw(form.getByTestId('head-name')).toHaveText('东环路雨水口A');
     await pw(form.getByTestId('check-item')).toHaveCount(2);
+    // a photo is uploaded the moment it is picked
+    const chooser = page.waitForEvent('filechooser');
+    await item(page, EDIT, '雨水口通畅').getByTestId('camera').click();
+    await page.getByTestId('action-sheet').last().getByText('相册').click();
+    await (await chooser).setFiles('server/data/files/demo-drainage-permit.png');
+    await pw(item(page, EDIT, '雨水口通畅').getByTestId('photo-thumb')).toHaveCount(1);
+    const [upload] = await sent(t, '/file/uploadFile/add');
+    expect(upload).toBeDefined();
     await item(page, EDIT, '篦子缺损数').getByTestId('measure').fill('7');
     await item(page, EDIT, '雨水口通畅').getByTestId('result-class').getByText('良好').click();
     await form.getByTestId('submit').click();
@@ -77,6 +85,8 @@ describe('the patrol loop', () => {
       { objectId: GRATE, resultId: '1', resultName: '其他', resultContent: '1', resultContentType: '0' },
     ]);
     expect(records[0].strAttachMent[0]).toMatchObject({ groupId: records[0].attachment, fieldName: 'attachment', tableName: 'device_area_arch_main' });
+    expect(records[0].strAttachMent[0].fileTokens).toMatch(/^\S+$/);
+    expect(records[1].strAttachMent[0].fileTokens).toBe('');
 
     // the record view shows what was saved; the running screen has reloaded
     const info = windowOf(page, INFO);
@@ -84,6 +94,9 @@ describe('the patrol loop', () => {
     const grate = info.getByTestId('record-item').filter({ hasText: '雨水口通畅' });
     expect(await grate.getByTestId('mark-通畅').isChecked()).toBe(true);
     expect(await grate.getByTestId('class-良好').isChecked()).toBe(true);
+    await pw(grate.getByTestId('photo-thumb')).toHaveCount(1);
+    expect(await grate.getByTestId('photo-thumb').getAttribute('src')).toContain('/omrax-jov/sys/common/view/');
+    expect(await grate.getByTestId('photo-thumb').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await pw(info.getByTestId('record-item').filter({ hasText: '篦子缺损数' }).getByTestId('measure')).toHaveValue('1');
     await pw(running.getByTestId(`object-${GRATE}`).getByTestId('badge')).toHaveText('已巡检');
 
