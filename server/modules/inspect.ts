@@ -193,7 +193,12 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok(page(rows, 1, Math.max(rows.length, 1)));
   });
 
-  api.post('/qz-inspect/inspect/detail/saveInspectDetailBatch', async (req) => {
+  api.post('/qz-inspect/inspect/detail/saveInspectDetailBatch', async (req, reply) => {
+    // tests can make the batch save lose its connection
+    if (ctx.settings.testHooks && ctx.settings.env.STANDIN_DETAIL_FAULT === 'drop') {
+      req.raw.socket.destroy();
+      return reply;
+    }
     let records: unknown;
     try {
       records = JSON.parse(ctx.params(req).data ?? '');

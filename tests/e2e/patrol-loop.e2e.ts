@@ -162,3 +162,40 @@ describe('the patrol loop', () => {
     expect(t.errors).toEqual([]);
   });
 });
+
+describe('the object inspection form', () => {
+  it('alerts per failing item, and a failed batch save keeps every answer and photo', async () => {
+    t = await startApp({ launch: LIST, signedIn: true, env: { STANDIN_DETAIL_FAULT: 'drop' } });
+    const { page } = t;
+    await windowOf(page, LIST).getByTestId(`task-${DONGHUAN}`).filter({ visible: true }).getByTestId('row-line').click();
+    const running = windowOf(page, RUNNING);
+    await running.getByTestId('tab-list').click();
+    await running.getByTestId(`object-${OUTFALL}`).click();
+    const form = windowOf(page, EDIT);
+    await pw(form.getByTestId('head-name')).toHaveText('东环路排放口');
+
+    // no listed choice is the default: "其他" is chosen and its field takes text
+    const water = item(page, EDIT, '排放口水质');
+    await water.getByTestId('other-text').fill('略带泡沫');
+    await item(page, EDIT, '流量(L/s)').getByTestId('result-class').getByText('异常').click();
+    const chooser = page.waitForEvent('filechooser');
+    await water.getByTestId('camera').click();
+    await page.getByTestId('action-sheet').last().getByText('相册').click();
+    await (await chooser).setFiles('server/data/files/demo-drainage-permit.png');
+    await pw(water.getByTestId('photo-thumb')).toHaveCount(1);
+
+    // the help panel shows the item's standard
+    await water.getByTestId('item-title').click();
+    await pw(form.getByTestId('help-panel')).toContainText('目测水体颜色与气味');
+    await form.getByTestId('help-panel').click();
+    await pw(form.getByTestId('help-panel')).toHaveCount(0);
+
+    await form.getByTestId('submit').click();
+    await pw(toast(page, '数据异常')).toBeVisible();
+    await pw(water.getByTestId('other-text')).toHaveValue('略带泡沫');
+    await pw(water.getByTestId('photo-thumb')).toHaveCount(1);
+    expect(await item(page, EDIT, '流量(L/s)').getByTestId('result-class').getByRole('radio').nth(2).isChecked()).toBe(true);
+    await pw(page.locator(`[data-window-path="${INFO}"]`)).toHaveCount(0);
+    expect((await sent(t, 'saveInspectDetailBatch')).length).toBeGreaterThan(0);
+  });
+});
