@@ -1,31 +1,14 @@
 /** The map tab's behaviour: picks, the household selection and the address composition. */
-import { actions } from '@/core/config';
 import { clearGlobalItem, globalSetItem } from '@/core/common';
 import { toast } from '@/core/loader';
-import { apiRequest, isEnvelope, JSON_TYPE, NETWORK_ERROR, type Reply, type ReplyCallback } from '@/core/request';
+import { isEnvelope, NETWORK_ERROR, type Reply } from '@/core/request';
+import { getDL, getJD, getSQ } from '@/core/lookups';
 import { platform } from '@/platform';
 import { gcj02ToWgs84 } from '@/platform/geolocation';
 import type { AddressComponent, LngLat, MapData, MapEvents, MapFeature, MobileContainer } from '@/platform/map/types';
 import { GlobalKey, queryByGuid, type Discharger } from '@/js/paishuihu';
 
-export const DISTRICT_CODE = '730915';
 const NEAR = 0.001;
-
-// --- street, community and road look-ups (synchronous: each answered before the next starts) ---
-
-const lookupOptions = { contentType: JSON_TYPE, indicator: false, synchronous: true } as const;
-
-export function getJD(callback: ReplyCallback): Promise<void> {
-  return apiRequest(actions.getJD, 'GET', [['parentId', DISTRICT_CODE]], lookupOptions, callback);
-}
-
-export function getSQ(streetId: string, callback: ReplyCallback): Promise<void> {
-  return apiRequest(actions.getJD, 'GET', [['parentId', streetId]], lookupOptions, callback);
-}
-
-export function getDL(callback: ReplyCallback): Promise<void> {
-  return apiRequest(actions.getDL, 'GET', null, { ...lookupOptions, client: 'uikit' }, callback);
-}
 
 /** The name of the first entry whose `guid` is the wanted one, from a look-up's reply. */
 function nameIn(reply: Reply, guid: unknown, field: string): string | undefined {

@@ -6,6 +6,9 @@
 import type { Feature } from './cql';
 import type { Geometry, Position } from './geometry';
 import type { ServerContext } from '../context';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const DISTRICT_CODE = '730915';
 export const DISTRICT_NAME = '禾垣区';
@@ -51,21 +54,28 @@ export interface MapWorld {
 
 const [W, S, E, N] = DISTRICT_BBOX;
 
-const STREETS: Array<[string, string, string[]]> = [
-  ['jd-hefeng', '禾丰街道', ['东湖', '西岸']],
-  ['jd-yuannan', '垣南街道', ['南苑', '北桥']],
-  ['jd-qingxi', '清溪街道', ['溪口', '翠竹']],
-];
+interface AreaRecord { guid: string; adName: string; adAbbrName: string; parentId: string }
+interface RoadRecord { guid: string; roadName: string }
 
-const ROADS: Array<[string, string, Position[]]> = [
-  ['dl-heyuan', '禾垣大道', [[W, 23.105], [E, 23.105]]],
-  ['dl-xingye', '兴业路', [[W, 23.115], [E, 23.115]]],
-  ['dl-qingxi', '清溪路', [[W, 23.125], [E, 23.125]]],
-  ['dl-nanhuan', '南环路', [[W, 23.135], [E, 23.135]]],
-  ['dl-fengze', '丰泽路', [[113.31, S], [113.31, N]]],
-  ['dl-yuanzhong', '垣中路', [[113.33, S], [113.33, N]]],
-  ['dl-wangjiang', '望江路', [[113.35, S], [113.35, N]]],
+// the map shows the same streets, communities and roads as the back end's reference data
+const seed = (name: string): unknown => JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'data', `${name}.json`), 'utf8'));
+const AREAS = seed('areas') as AreaRecord[];
+const STREETS: Array<[string, string, AreaRecord[]]> = AREAS.filter((a) => a.parentId === DISTRICT_CODE)
+  .slice(0, 3)
+  .map((street) => [street.guid, street.adName, AREAS.filter((c) => c.parentId === street.guid).slice(0, 2)]);
+
+const ROAD_LINES: Position[][] = [
+  [[W, 23.105], [E, 23.105]],
+  [[W, 23.115], [E, 23.115]],
+  [[W, 23.125], [E, 23.125]],
+  [[W, 23.135], [E, 23.135]],
+  [[113.31, S], [113.31, N]],
+  [[113.33, S], [113.33, N]],
+  [[113.35, S], [113.35, N]],
 ];
+const ROADS: Array<[string, string, Position[]]> = (seed('roads') as RoadRecord[])
+  .slice(0, ROAD_LINES.length)
+  .map((road, i) => [road.guid, road.roadName, ROAD_LINES[i]]);
 
 /**
  * Households placed by hand (the rest are generated): a level-1 household with full address data,
@@ -114,10 +124,10 @@ export function buildWorld(householdCount = 160): MapWorld {
   const width = (E - W) / STREETS.length;
   const streets: Street[] = STREETS.map(([guid, adName], i) => ({ guid, adName, adAbbrName: adName, parentId: DISTRICT_CODE, adGrad: 4, west: round(W + i * width), east: round(W + (i + 1) * width) }));
   const communities: Community[] = [];
-  STREETS.forEach(([guid, street, names]) => {
-    names.forEach((name, j) => {
+  STREETS.forEach(([guid, , records]) => {
+    records.forEach((record, j) => {
       const south = j === 0 ? S : (S + N) / 2;
-      communities.push({ guid: `${guid}-sq${j + 1}`, adName: `${street}${name}社区居委会`, adAbbrName: `${name}社区`, parentId: guid, adGrad: 5, south, north: j === 0 ? (S + N) / 2 : N + 1e-9 });
+      communities.push({ guid: record.guid, adName: record.adName, adAbbrName: record.adAbbrName, parentId: guid, adGrad: 5, south, north: j === 0 ? (S + N) / 2 : N + 1e-9 });
     });
   });
   const roads: Road[] = ROADS.map(([guid, roadName, line]) => ({ guid, roadName, line }));
@@ -148,7 +158,7 @@ export function buildWorld(householdCount = 160): MapWorld {
       ...overrides,
     });
   };
-  add(FIXTURES.levelOne.at, '1', '禾垣食品加工厂', { houseNo: '18号', address: '禾垣区兴业路18号' });
+  add(FIXTURES.levelOne.at, '1', '禾垣食品加工厂', { houseNo: '18号', address: '禾垣区垣东路18号' });
   add([FIXTURES.othersOnly.at[0] + 0.0004, FIXTURES.othersOnly.at[1]], '2', '垣南汽车维修店');
   add([FIXTURES.othersOnly.at[0] - 0.0003, FIXTURES.othersOnly.at[1] + 0.0003], '3', '北桥小食店');
   add(FIXTURES.unknownStreet.at, '1', '清溪印染厂', { street: 'jd-retired', houseNo: '6号', address: '禾垣区南环路6号' });

@@ -53,13 +53,13 @@ describe('map tab', () => {
     const { page } = await openMap();
     await tapAt(page, FIXTURES.levelOne.at);
     const card = windowOf(page, 'map').getByTestId('map-card-line');
-    await pw(card).toHaveText('禾垣区/禾丰街道/东湖社区/兴业路/18号');
+    await pw(card).toHaveText('禾垣区/禾丰街道/禾丰社区/垣东路/18号');
     expect(await stored(page, 'isSelectPsh')).toBe('true');
     expect(await stored(page, 'id')).toBe(FIXTURES.levelOne.guid);
     expect(JSON.parse((await stored(page, 'psh'))!).guid).toBe(FIXTURES.levelOne.guid);
     expect(JSON.parse((await stored(page, 'point'))!)).toEqual({ lng: FIXTURES.levelOne.at[0], lat: FIXTURES.levelOne.at[1] });
-    expect(await stored(page, 'address')).toBe('禾垣区兴业路18号');
-    expect([await stored(page, 'street_dictText'), await stored(page, 'commuId_dictText'), await stored(page, 'road_dictText'), await stored(page, 'houseNo')]).toEqual(['禾丰街道', '东湖社区', '兴业路', '18号']);
+    expect(await stored(page, 'address')).toBe('禾垣区垣东路18号');
+    expect([await stored(page, 'street_dictText'), await stored(page, 'commuId_dictText'), await stored(page, 'road_dictText'), await stored(page, 'houseNo')]).toEqual(['禾丰街道', '禾丰社区', '垣东路', '18号']);
     expect(t!.errors).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe('map tab', () => {
   });
 
   it.each([
-    ['the first level-1 household', FIXTURES.levelOne.at, FIXTURES.levelOne.guid, '禾垣区/禾丰街道/东湖社区/兴业路/18号'],
+    ['the first level-1 household', FIXTURES.levelOne.at, FIXTURES.levelOne.guid, '禾垣区/禾丰街道/禾丰社区/垣东路/18号'],
     ['the first household when none is level 1', FIXTURES.othersOnly.at, 'psh-0002', null],
   ] as const)('the locate button selects %s at the phone position', async (_name, at, guid, text) => {
     const { page } = await openMap({ grantPosition: true });
@@ -128,7 +128,7 @@ describe('map tab', () => {
     await pw(page.getByTestId('map-card')).toBeVisible();
     await field.fill('禾垣食品加工厂');
     await field.press('Enter');
-    await pw(windowOf(page, 'map').getByTestId('map-card-line')).toHaveText('禾垣区/兴业路/禾垣食品加工厂');
+    await pw(windowOf(page, 'map').getByTestId('map-card-line')).toHaveText('禾垣区/垣东路/禾垣食品加工厂');
     expect(await stored(page, 'isSelectPsh')).toBeNull();
   });
 });

@@ -43,8 +43,8 @@ describe('buffer queries', () => {
       0.0001,
     );
     expect(features.map((f) => [f.properties.key, f.properties.GUID])).toEqual([
-      ['DEVICE_AD_BASE', 'jd-hefeng-sq1'],
-      ['DEVICE_AD_BASE', 'jd-hefeng'],
+      ['DEVICE_AD_BASE', '730915001001'],
+      ['DEVICE_AD_BASE', '730915001'],
       ['ps_discharger', FIXTURES.levelOne.guid],
     ]);
   });
@@ -60,7 +60,7 @@ describe('buffer queries', () => {
 
   it('takes an area filter as the centre', async () => {
     sent.length = 0;
-    const { features } = await server.buffer({ NAME: 'DEVICE_POINT_INFO' }, { NAME: 'DEVICE_AD_BASE', GUID: 'jd-hefeng' }, 1e-7);
+    const { features } = await server.buffer({ NAME: 'DEVICE_POINT_INFO' }, { NAME: 'DEVICE_AD_BASE', GUID: '730915001' }, 1e-7);
     expect(features.length).toBeGreaterThan(0);
     expect(features.every((f) => (f.geometry.coordinates as number[])[0] <= 113.32)).toBe(true);
     expect((await server.buffer({ NAME: 'DEVICE_POINT_INFO' }, { NAME: 'DEVICE_RE_AREA', GUID: 'none' }, 1e-7)).features).toEqual([]);
