@@ -68,9 +68,8 @@ export function startTrackUploader(host: TimerHost): TrackUploader {
       try {
         position = await platform.geolocation.getCurrentPosition();
       } catch (err) {
-        if (isPositionError(err)) toast(POSITION_MESSAGES[err.code] ?? POSITION_MESSAGES[1]);
-        else if (err instanceof Error && /not installed/.test(err.message)) toast(NO_GEOLOCATION);
-        else toast(POSITION_MESSAGES[1]);
+        // anything but a position error means the phone has no usable position service
+        toast(isPositionError(err) ? (POSITION_MESSAGES[err.code] ?? POSITION_MESSAGES[1]) : NO_GEOLOCATION);
         return;
       }
       const { longitude, latitude } = position?.coords ?? {};

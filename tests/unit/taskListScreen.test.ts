@@ -111,4 +111,32 @@ describe('task list screen with the map', () => {
     wrapper.unmount();
     warn.mockRestore();
   });
+
+  it('the search box reloads the four tabs with the filter when it loses focus; "重置" empties the fields and reloads nothing', async () => {
+    const phone = installFakes({ route: () => ({ success: true, code: 200, result: { records: [] } }) });
+    setUrls({ baseUrl: 'http://api.test/omrax-jov/' });
+    installPlatform({ map: { load: async () => Promise.reject(new Error('no map server')) }, geolocation: { getCurrentPosition: async () => Promise.reject({ code: 1, message: '' }) } });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const wrapper = mount(TaskListScreen, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow() } }, attachTo: document.body });
+    await flushPromises();
+    expect(wrapper.text()).toContain('暂无数据');
+    phone.http.sent.length = 0;
+    const box = wrapper.get('[data-testid="search-box"]');
+    await box.setValue('张伟');
+    await box.trigger('blur');
+    await flushPromises();
+    expect(phone.http.sent.map((r) => [new URL(r.url).searchParams.get('taskStatus'), new URL(r.url).searchParams.get('personName')])).toEqual([
+      ['2', '张伟'], ['0', '张伟'], ['1', '张伟'], ['3', '张伟'],
+    ]);
+    await wrapper.get('[data-testid="filter-icon"]').trigger('click');
+    await flushPromises();
+    const drawer = document.querySelector('[data-testid="filter-drawer"]')!;
+    phone.http.sent.length = 0;
+    (Array.from(drawer.querySelectorAll('button')).find((b) => b.textContent === '重置') as HTMLButtonElement).click();
+    await flushPromises();
+    expect((box.element as HTMLInputElement).value).toBe('');
+    expect(phone.http.sent).toEqual([]);
+    wrapper.unmount();
+    warn.mockRestore();
+  });
 });

@@ -4,7 +4,7 @@ import { actions } from '@/core/config';
 import { toast } from '@/core/loader';
 import { apiRequest, isEnvelope, JSON_TYPE, type Reply } from '@/core/request';
 import { userInfo } from '@/core/state';
-import { hasStatus, inspectTypeText, objectsOf, sameCode, type InspectTask } from '@/js/inspect';
+import { inspectTypeText, objectsOf, sameCode, type InspectTask } from '@/js/inspect';
 import { GUID_KEY, type TrackUploader } from '@/js/gpsTrack';
 
 export const START_CONFIRM = '点击确认将开始巡检任务。';
@@ -178,4 +178,3 @@ export async function forwardTask(task: Pick<InspectTask, 'guid'>, person: Picke
   return done;
 }
 
-export { hasStatus };
