@@ -10,5 +10,12 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // the PDF viewer is a page of its own that screens load into a frame
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        viewer: fileURLToPath(new URL('./view/defects/web/viewer.html', import.meta.url)),
+      },
+    },
   },
 }));

@@ -4,6 +4,7 @@ import { installPlatform } from './platform';
 import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
+import { browserScanner } from './platform/scanner';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
@@ -28,6 +29,7 @@ installPlatform({
   ui: vantUi(),
   windows,
   geolocation: browserGeolocation(),
+  scanner: browserScanner(),
 });
 installBackKey(windows, root);
 installTextareaScrollFix();

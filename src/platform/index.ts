@@ -4,6 +4,7 @@ import type { UiControls } from './ui';
 import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
+import type { Scanner } from './scanner';
 
 /**
  * The phone's facilities. Boot installs the browser implementations; tests install fakes.
@@ -16,6 +17,7 @@ export interface Platform {
   windows: WindowStack;
   geolocation: Geolocation;
   map: MapLoader;
+  scanner: Scanner;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -33,6 +35,7 @@ export const platform: Platform = {
   windows: unset as WindowStack,
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
+  scanner: unset as Scanner,
   now: () => Date.now(),
 };
 
