@@ -1,4 +1,4 @@
-import { platform, type AppWindow } from '@/platform';
+import { platform, type AppWindow, type WindowStyle } from '@/platform';
 import { toast } from '@/core/loader';
 
 export interface Tab {
@@ -71,5 +71,30 @@ export function doubleBackToQuit(main: AppWindow): () => void {
       pendingSince = null;
       timer = null;
     }, QUIT_PRESS_MS);
+  };
+}
+
+export const SCAN_SCREEN = 'view/commom/barcode_scan';
+
+/** The main window's title bar as the login opens it: the app's title and the scan button at the left. */
+export function mainWindowStyle(onScan: () => void): WindowStyle {
+  return {
+    titleNView: {
+      titleText: '禾垣水务',
+      autoBackButton: false,
+      buttons: [
+        {
+          text: '\ue8b5',
+          fontSrc: '_www/fonts/iconfont.ttf',
+          fontSize: '24px',
+          fontWeight: '400',
+          color: 'white',
+          colorPressed: 'gray',
+          float: 'left',
+          onclick: onScan,
+        },
+      ],
+    },
+    popGesture: 'none',
   };
 }
