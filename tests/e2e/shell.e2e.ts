@@ -29,6 +29,12 @@ describe('main window and tabs', () => {
     await pw(windowOf(page, 'index').getByTestId('home-screen')).toBeVisible();
     await pw(main.locator('[data-path="index"]')).toHaveCSS('color', 'rgb(51, 123, 252)');
     expect(await page.locator('.app-window--child').count()).toBe(1);
+    // the scan button's glyph comes from the app's own icon font
+    await pw(main.getByTestId('titlebar-left-0')).toHaveText('\ue8b5');
+    const fontLoaded = () =>
+      page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'tb-wwwfontsiconfontttf' && f.status === 'loaded'));
+    for (let i = 0; i < 40 && !(await fontLoaded()); i++) await page.waitForTimeout(100);
+    expect(await fontLoaded()).toBe(true);
 
     // the shown tab reloads nothing
     await main.getByRole('tab', { name: '首页' }).click();
