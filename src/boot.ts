@@ -1,4 +1,5 @@
-import 'vant/lib/index.css';
+// Vant's variables first: each component's own CSS comes with the screen that imports it
+import 'vant/es/style/base.css';
 import './styles/app.css';
 import { installPlatform } from './platform';
 import { browserStorage } from './platform/storage';
