@@ -24,14 +24,15 @@ describe('all-apps editor', () => {
     expect(storage.getItem('navlist')).toBe('1,3,9,4,6,15,5');
   });
 
-  it.each([
-    ['four', '1,2,3,4', [], '1,2,3,4'],
-    ['five: one remove passes, the next is refused', '1,2,3,4,5', [null, TOO_FEW], '1,2,3,5'],
-  ])('keeps at least four modules (%s)', (_name, stored, answers, after) => {
-    const { editor, storage } = editorWith(stored);
-    const got = answers.length ? [editor.remove(4), editor.remove(1)] : [editor.remove(1)];
-    expect(got).toEqual(answers.length ? answers : [TOO_FEW]);
-    expect(storage.getItem('navlist')).toBe(after);
+  it('keeps at least four modules', () => {
+    const four = editorWith('1,2,3,4');
+    expect(four.editor.remove(1)).toBe(TOO_FEW);
+    expect(four.storage.getItem('navlist')).toBe('1,2,3,4');
+
+    const five = editorWith('1,2,3,4,5');
+    expect(five.editor.remove(4)).toBeNull();
+    expect(five.editor.remove(1)).toBe(TOO_FEW);
+    expect(five.storage.getItem('navlist')).toBe('1,2,3,5');
   });
 
   it('starts an empty list with the first module added', () => {
