@@ -46,7 +46,7 @@ function gzipKb(dir: string, files: Iterable<string>): { js: number; css: number
   return { js: js / 1024, css: css / 1024 };
 }
 
-export default function run(): void {
+function run(): void {
   const out = mkdtempSync(join(tmpdir(), 'bench-build-'));
   try {
     execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--manifest', '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
@@ -66,3 +66,5 @@ export default function run(): void {
     rmSync(out, { recursive: true, force: true });
   }
 }
+
+run();

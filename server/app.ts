@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createContext, unauthorized, type ApiModule, type ServerContext, type ServerSettings } from './context';
 import { fail } from './envelope';
+import { unwrapRequest } from './secure';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -118,7 +119,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
 
 /** Rewrites a request's parameters before any handler sees them (the request unwrapping adds one). */
 export type RequestTransform = (req: WithBody, ctx: ServerContext) => void | Promise<void>;
-export const requestTransforms: RequestTransform[] = [];
+export const requestTransforms: RequestTransform[] = [unwrapRequest];
 
 async function loadModules(): Promise<ApiModule[]> {
   const dir = join(here, 'modules');

@@ -6,12 +6,18 @@ import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
 import { browserScanner } from './platform/scanner';
+import { smCryptoSm2 } from './platform/sm2';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
 import { hideLoader } from './core/loader';
 import { installTextareaScrollFix } from './core/common';
 import { closeDialog } from 'vant';
+import { vantPickers } from './platform/pickers';
+import { browserCamera } from './platform/camera';
+import { browserFiles } from './platform/files';
+import { httpUploader } from './platform/uploader';
+import { browserUpdater } from './platform/updater';
 
 const root = document.getElementById('app-root')!;
 const windows = new BrowserWindowStack({
@@ -31,6 +37,12 @@ installPlatform({
   windows,
   geolocation: browserGeolocation(),
   scanner: browserScanner(),
+  sm2: smCryptoSm2(),
+  pickers: vantPickers(),
+  camera: browserCamera(),
+  files: browserFiles(),
+  uploader: httpUploader(),
+  updater: browserUpdater(() => windows.restart()),
 });
 installBackKey(windows, root);
 installTextareaScrollFix();

@@ -85,7 +85,7 @@ export function mainWindowStyle(onScan: () => void): WindowStyle {
       buttons: [
         {
           text: '\ue8b5',
-          fontSrc: '_www/fonts/iconfont.ttf',
+          fontSrc: 'fonts/iconfont.ttf',
           fontSize: '24px',
           fontWeight: '400',
           color: 'white',

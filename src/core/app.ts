@@ -3,6 +3,7 @@ import { platform, type AppWindow, type WindowStyle } from '@/platform';
 import { WINDOW_KEY } from '@/platform/window-stack';
 import * as state from './state';
 import { hideLoader, showLoader, showLoaderWithMsg, toast } from './loader';
+import { getCode, login, updatePassword } from './login';
 
 export const TITLE_BACKGROUND = '#354052';
 export const TITLE_COLOR = '#FFFFFF';
@@ -35,6 +36,10 @@ export interface AppModule {
   showLoaderWithMsg: typeof showLoaderWithMsg;
   hideLoader: typeof hideLoader;
   toast: typeof toast;
+  /** The login exchange, the captcha image and the password change. */
+  login: typeof login;
+  getCode: typeof getCode;
+  updatePassword: typeof updatePassword;
   /** Opens a child screen; refused (nothing returned) while this screen's last child is open. */
   openPage(path: string, style?: WindowStyle, extras?: Record<string, unknown>): AppWindow | undefined;
   /** The window this screen opened last and that has not closed yet. */
@@ -64,6 +69,9 @@ function createAppModule(win: AppWindow): AppModule {
     showLoaderWithMsg,
     hideLoader,
     toast,
+    login,
+    getCode,
+    updatePassword,
     get openChild() {
       return openChild;
     },

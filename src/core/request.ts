@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { config, settings } from './config';
 import { hideLoader, showLoader, toast } from './loader';
-import { sessionId, setState } from './state';
+import { GEN_KEY, sessionId, setState } from './state';
 import { encryptRequest, type WireRequest } from './encrypt';
 
 export const FORM = 'application/x-www-form-urlencoded';
@@ -113,6 +113,8 @@ export function loginOverTimeOrOtherPlaceLoginedTip(): void {
   void platform.ui.alert('您的账号已经登录超时或异地登录，请重新登陆。', { title: '', buttonText: '确定' }).then(() => {
     expiryPromptOn = null;
     setState({});
+    // the session key is a secret kept in the clear that no later request needs
+    platform.storage.removeItem(GEN_KEY);
     onSessionExpired.forEach((fn) => fn());
     platform.windows.restart();
   });

@@ -5,6 +5,12 @@ import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
 import type { Scanner } from './scanner';
+import type { Sm2Cipher } from './sm2';
+import type { Pickers } from './pickers';
+import type { Camera } from './camera';
+import type { LocalFiles } from './files';
+import type { Uploader } from './uploader';
+import type { Updater } from './updater';
 
 /**
  * The phone's facilities. Boot installs the browser implementations; tests install fakes.
@@ -18,6 +24,12 @@ export interface Platform {
   geolocation: Geolocation;
   map: MapLoader;
   scanner: Scanner;
+  sm2: Sm2Cipher;
+  pickers: Pickers;
+  camera: Camera;
+  files: LocalFiles;
+  uploader: Uploader;
+  updater: Updater;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -36,6 +48,12 @@ export const platform: Platform = {
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
   scanner: unset as Scanner,
+  sm2: unset as Sm2Cipher,
+  pickers: unset as Pickers,
+  camera: unset as Camera,
+  files: unset as LocalFiles,
+  uploader: unset as Uploader,
+  updater: unset as Updater,
   now: () => Date.now(),
 };
 
@@ -46,4 +64,5 @@ export function installPlatform(facilities: Partial<Platform>): void {
 export type { KeyValueStore } from './storage';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type { UiControls } from './ui';
+export type { Sm2Cipher } from './sm2';
 export type { AppWindow, WindowStack, WindowStyle, TitleBarStyle, TitleButton } from './windows';

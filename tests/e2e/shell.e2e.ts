@@ -24,6 +24,26 @@ function byId(page: TestApp['page'], id: string) {
 }
 
 describe('main window and tabs', () => {
+  it('login opens the main window with the home tab; its scan button opens the scan screen once', async () => {
+    t = await startApp();
+    const { page } = t;
+    await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+    const login = windowOf(page, 'login');
+    await login.getByTestId('login-account').locator('input').fill('zhangwei');
+    await login.getByTestId('login-password').locator('input').fill('Heyuan2026');
+    await login.getByRole('button', { name: '登录' }).click();
+    const main = windowOf(page, 'main');
+    await pw(main.locator('.app-titlebar__title')).toHaveText('禾垣水务');
+    const home = windowOf(page, 'index');
+    await pw(home.locator('.box__row').first()).toBeVisible();
+    await pw(home.locator('.tile')).toHaveCount(8);
+    // a quick double tap opens one scan screen
+    await main.getByTestId('titlebar-left-0').dblclick();
+    await pw(byId(page, 'view/commom/barcode_scan').locator('.app-titlebar__title')).toHaveText('扫码');
+    await pw(byId(page, 'view/commom/barcode_scan')).toHaveCount(1);
+    expect(t.errors).toEqual([]);
+  });
+
   it('starts on the home tab and shows one tab screen at a time', async () => {
     const { page, main } = await openShell();
     await pw(windowOf(page, 'index').getByTestId('home-screen')).toBeVisible();
@@ -32,7 +52,7 @@ describe('main window and tabs', () => {
     // the scan button's glyph comes from the app's own icon font
     await pw(main.getByTestId('titlebar-left-0')).toHaveText('\ue8b5');
     const fontLoaded = () =>
-      page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'tb-wwwfontsiconfontttf' && f.status === 'loaded'));
+      page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'tb-fontsiconfontttf' && f.status === 'loaded'));
     for (let i = 0; i < 40 && !(await fontLoaded()); i++) await page.waitForTimeout(100);
     expect(await fontLoaded()).toBe(true);
 

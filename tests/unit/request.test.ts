@@ -30,7 +30,7 @@ describe('reply check', () => {
     expect(phone.ui.toasts).toEqual(toasts);
   });
 
-  it('401 raises the session-expiry prompt once; "确定" empties the session, keeps the session key, restarts', async () => {
+  it('401 raises the session-expiry prompt once; "确定" empties the session, removes the session key, restarts', async () => {
     setup(undefined, { $state: '{"sid":"t"}', 'pro__Current-GenKey': '{"value":"AB"}' });
     expect(dealingWithResponseCode({ code: 401 })).toBe(false);
     expect(dealingWithResponseCode({ code: '401' })).toBe(false);
@@ -39,7 +39,7 @@ describe('reply check', () => {
     await vi.waitFor(() => expect(phone.windows.restarts).toBe(1));
     expect(phone.storage.getItem('$state')).toBe('{}');
     expect(phone.storage.getItem('pro__Access-Token')).toBe('{}');
-    expect(phone.storage.getItem('pro__Current-GenKey')).toBe('{"value":"AB"}');
+    expect(phone.storage.getItem('pro__Current-GenKey')).toBeNull();
   });
 });
 

@@ -1,0 +1,114 @@
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, DatePicker, Popup } from 'vant';
+
+export interface DatePickOptions {
+  /** Earliest selectable day (its time of day is ignored). */
+  min?: Date;
+  /** Latest selectable day. */
+  max?: Date;
+  title: string;
+}
+
+export interface ActionSheetOptions {
+  title: string;
+  buttons: string[];
+  cancel: string;
+}
+
+/** The phone's pop-up pickers. */
+export interface Pickers {
+  /** Resolves with the picked day (local midnight), or null when the user cancels. */
+  pickDate(options: DatePickOptions): Promise<Date | null>;
+  /** Resolves with the index of the tapped button, or null for cancel or a dismissed sheet. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function dayParts(d: Date): string[] {
+  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];
+}
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Mounts one short-lived Vue app into document.body and removes it when `done` is called. */
+function mountOnce<T>(render: (finish: (value: T) => void, shown: { value: boolean }) => () => unknown): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const shown = ref(true);
+    let settled = false;
+    const finish = (value: T) => {
+      if (settled) return;
+      settled = true;
+      shown.value = false;
+      resolve(value);
+      // let the closing transition run before the host goes away
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 400);
+    };
+    const app = createApp({ setup: () => render(finish, shown) });
+    app.mount(host);
+  });
+}
+
+export function vantPickers(now: () => number = () => Date.now()): Pickers {
+  return {
+    pickDate(options) {
+      const today = new Date(now());
+      const tenYears = 10;
+      const min = startOfDay(options.min ?? new Date(today.getFullYear() - tenYears, 0, 1));
+      const max = startOfDay(options.max ?? new Date(today.getFullYear() + tenYears, 11, 31));
+      // the phone's picker opens on today, or on the nearest day it offers
+      const start = today < min ? min : today > max ? max : today;
+      return mountOnce<Date | null>((finish, shown) => {
+        const value = ref(dayParts(start));
+        return () =>
+          h(
+            Popup,
+            {
+              show: shown.value,
+              position: 'bottom',
+              round: true,
+              teleport: 'body',
+              'data-testid': 'date-picker',
+              'onUpdate:show': (v: boolean) => !v && finish(null),
+            },
+            () =>
+              h(DatePicker, {
+                modelValue: value.value,
+                'onUpdate:modelValue': (v: string[]) => (value.value = v),
+                title: options.title,
+                minDate: min,
+                maxDate: max,
+                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
+                  const [y, m, d] = selectedValues.map((s) => Number.parseInt(s, 10));
+                  finish(new Date(y, m - 1, d));
+                },
+                onCancel: () => finish(null),
+              }),
+          );
+      });
+    },
+    actionSheet(options) {
+      return mountOnce<number | null>((finish, shown) => () =>
+        h(ActionSheet, {
+          show: shown.value,
+          title: options.title,
+          actions: options.buttons.map((name) => ({ name })),
+          cancelText: options.cancel,
+          closeOnClickAction: false,
+          teleport: 'body',
+          'data-testid': 'action-sheet',
+          'onUpdate:show': (v: boolean) => !v && finish(null),
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+        }),
+      );
+    },
+  };
+}

@@ -1,0 +1,163 @@
+import { createDecipheriv } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { expect as pw } from './pw';
+import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+function sm4Decrypt(keyHex: string, b64: string): string {
+  const d = createDecipheriv('sm4-ecb', Buffer.from(keyHex, 'hex'), null);
+  d.setAutoPadding(false);
+  const out = Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]);
+  let end = out.length;
+  while (end > 0 && out[end - 1] === 0) end--;
+  return out.subarray(0, end).toString('utf8');
+}
+
+const login = (t: TestApp) => windowOf(t.page, 'login');
+const privacy = (t: TestApp) => t.page.getByTestId('privacy-dialog');
+
+async function signIn(t: TestApp, account: string, password: string) {
+  const w = login(t);
+  await w.getByTestId('login-account').locator('input').fill(account);
+  await w.getByTestId('login-password').locator('input').fill(password);
+  await w.getByRole('button', { name: '登录' }).click();
+}
+
+const storage = (t: TestApp, key: string) => t.page.evaluate((k) => localStorage.getItem(k), key);
+
+describe('login screen', () => {
+  it('shows the privacy notice at first start; "同意" hides it and a restart before any login shows it again', async () => {
+    t = await startApp();
+    await pw(privacy(t)).toBeVisible();
+    await pw(t.page.getByTestId('privacy-text')).toBeVisible();
+    const notice = await t.page.getByTestId('privacy-text').inputValue();
+    expect(notice).toContain('1. 适用范围');
+    expect(notice).toContain('7.本隐私政策的更改');
+    await privacy(t).getByRole('button', { name: '同意', exact: true }).click();
+    await pw(privacy(t)).toBeHidden();
+    expect(await storage(t, 'account')).toBeNull();
+    await t.page.reload();
+    await pw(privacy(t)).toBeVisible();
+  });
+
+  it('"不同意" asks before quitting; "取消" keeps the app', async () => {
+    t = await startApp();
+    await privacy(t).getByRole('button', { name: '不同意' }).click();
+    await pw(dialog(t.page)).toContainText('是否确认退出当前程序？');
+    await dialog(t.page).getByRole('button', { name: '取消' }).click();
+    await pw(privacy(t)).toBeVisible();
+    await privacy(t).getByRole('button', { name: '不同意' }).click();
+    await dialog(t.page).getByRole('button', { name: '确定' }).click();
+    await pw(t.page.locator('.app-quit')).toBeVisible();
+  });
+
+  it('an encrypted login opens the main window, and later requests arrive wrapped in SM4', async () => {
+    t = await startApp();
+    await privacy(t).getByRole('button', { name: '同意', exact: true }).click();
+    await signIn(t, 'zhangwei', 'Heyuan2026');
+    const main = windowOf(t.page, 'main');
+    await pw(main.getByTestId('titlebar')).toContainText('禾垣水务');
+    await pw(main.getByTestId('titlebar-back')).toHaveCount(0);
+    await pw(main.getByTestId('titlebar-left-0')).toHaveText('\ue8b5');
+    // the login screen stays open under the main window
+    await pw(t.page.locator('[data-window-id="login"]')).toHaveCount(1);
+    // the scan button opens the scan screen from the main window
+    await main.getByTestId('titlebar-left-0').click();
+    await pw(t.page.locator('[data-window-id="view/commom/barcode_scan"]')).toHaveCount(1);
+
+    const sent = await t.requests();
+    const exchange = sent.find((r) => r.url.endsWith('/sys/loginEncry'))!;
+    expect(exchange.headers.from).toBe('gateway');
+    expect(exchange.headers['x-access-token']).toBeUndefined();
+    const fields = [...new URLSearchParams(exchange.body)];
+    expect(fields.map(([k]) => k)).toEqual(['backPub', 'sm4Key', 'data']);
+    expect(fields[1][1]).toMatch(/^04[0-9a-f]{256}$/);
+    const key = JSON.parse((await storage(t, 'pro__Current-GenKey'))!).value as string;
+    expect(key).toMatch(/^[0-9A-F]{32}$/);
+    expect(sm4Decrypt(key, fields[2][1])).toBe('{"username":"zhangwei","password":"Heyuan2026"}');
+    const state = JSON.parse((await storage(t, '$state'))!);
+    expect(state.account).toBe('zhangwei');
+    expect(state.userInfo.realname).toBe('张伟');
+    expect(await storage(t, 'account')).toBe('zhangwei');
+
+    // the app again, now at a screen that sends requests of the common client
+    await t.page.goto(t.url + '?launch=view/e2e/session');
+    const value = '甲&bugStatus=3+1%=乙 丙';
+    for (const [button, expected] of [
+      ['查询', { kw: value, pageNo: '1' }],
+      ['表单', { remark: value, id: '7' }],
+      ['JSON', { remark: value, n: '2' }],
+    ] as const) {
+      await t.page.getByRole('button', { name: button, exact: true }).click();
+      await pw(t.page.getByTestId('reply')).toContainText('"params"');
+      const params = JSON.parse((await t.page.getByTestId('reply').textContent())!).params;
+      expect(params).toMatchObject(expected);
+      await t.page.locator('[data-testid="reply"]').evaluate((el) => (el.textContent = ''));
+    }
+    const echoes = (await t.requests()).filter((r) => r.url.includes('__test/echo'));
+    expect(echoes).toHaveLength(3);
+    const [get, form, json] = echoes;
+    expect(get.url).toMatch(/\?data=[A-Za-z0-9+/=]+$/);
+    const getPlain = JSON.parse(sm4Decrypt(key, get.url.split('?data=')[1]));
+    expect(Object.keys(getPlain)).toEqual(['kw', 'pageNo', '_t']);
+    expect(getPlain.kw).toBe(value);
+    expect(form.body).toMatch(/^data=[A-Za-z0-9+/=]+$/);
+    expect(JSON.parse(sm4Decrypt(key, form.body.slice(5)))).toBe('remark=甲%26bugStatus%3D3%2B1%25%3D乙 丙&id=7');
+    expect(JSON.parse(json.body)).toEqual({ data: expect.any(String) });
+    expect(sm4Decrypt(key, JSON.parse(json.body).data)).toBe(JSON.stringify({ remark: value, n: 2 }));
+    // the title bar's icon font ships with the app shell
+    expect(t.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+
+  it('logs in with plain JSON when the server offers no key', async () => {
+    t = await startApp({ env: { STANDIN_PLAIN_LOGIN: '1' }, storage: { account: 'zhangwei', 'pro__Current-GenKey': '{"value":"0123456789ABCDEF0123456789ABCDEF"}' } });
+    await pw(privacy(t)).toHaveCount(0);
+    await pw(login(t).getByTestId('login-account').locator('input')).toHaveValue('zhangwei');
+    await signIn(t, 'zhangwei', 'Heyuan2026');
+    await pw(windowOf(t.page, 'main').getByTestId('titlebar')).toContainText('禾垣水务');
+    const plain = (await t.requests()).find((r) => r.url.endsWith('/sys/login'))!;
+    expect(plain.headers['content-type']).toBe('application/json');
+    expect(plain.headers.from).toBe('gateway');
+    expect(plain.body).toBe('{"username":"zhangwei","password":"Heyuan2026"}');
+    expect(await storage(t, 'pro__Current-GenKey')).toBeNull();
+    expect(JSON.parse((await storage(t, '$state'))!).userInfo.username).toBe('zhangwei');
+  });
+
+  it('a wrong password shows the server\'s message, and the captcha row appears for a captcha account', async () => {
+    t = await startApp({ env: { STANDIN_CAPTCHA_USERS: 'lina' }, storage: { account: 'zhangwei' } });
+    await signIn(t, 'zhangwei', 'wrong-pass1');
+    await pw(toast(t.page, '用户名或密码错误')).toBeVisible();
+    await pw(login(t).getByTestId('captcha-row')).toBeHidden();
+    await pw(login(t).getByTestId('login-password').locator('input')).toHaveValue('wrong-pass1');
+    expect(await storage(t, '$state')).toBe('{}');
+
+    await login(t).getByTestId('login-account').locator('input').fill('lina');
+    await pw(login(t).getByTestId('captcha-row')).toBeVisible();
+    await pw(login(t).getByTestId('captcha-image')).toBeVisible();
+    expect(await login(t).getByTestId('captcha-image').getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
+    await login(t).getByTestId('login-captcha').locator('input').fill('XXXX');
+    await login(t).getByRole('button', { name: '登录' }).click();
+    await pw(toast(t.page, '验证码错误')).toBeVisible();
+    const sent = await t.requests();
+    const needs = sent.filter((r) => r.url.includes('/sys/needImage'));
+    // once at start, once after the typing stopped, once after each failed login
+    expect(needs.map((r) => new URL(r.url, t!.url).searchParams.get('username'))).toEqual(['zhangwei', 'zhangwei', 'lina', 'lina']);
+    const images = sent.filter((r) => r.url.includes('/sys/randomImage'));
+    const lastKey = new URL(images[images.length - 2].url, t.url).searchParams.get('key');
+    expect(lastKey).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
+  });
+
+  it('a dropped login request shows the transport-failure text and keeps the stored session', async () => {
+    t = await startApp({ storage: { account: 'zhangwei', $state: '{"sid":"old"}' } });
+    await t.page.evaluate(() => fetch('omrax-jov/__test/fault-path', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"path":"sys/loginEncry","kind":"drop"}' }));
+    await signIn(t, 'zhangwei', 'Heyuan2026');
+    await pw(toast(t.page, '网络异常,请稍后再试')).toBeVisible();
+    await pw(t.page.locator('.app-loader:visible')).toHaveCount(0);
+    expect(await storage(t, '$state')).toBe('{"sid":"old"}');
+  });
+});
