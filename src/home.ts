@@ -1,6 +1,7 @@
 import { platform, type WindowStyle } from '@/platform';
-import { navlist, actions, type NavModule } from '@/core/config';
-import { apiRequest, isEnvelope, type PageResult } from '@/core/request';
+import { navlist, type NavModule } from '@/core/config';
+import { isEnvelope, type PageResult, type Reply } from '@/core/request';
+import { getgzdtlist, gettzgglist } from '@/core/lookups';
 import { clearGlobalItem, keyTable } from '@/core/common';
 import { toast } from '@/core/loader';
 import type { AppModule } from '@/core/app';
@@ -100,8 +101,8 @@ export function openAllApps(app: AppModule): void {
 export type CaseBox = 'notice' | 'news';
 
 const BOX = {
-  notice: { caseType: '1', action: actions.getdbrwlist, list: 'view/workSpace/notification/notification', listTitle: '通知公告', detail: 'view/workSpace/notification/notificationDetail', detailTitle: '通知公告详情' },
-  news: { caseType: '2', action: actions.getgzdtlist, list: 'view/workSpace/workingDynamic/workingDynamic', listTitle: '工作动态', detail: 'view/workSpace/workingDynamic/workingDynamicDetail', detailTitle: '工作动态详情' },
+  notice: { caseType: '1', lookup: gettzgglist, list: 'view/workSpace/notification/notification', listTitle: '通知公告', detail: 'view/workSpace/notification/notificationDetail', detailTitle: '通知公告详情' },
+  news: { caseType: '2', lookup: getgzdtlist, list: 'view/workSpace/workingDynamic/workingDynamic', listTitle: '工作动态', detail: 'view/workSpace/workingDynamic/workingDynamicDetail', detailTitle: '工作动态详情' },
 } as const;
 
 export interface CaseRow {
@@ -124,9 +125,10 @@ export function loadBox(box: CaseBox, fill: (rows: CaseRow[]) => void): Promise<
     ['field', 'caseReleaseTime'],
     ['order', 'desc'],
   ] as const;
-  return apiRequest<PageResult>(b.action, 'GET', params, {}, (reply) => {
+  return b.lookup(params, (reply: Reply) => {
     if (!isEnvelope(reply)) return;
-    const records = reply.result && Array.isArray(reply.result.records) ? reply.result.records : [];
+    const result = reply.result as PageResult | null | undefined;
+    const records = result && Array.isArray(result.records) ? result.records : [];
     fill(records.map((r) => ({ guid: textOf(r.guid), caseTitle: textOf(r.caseTitle), caseReleaseTime: textOf(r.caseReleaseTime) })));
   });
 }
