@@ -13,7 +13,7 @@ import { screenRegistry } from './screens';
 import { hideLoader } from './core/loader';
 import { installTextareaScrollFix } from './core/common';
 import { closeDialog } from 'vant';
-import { vantPickers } from './platform/pickers';
+import type { Pickers } from './platform/pickers';
 import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
@@ -30,6 +30,15 @@ const windows = new BrowserWindowStack({
     clearToasts();
   },
 });
+// the pickers' Vant components load with the first picker a screen shows, not with the first screen
+function lazyPickers(): Pickers {
+  const load = () => import('./platform/pickers').then((m) => m.vantPickers());
+  return {
+    pickDate: (options) => load().then((p) => p.pickDate(options)),
+    actionSheet: (options) => load().then((p) => p.actionSheet(options)),
+  };
+}
+
 installPlatform({
   storage: browserStorage(),
   http: xhrClient(),
@@ -38,7 +47,7 @@ installPlatform({
   geolocation: browserGeolocation(),
   scanner: browserScanner(),
   sm2: smCryptoSm2(),
-  pickers: vantPickers(),
+  pickers: lazyPickers(),
   camera: browserCamera(),
   files: browserFiles(),
   uploader: httpUploader(),
