@@ -1,4 +1,4 @@
-/** Runs every bench/*.bench.ts file in name order; each prints its own results. */
+/** Runs every bench/*.bench.ts file in name order (or those whose name holds argv[2]); each prints its own results. */
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,5 +10,6 @@ const files = readdirSync(here)
   .sort();
 for (const file of files) {
   console.log(`\n# ${file}`);
-  await import(pathToFileURL(join(here, file)).href);
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { run?: () => Promise<void> };
+  await mod.run?.();
 }

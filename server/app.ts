@@ -110,6 +110,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   );
 
   if (settings.testHooks) registerTestHooks(app, ctx, requests);
+  // services outside the context path (the map server) register at the root
+  for (const mod of await loadModules('root')) await mod.register(app, ctx);
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: '/', index: ['index.html'] });
@@ -121,8 +123,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
 export type RequestTransform = (req: WithBody, ctx: ServerContext) => void | Promise<void>;
 export const requestTransforms: RequestTransform[] = [unwrapRequest];
 
-async function loadModules(): Promise<ApiModule[]> {
-  const dir = join(here, 'modules');
+async function loadModules(folder = 'modules'): Promise<ApiModule[]> {
+  const dir = join(here, folder);
   const files = readdirSync(dir)
     .filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
     .sort();

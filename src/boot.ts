@@ -7,6 +7,7 @@ import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
 import { browserScanner } from './platform/scanner';
 import { smCryptoSm2 } from './platform/sm2';
+import { browserMapLoader } from './platform/map';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
@@ -52,6 +53,7 @@ installPlatform({
   files: browserFiles(),
   uploader: httpUploader(),
   updater: browserUpdater(() => windows.restart()),
+  map: browserMapLoader(),
 });
 installBackKey(windows, root);
 installTextareaScrollFix();

@@ -1,3 +1,4 @@
+import gcoord from 'gcoord';
 /** The phone's position service. */
 export interface Position {
   coords: { longitude: number; latitude: number; accuracy?: number };
@@ -36,4 +37,10 @@ export function browserGeolocation(): Geolocation {
         );
       }),
   };
+}
+
+/** The published GCJ-02 → WGS-84 conversion (an approximation good to a fraction of a metre in China). */
+export function gcj02ToWgs84(point: [number, number]): [number, number] {
+  const [lng, lat] = gcoord.transform(point, gcoord.GCJ02, gcoord.WGS84) as [number, number];
+  return [lng, lat];
 }

@@ -20,6 +20,8 @@ export interface MapOptions {
   serverUrl: string;
   options?: { minZoom?: number; zoom?: number; center?: LngLat };
   style?: string;
+  /** Runs once the map is drawn, right before `load`. */
+  initCallback?: () => void;
 }
 
 export interface AddressComponent {
@@ -51,9 +53,11 @@ export interface MapEvents {
   load: void;
   /** Empty (undefined) for a tap outside the selectable area. */
   click: { lngLat: { lng: number; lat: number } } | undefined;
-  showInfo: { feature: MapFeature; info: Record<string, unknown>; lngLat?: { lng: number; lat: number } };
+  /** `lngLat` is the tapped point (a line's or an area's coordinates are not one point). */
+  showInfo: { feature: MapFeature; info: Record<string, unknown>; lngLat: { lng: number; lat: number } };
   showAddress: { location: { lon: number; lat: number }; addressComponent: AddressComponent; formatted_address: string };
-  searchResults: { features: MapFeature[] };
+  /** `failed` is set when the search could not reach the address service. */
+  searchResults: { features: MapFeature[]; failed?: boolean };
 }
 
 export interface MobileContainer {
@@ -61,16 +65,20 @@ export interface MobileContainer {
   selectTopic(name: string): void;
   showAnnotation(on: boolean): void;
   setSelection(groups: string[]): void;
-  setQuery(filter: LayerFilter | LayerFilter[]): void;
-  fitToRegion(filter: LayerFilter): void;
+  /** Settles when the matching features are drawn. */
+  setQuery(filter?: LayerFilter | LayerFilter[]): Promise<void>;
+  /** Settles when the view shows the area (nothing found: the view stays). */
+  fitToRegion(filter: LayerFilter): Promise<void>;
   flyTo(target: LngLat | MapFeature, options?: { zoom?: number }): void;
   markAddress(lng: number, lat: number): void;
   enableCenterAddress(on: boolean): void;
   getAddress(lng: number, lat: number): Promise<AddressResult>;
   showSearchResults(text: string): void;
   getSearchResults(text: string): Promise<{ features: MapFeature[] }>;
-  getFeatureCenter(filter: LayerFilter): Promise<LngLat[]>;
-  showPoints(points?: MapPoint[] | 0, keep?: boolean): void;
+  /** The centre of each selected feature as a point feature with the feature's attributes. */
+  getFeatureCenter(filter: LayerFilter): Promise<{ features: MapFeature[] }>;
+  /** Replaces the coloured points; with `fit` true the view fits them. */
+  showPoints(points?: MapPoint[] | 0, fit?: boolean): void;
   showOtherPoints(records: Array<{ smX: number; smY: number; [field: string]: unknown }>, key: string): void;
   showPatrolRoute(route: LngLat[] | 0, keyPoints: KeyPoint[] | 0): void;
   setPatrolTrack(points: LngLat[] | 0): void;

@@ -1,0 +1,343 @@
+/**
+ * The filter language of the map server: a whitelisted subset of OGC CQL. Filter text is parsed
+ * into a tree and evaluated here; nothing of it is ever passed on as text.
+ *
+ *   expr      := and (OR and)*
+ *   and       := not (AND not)*
+ *   not       := NOT not | '(' expr ')' | spatial | predicate
+ *   spatial   := DWITHIN '(' geomField ',' wkt ',' number ',' unit ')' | INTERSECTS '(' geomField ',' wkt ')'
+ *   predicate := field (= | <> | < | <= | > | >=) literal | field [NOT] IN '(' literal (',' literal)* ')'
+ *              | field [NOT] LIKE string | field IS [NOT] NULL
+ *   wkt       := POINT '(' x y ')' | LINESTRING '(' x y (',' x y)* ')' | POLYGON '(' '(' x y (',' x y)* ')' ')'
+ *   unit      := degrees | meters | kilometers
+ */
+import { distance, type Geometry, type Position } from './geometry';
+
+export class FilterError extends Error {}
+
+export type Literal = string | number;
+export type Node =
+  | { op: 'and' | 'or'; items: Node[] }
+  | { op: 'not'; item: Node }
+  | { op: 'cmp'; field: string; cmp: '=' | '<>' | '<' | '<=' | '>' | '>='; value: Literal }
+  | { op: 'in'; field: string; values: Literal[]; negate: boolean }
+  | { op: 'like'; field: string; pattern: string; negate: boolean }
+  | { op: 'null'; field: string; negate: boolean }
+  | { op: 'dwithin'; geometry: Geometry; distance: number }
+  | { op: 'intersects'; geometry: Geometry };
+
+type Token = { kind: 'word' | 'string' | 'number' | 'sym'; text: string; at: number };
+
+export const MAX_FILTER_LENGTH = 20000;
+const MAX_DEPTH = 20;
+const KEYWORDS = new Set(['AND', 'OR', 'NOT', 'IN', 'LIKE', 'IS', 'NULL', 'DWITHIN', 'INTERSECTS', 'POINT', 'LINESTRING', 'POLYGON']);
+// degrees of latitude per metre, the same everywhere along a meridian
+const DEGREES_PER_METRE = 1 / 111320;
+
+function tokenize(text: string): Token[] {
+  const tokens: Token[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (/\s/.test(c)) {
+      i++;
+    } else if (c === "'") {
+      let value = '';
+      let j = i + 1;
+      for (;;) {
+        if (j >= text.length) throw new FilterError(`unterminated text at ${i}`);
+        if (text[j] === "'") {
+          if (text[j + 1] === "'") {
+            value += "'";
+            j += 2;
+            continue;
+          }
+          break;
+        }
+        value += text[j++];
+      }
+      tokens.push({ kind: 'string', text: value, at: i });
+      i = j + 1;
+    } else if (/[0-9.\-+]/.test(c)) {
+      const m = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/.exec(text.slice(i));
+      if (!m) throw new FilterError(`unexpected "${c}" at ${i}`);
+      tokens.push({ kind: 'number', text: m[0], at: i });
+      i += m[0].length;
+    } else if (/[A-Za-z_]/.test(c)) {
+      const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i))!;
+      tokens.push({ kind: 'word', text: m[0], at: i });
+      i += m[0].length;
+    } else {
+      const two = text.slice(i, i + 2);
+      if (two === '<>' || two === '<=' || two === '>=') {
+        tokens.push({ kind: 'sym', text: two, at: i });
+        i += 2;
+      } else if ('=<>(),'.includes(c)) {
+        tokens.push({ kind: 'sym', text: c, at: i });
+        i++;
+      } else {
+        throw new FilterError(`unexpected "${c}" at ${i}`);
+      }
+    }
+  }
+  return tokens;
+}
+
+export interface LayerSchema {
+  fields: ReadonlySet<string>;
+  geometryField: string;
+}
+
+/** Parses filter text against one layer's fields; throws `FilterError` for anything outside the grammar. */
+export function parseFilter(text: string, schema: LayerSchema): Node {
+  if (text.length > MAX_FILTER_LENGTH) throw new FilterError('filter too long');
+  const tokens = tokenize(text);
+  let pos = 0;
+  const peek = () => tokens[pos];
+  const isWord = (t: Token | undefined, w: string) => t?.kind === 'word' && t.text.toUpperCase() === w;
+  const expectSym = (s: string) => {
+    const t = tokens[pos];
+    if (t?.kind !== 'sym' || t.text !== s) throw new FilterError(`expected "${s}" at ${t ? t.at : 'end'}`);
+    pos++;
+  };
+  const expectWord = (w: string) => {
+    if (!isWord(peek(), w)) throw new FilterError(`expected ${w} at ${peek()?.at ?? 'end'}`);
+    pos++;
+  };
+  const number = (): number => {
+    const t = tokens[pos];
+    if (t?.kind !== 'number') throw new FilterError(`expected a number at ${t ? t.at : 'end'}`);
+    pos++;
+    const n = Number(t.text);
+    if (!Number.isFinite(n)) throw new FilterError(`bad number at ${t.at}`);
+    return n;
+  };
+  const literal = (): Literal => {
+    const t = tokens[pos];
+    if (t?.kind === 'string') {
+      pos++;
+      return t.text;
+    }
+    return number();
+  };
+  const field = (): string => {
+    const t = tokens[pos];
+    if (t?.kind !== 'word' || KEYWORDS.has(t.text.toUpperCase())) throw new FilterError(`expected a field at ${t ? t.at : 'end'}`);
+    if (!schema.fields.has(t.text)) throw new FilterError(`unknown field "${t.text}"`);
+    pos++;
+    return t.text;
+  };
+  const pair = (): Position => [number(), number()];
+  const pairs = (): Position[] => {
+    const out = [pair()];
+    while (peek()?.kind === 'sym' && peek().text === ',') {
+      pos++;
+      out.push(pair());
+    }
+    return out;
+  };
+  const wkt = (): Geometry => {
+    if (isWord(peek(), 'POINT')) {
+      pos++;
+      expectSym('(');
+      const p = pair();
+      expectSym(')');
+      return { type: 'Point', coordinates: p };
+    }
+    if (isWord(peek(), 'LINESTRING')) {
+      pos++;
+      expectSym('(');
+      const ps = pairs();
+      expectSym(')');
+      if (ps.length < 2) throw new FilterError('a line needs two points');
+      return { type: 'LineString', coordinates: ps };
+    }
+    if (isWord(peek(), 'POLYGON')) {
+      pos++;
+      expectSym('(');
+      const rings: Position[][] = [];
+      do {
+        if (rings.length) pos++;
+        expectSym('(');
+        const ring = pairs();
+        expectSym(')');
+        if (ring.length < 4) throw new FilterError('a ring needs four points');
+        rings.push(ring);
+      } while (peek()?.kind === 'sym' && peek().text === ',');
+      expectSym(')');
+      return { type: 'Polygon', coordinates: rings };
+    }
+    throw new FilterError(`expected a geometry at ${peek()?.at ?? 'end'}`);
+  };
+  const geomField = () => {
+    const t = tokens[pos];
+    if (t?.kind !== 'word' || t.text !== schema.geometryField) throw new FilterError(`expected the geometry field at ${t ? t.at : 'end'}`);
+    pos++;
+  };
+
+  const expr = (depth: number): Node => {
+    if (depth > MAX_DEPTH) throw new FilterError('filter nested too deeply');
+    const items = [and(depth)];
+    while (isWord(peek(), 'OR')) {
+      pos++;
+      items.push(and(depth));
+    }
+    return items.length === 1 ? items[0] : { op: 'or', items };
+  };
+  const and = (depth: number): Node => {
+    const items = [not(depth)];
+    while (isWord(peek(), 'AND')) {
+      pos++;
+      items.push(not(depth));
+    }
+    return items.length === 1 ? items[0] : { op: 'and', items };
+  };
+  const not = (depth: number): Node => {
+    if (depth > MAX_DEPTH) throw new FilterError('filter nested too deeply');
+    const t = peek();
+    if (!t) throw new FilterError('unexpected end of filter');
+    if (isWord(t, 'NOT')) {
+      pos++;
+      return { op: 'not', item: not(depth + 1) };
+    }
+    if (t.kind === 'sym' && t.text === '(') {
+      pos++;
+      const inner = expr(depth + 1);
+      expectSym(')');
+      return inner;
+    }
+    if (isWord(t, 'DWITHIN')) {
+      pos++;
+      expectSym('(');
+      geomField();
+      expectSym(',');
+      const geometry = wkt();
+      expectSym(',');
+      let d = number();
+      expectSym(',');
+      const unit = tokens[pos];
+      if (unit?.kind !== 'word') throw new FilterError('expected a unit');
+      const u = unit.text.toLowerCase();
+      if (u === 'meters') d *= DEGREES_PER_METRE;
+      else if (u === 'kilometers') d *= 1000 * DEGREES_PER_METRE;
+      else if (u !== 'degrees') throw new FilterError(`unknown unit "${unit.text}"`);
+      pos++;
+      expectSym(')');
+      if (d < 0) throw new FilterError('negative distance');
+      return { op: 'dwithin', geometry, distance: d };
+    }
+    if (isWord(t, 'INTERSECTS')) {
+      pos++;
+      expectSym('(');
+      geomField();
+      expectSym(',');
+      const geometry = wkt();
+      expectSym(')');
+      return { op: 'intersects', geometry };
+    }
+    const name = field();
+    const next = peek();
+    if (next?.kind === 'sym' && ['=', '<>', '<', '<=', '>', '>='].includes(next.text)) {
+      pos++;
+      return { op: 'cmp', field: name, cmp: next.text as '=', value: literal() };
+    }
+    let negate = false;
+    if (isWord(next, 'NOT')) {
+      pos++;
+      negate = true;
+    }
+    if (isWord(peek(), 'IN')) {
+      pos++;
+      expectSym('(');
+      const values = [literal()];
+      while (peek()?.kind === 'sym' && peek().text === ',') {
+        pos++;
+        values.push(literal());
+      }
+      expectSym(')');
+      return { op: 'in', field: name, values, negate };
+    }
+    if (isWord(peek(), 'LIKE')) {
+      pos++;
+      const t2 = tokens[pos];
+      if (t2?.kind !== 'string') throw new FilterError('LIKE needs a text');
+      pos++;
+      return { op: 'like', field: name, pattern: t2.text, negate };
+    }
+    if (!negate && isWord(peek(), 'IS')) {
+      pos++;
+      let isNot = false;
+      if (isWord(peek(), 'NOT')) {
+        pos++;
+        isNot = true;
+      }
+      expectWord('NULL');
+      return { op: 'null', field: name, negate: isNot };
+    }
+    throw new FilterError(`expected a comparison after "${name}"`);
+  };
+
+  if (tokens.length === 0) throw new FilterError('empty filter');
+  const tree = expr(0);
+  if (pos !== tokens.length) throw new FilterError(`unexpected "${tokens[pos].text}" at ${tokens[pos].at}`);
+  return tree;
+}
+
+export interface Feature {
+  type: 'Feature';
+  id?: string;
+  geometry: Geometry;
+  properties: Record<string, unknown>;
+}
+
+function compare(actual: unknown, wanted: Literal): number | null {
+  if (actual === null || actual === undefined) return null;
+  // attributes are compared by their own type: numbers as numbers, texts as texts
+  const a = typeof actual === 'number' ? actual : Number(actual);
+  const w = typeof wanted === 'number' ? wanted : Number(wanted);
+  if ((typeof actual === 'number' || typeof wanted === 'number') && Number.isFinite(a) && Number.isFinite(w) && String(wanted).trim() !== '' && String(actual).trim() !== '') {
+    return a === w ? 0 : a < w ? -1 : 1;
+  }
+  const sa = String(actual);
+  const sw = String(wanted);
+  return sa === sw ? 0 : sa < sw ? -1 : 1;
+}
+
+function likeToRegExp(pattern: string): RegExp {
+  const escaped = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/%/g, '.*').replace(/_/g, '.');
+  return new RegExp(`^${escaped}$`, 's');
+}
+
+export function matches(node: Node, f: Feature): boolean {
+  switch (node.op) {
+    case 'and':
+      return node.items.every((n) => matches(n, f));
+    case 'or':
+      return node.items.some((n) => matches(n, f));
+    case 'not':
+      return !matches(node.item, f);
+    case 'cmp': {
+      const c = compare(f.properties[node.field], node.value);
+      if (c === null) return false;
+      return { '=': c === 0, '<>': c !== 0, '<': c < 0, '<=': c <= 0, '>': c > 0, '>=': c >= 0 }[node.cmp];
+    }
+    case 'in': {
+      const found = node.values.some((v) => compare(f.properties[node.field], v) === 0);
+      return node.negate ? !found : found;
+    }
+    case 'like': {
+      const v = f.properties[node.field];
+      const found = v !== null && v !== undefined && likeToRegExp(node.pattern).test(String(v));
+      return node.negate ? !found : found;
+    }
+    case 'null': {
+      const v = f.properties[node.field];
+      const isNull = v === null || v === undefined;
+      return node.negate ? !isNull : isNull;
+    }
+    case 'dwithin':
+      return distance(f.geometry, node.geometry) <= node.distance;
+    case 'intersects':
+      return distance(f.geometry, node.geometry) === 0;
+  }
+}

@@ -1,0 +1,275 @@
+/**
+ * The demo area of 禾垣区 as map layers and reference data: three streets with two communities
+ * each, seven roads, two basins, drainage communities, wells, pipes and drainage households.
+ * Made from a fixed seed, so every server instance holds the same features.
+ */
+import type { Feature } from './cql';
+import type { Geometry, Position } from './geometry';
+import type { ServerContext } from '../context';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DISTRICT_CODE = '730915';
+export const DISTRICT_NAME = '禾垣区';
+/** West, south, east, north. */
+export const DISTRICT_BBOX: [number, number, number, number] = [113.3, 23.1, 113.36, 23.14];
+
+export interface Street { guid: string; adName: string; adAbbrName: string; parentId: string; adGrad: number; west: number; east: number }
+export interface Community { guid: string; adName: string; adAbbrName: string; parentId: string; adGrad: number; south: number; north: number }
+export interface Road { guid: string; roadName: string; line: Position[] }
+
+export interface Household {
+  guid: string;
+  smid: number;
+  dischargerName: string;
+  userLevel: string;
+  state: string;
+  expNo: string;
+  corpCode: string;
+  address: string;
+  street: string;
+  commuId: string;
+  road: string;
+  houseNo: string;
+  longitude: number;
+  latitude: number;
+  delFlag: number;
+}
+
+export interface Layer {
+  name: string;
+  fields: Set<string>;
+  features: Feature[];
+  nextSmid: number;
+}
+
+export interface MapWorld {
+  streets: Street[];
+  communities: Community[];
+  roads: Road[];
+  households: Household[];
+  layers: Map<string, Layer>;
+}
+
+const [W, S, E, N] = DISTRICT_BBOX;
+
+interface AreaRecord { guid: string; adName: string; adAbbrName: string; parentId: string }
+interface RoadRecord { guid: string; roadName: string }
+
+// the map shows the same streets, communities and roads as the back end's reference data
+const seed = (name: string): unknown => JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'data', `${name}.json`), 'utf8'));
+const AREAS = seed('areas') as AreaRecord[];
+const STREETS: Array<[string, string, AreaRecord[]]> = AREAS.filter((a) => a.parentId === DISTRICT_CODE)
+  .slice(0, 3)
+  .map((street) => [street.guid, street.adName, AREAS.filter((c) => c.parentId === street.guid).slice(0, 2)]);
+
+const ROAD_LINES: Position[][] = [
+  [[W, 23.105], [E, 23.105]],
+  [[W, 23.115], [E, 23.115]],
+  [[W, 23.125], [E, 23.125]],
+  [[W, 23.135], [E, 23.135]],
+  [[113.31, S], [113.31, N]],
+  [[113.33, S], [113.33, N]],
+  [[113.35, S], [113.35, N]],
+];
+const ROADS: Array<[string, string, Position[]]> = (seed('roads') as RoadRecord[])
+  .slice(0, ROAD_LINES.length)
+  .map((road, i) => [road.guid, road.roadName, ROAD_LINES[i]]);
+
+/**
+ * Households placed by hand (the rest are generated): a level-1 household with full address data,
+ * a spot where only level 2 and 3 households are near, a household whose street is unknown,
+ * and one without a house number.
+ */
+export const FIXTURES = {
+  levelOne: { guid: 'psh-0001', at: [113.315, 23.1175] as Position },
+  othersOnly: { at: [113.322, 23.1205] as Position, guids: ['psh-0002', 'psh-0003'] },
+  unknownStreet: { guid: 'psh-0004', at: [113.342, 23.1375] as Position },
+  noHouseNo: { guid: 'psh-0005', at: [113.352, 23.1025] as Position },
+  /** A place with no household within 0.001 degrees. */
+  empty: [113.356, 23.138] as Position,
+};
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function rect(w: number, s: number, e: number, n: number): Geometry {
+  return { type: 'Polygon', coordinates: [[[w, s], [e, s], [e, n], [w, n], [w, s]]] };
+}
+
+const round = (x: number) => Math.round(x * 1e6) / 1e6;
+
+export function streetAt(p: Position, streets: Street[]): Street | undefined {
+  return streets.find((s) => p[0] >= s.west && p[0] < s.east && p[1] >= S && p[1] <= N);
+}
+
+export function communityAt(p: Position, street: Street | undefined, communities: Community[]): Community | undefined {
+  if (!street) return undefined;
+  return communities.find((c) => c.parentId === street.guid && p[1] >= c.south && p[1] < c.north);
+}
+
+export function nearestRoad(p: Position, roads: Road[]): Road {
+  const d = (r: Road) => (r.line[0][1] === r.line[1][1] ? Math.abs(p[1] - r.line[0][1]) : Math.abs(p[0] - r.line[0][0]));
+  return roads.reduce((a, b) => (d(b) < d(a) ? b : a));
+}
+
+export function buildWorld(householdCount = 160): MapWorld {
+  const random = rng(730915);
+  const width = (E - W) / STREETS.length;
+  const streets: Street[] = STREETS.map(([guid, adName], i) => ({ guid, adName, adAbbrName: adName, parentId: DISTRICT_CODE, adGrad: 4, west: round(W + i * width), east: round(W + (i + 1) * width) }));
+  const communities: Community[] = [];
+  STREETS.forEach(([guid, , records]) => {
+    records.forEach((record, j) => {
+      const south = j === 0 ? S : (S + N) / 2;
+      communities.push({ guid: record.guid, adName: record.adName, adAbbrName: record.adAbbrName, parentId: guid, adGrad: 5, south, north: j === 0 ? (S + N) / 2 : N + 1e-9 });
+    });
+  });
+  const roads: Road[] = ROADS.map(([guid, roadName, line]) => ({ guid, roadName, line }));
+
+  const households: Household[] = [];
+  const add = (at: Position, level: string, name: string, overrides: Partial<Household> = {}) => {
+    const street = streetAt(at, streets);
+    const community = communityAt(at, street, communities);
+    const road = nearestRoad(at, roads);
+    const n = households.length + 1;
+    const houseNo = `${(n * 7) % 199 + 1}号`;
+    households.push({
+      guid: `psh-${String(n).padStart(4, '0')}`,
+      smid: n,
+      dischargerName: name,
+      userLevel: level,
+      state: '1',
+      expNo: `PSH${String(n).padStart(5, '0')}`,
+      corpCode: 'A01',
+      address: `${DISTRICT_NAME}${road.roadName}${houseNo}`,
+      street: street?.guid ?? '',
+      commuId: community?.guid ?? '',
+      road: road.guid,
+      houseNo,
+      longitude: round(at[0]),
+      latitude: round(at[1]),
+      delFlag: 0,
+      ...overrides,
+    });
+  };
+  add(FIXTURES.levelOne.at, '1', '禾垣食品加工厂', { houseNo: '18号', address: '禾垣区垣东路18号' });
+  add([FIXTURES.othersOnly.at[0] + 0.0004, FIXTURES.othersOnly.at[1]], '2', '垣南汽车维修店');
+  add([FIXTURES.othersOnly.at[0] - 0.0003, FIXTURES.othersOnly.at[1] + 0.0003], '3', '北桥小食店');
+  add(FIXTURES.unknownStreet.at, '1', '清溪印染厂', { street: 'jd-retired', houseNo: '6号', address: '禾垣区南环路6号' });
+  add(FIXTURES.noHouseNo.at, '2', '溪口洗车场', { houseNo: '', address: '禾垣区禾垣大道' });
+  const trades = ['餐饮店', '洗车场', '汽修厂', '印刷厂', '食品厂', '农贸市场', '酒店', '医院', '学校', '工地'];
+  const keepAway = [FIXTURES.levelOne.at, FIXTURES.othersOnly.at, FIXTURES.unknownStreet.at, FIXTURES.noHouseNo.at, FIXTURES.empty];
+  while (households.length < householdCount) {
+    // along a road, a little off it, away from the hand-placed spots
+    const road = roads[Math.floor(random() * roads.length)];
+    const t = random();
+    const [a, b] = road.line;
+    const off = (random() - 0.5) * 0.003;
+    const at: Position = a[1] === b[1] ? [a[0] + (b[0] - a[0]) * t, a[1] + off] : [a[0] + off, a[1] + (b[1] - a[1]) * t];
+    if (at[0] <= W || at[0] >= E || at[1] <= S || at[1] >= N) continue;
+    if (keepAway.some((k) => Math.hypot(k[0] - at[0], k[1] - at[1]) < 0.003)) continue;
+    const level = random() < 0.3 ? '1' : random() < 0.6 ? '2' : '3';
+    add(at, level, `${road.roadName}${trades[households.length % trades.length]}`);
+  }
+
+  const layers = new Map<string, Layer>();
+  const layer = (name: string, fields: string[], features: Array<{ geometry: Geometry; properties: Record<string, unknown> }>) => {
+    const all = [...new Set(['GUID', 'SMID', 'DEL_FLAG', ...fields])];
+    const list: Feature[] = features.map((f, i) => ({
+      type: 'Feature',
+      id: `${name}.${i + 1}`,
+      geometry: f.geometry,
+      properties: { SMID: i + 1, DEL_FLAG: 0, ...f.properties },
+    }));
+    layers.set(name, { name, fields: new Set(all), features: list, nextSmid: list.length + 1 });
+  };
+
+  layer(
+    'ps_discharger',
+    ['USERLEVEL', 'STATE', 'DISCHARGER_NAME', 'EXP_NO', 'CORP_CODE'],
+    households.map((h) => ({
+      geometry: { type: 'Point', coordinates: [h.longitude, h.latitude] },
+      properties: { GUID: h.guid, SMID: h.smid, USERLEVEL: h.userLevel, STATE: h.state, DISCHARGER_NAME: h.dischargerName, EXP_NO: h.expNo, CORP_CODE: h.corpCode, DEL_FLAG: h.delFlag },
+    })),
+  );
+
+  const wells: Array<{ geometry: Geometry; properties: Record<string, unknown> }> = [];
+  const pipes: Array<{ geometry: Geometry; properties: Record<string, unknown> }> = [];
+  roads.forEach((road, r) => {
+    const [a, b] = road.line;
+    for (const sys of ['WS', 'YS']) {
+      const shift = sys === 'WS' ? 0.0002 : -0.0002;
+      let previous: { exp: string; at: Position } | null = null;
+      for (let k = 0; k <= 10; k++) {
+        const t = k / 10;
+        const at: Position = a[1] === b[1] ? [round(a[0] + (b[0] - a[0]) * t), round(a[1] + shift)] : [round(a[0] + shift), round(a[1] + (b[1] - a[1]) * t)];
+        const exp = `${sys}${String(r + 1).padStart(2, '0')}${String(k).padStart(3, '0')}`;
+        wells.push({
+          geometry: { type: 'Point', coordinates: at },
+          properties: { GUID: `well-${exp}`, EXP_NO: exp, POINT_CODE: k === 5 ? '040532' : '040501', POINT_TYPE: '1', SYS_TYPE: sys, HYBRID_TYPE: k === 3 && sys === 'WS' ? 1 : 0, DISCHARGER_TYPE: '' },
+        });
+        if (previous) {
+          pipes.push({
+            geometry: { type: 'LineString', coordinates: [previous.at, at] },
+            properties: { GUID: `line-${previous.exp}-${exp}`, LINE_TYPE: sys, S_POINT_EXP_NO: previous.exp, E_POINT_EXP_NO: exp },
+          });
+        }
+        previous = { exp, at };
+      }
+    }
+  });
+  layer('DEVICE_POINT_INFO', ['EXP_NO', 'POINT_CODE', 'POINT_TYPE', 'SYS_TYPE', 'HYBRID_TYPE', 'DISCHARGER_TYPE'], wells);
+  layer('DEVICE_PS_LINE', ['LINE_TYPE', 'S_POINT_EXP_NO', 'E_POINT_EXP_NO'], pipes);
+
+  const areas: Array<{ geometry: Geometry; properties: Record<string, unknown> }> = [];
+  const names = ['翠湖花园', '禾丰新村', '兴业小区', '清溪雅苑', '南苑小区', '北桥花园', '溪口新村', '望江苑', '垣中小区', '丰泽花园', '东湖苑', '翠竹园'];
+  names.forEach((reName, i) => {
+    const col = i % 6;
+    const row = Math.floor(i / 6);
+    const w = W + 0.002 + col * 0.01;
+    const s = S + 0.007 + row * 0.02;
+    const at: Position = [w + 0.003, s + 0.003];
+    const street = streetAt(at, streets);
+    areas.push({
+      geometry: rect(round(w), round(s), round(w + 0.006), round(s + 0.006)),
+      properties: { GUID: `xq-${String(i + 1).padStart(3, '0')}`, RE_NAME: reName, CORP_CODE: 'A01', STREET_ID: street?.guid ?? '', CON_ID: communityAt(at, street, communities)?.guid ?? '', ROAD_ID: nearestRoad(at, roads).guid, RE_NO: `XQ${String(i + 1).padStart(3, '0')}` },
+    });
+  });
+  layer('DEVICE_RE_AREA', ['RE_NAME', 'CORP_CODE', 'STREET_ID', 'CON_ID', 'ROAD_ID', 'RE_NO'], areas);
+
+  layer('DEVICE_AD_BASE', ['AD_NAME', 'AD_GRAD', 'PARENT_ID'], [
+    ...streets.map((s) => ({ geometry: rect(s.west, S, s.east, N), properties: { GUID: s.guid, AD_NAME: s.adName, AD_GRAD: 4, PARENT_ID: DISTRICT_CODE } })),
+    ...communities.map((c) => {
+      const street = streets.find((s) => s.guid === c.parentId)!;
+      return { geometry: rect(street.west, c.south, street.east, Math.min(c.north, N)), properties: { GUID: c.guid, AD_NAME: c.adName, AD_GRAD: 5, PARENT_ID: c.parentId } };
+    }),
+  ]);
+  layer('DEVICE_ATT_BAS_BASE', ['BAS_NAME', 'BAS_GRAD'], [
+    { geometry: rect(W, S, (W + E) / 2, N), properties: { GUID: 'bas-west', BAS_NAME: '禾垣涌流域', BAS_GRAD: 2 } },
+    { geometry: rect((W + E) / 2, S, E, N), properties: { GUID: 'bas-east', BAS_NAME: '清溪河流域', BAS_GRAD: 2 } },
+  ]);
+  layer('GIS_WATER_MANAGER', ['ID', 'NAME'], [
+    { geometry: { type: 'Point', coordinates: [113.315, 23.12] }, properties: { GUID: 'sws-1', ID: 'sws-1', NAME: '禾丰水务所' } },
+    { geometry: { type: 'Point', coordinates: [113.345, 23.12] }, properties: { GUID: 'sws-2', ID: 'sws-2', NAME: '清溪水务所' } },
+  ]);
+  layer('GIS_RIVER_NAME', ['NAME'], [{ geometry: { type: 'LineString', coordinates: [[W, 23.1195], [E, 23.1205]] }, properties: { GUID: 'river-1', NAME: '禾垣涌' } }]);
+  for (const empty of ['EGY_WH', 'SANC_INFO', 'EGY_RANKS', 'DEVICE_PS_RIVER_RODE', 'DEVICE_PS_RES', 'DEVICE_PS_LK']) layer(empty, ['NAME'], []);
+
+  return { streets, communities, roads, households, layers };
+}
+
+const worlds = new WeakMap<ServerContext, MapWorld>();
+
+/** One world per server instance, shared by the map server and the household service. */
+export function worldOf(ctx: ServerContext): MapWorld {
+  let w = worlds.get(ctx);
+  // STANDIN_MAP_HOUSEHOLDS sets how many households the demo area holds (the benchmark asks for thousands)
+  if (!w) worlds.set(ctx, (w = buildWorld(Number(ctx.settings.env.STANDIN_MAP_HOUSEHOLDS) || undefined)));
+  return w;
+}

@@ -1,0 +1,505 @@
+/** The map component on OpenLayers: the map view and the query object. Loaded on first use. */
+import 'ol/ol.css';
+import OlMap from 'ol/Map';
+import View from 'ol/View';
+import Feature from 'ol/Feature';
+import VectorLayer from 'ol/layer/Vector';
+import VectorSource from 'ol/source/Vector';
+import GeoJSON from 'ol/format/GeoJSON';
+import Point from 'ol/geom/Point';
+import LineString from 'ol/geom/LineString';
+import type { Geometry } from 'ol/geom';
+import type BaseLayer from 'ol/layer/Base';
+import { fromLonLat, toLonLat } from 'ol/proj';
+import { createEmpty, extend, isEmpty } from 'ol/extent';
+import { Circle as CircleStyle, Fill, Stroke, Style, Text } from 'ol/style';
+import type { FeatureLike } from 'ol/Feature';
+import type { StyleLike } from 'ol/style/Style';
+import { MapServer, type FetchJson } from './server';
+import { BASE_FILTER, LABEL_FIELD, layerSelections, topics } from './layers';
+import type {
+  KeyPoint,
+  LayerFilter,
+  LngLat,
+  MapComponent,
+  MapData as MapDataApi,
+  MapEvents,
+  MapFeature,
+  MapOptions,
+  MapPoint,
+  MobileContainer as MobileContainerApi,
+} from './types';
+
+const geojson = new GeoJSON({ dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857' });
+const FLY_MS = 300;
+const HIT_TOLERANCE = 6;
+// labels only where they can be read
+const LABEL_MAX_RESOLUTION = 5;
+
+type Handler = (payload: never) => void;
+type Source = VectorSource<Feature<Geometry>>;
+type Layer = VectorLayer<Source>;
+
+/** The GeoJSON a feature came from, handed back unchanged in events. */
+const origin = new WeakMap<FeatureLike, MapFeature>();
+
+function toOl(f: MapFeature): Feature<Geometry> {
+  const feature = geojson.readFeature({ type: 'Feature', geometry: f.geometry, properties: f.properties }) as Feature<Geometry>;
+  origin.set(feature, f);
+  return feature;
+}
+
+/** Attributes as `info`: objects as their JSON text. */
+function infoOf(properties: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(properties)) out[k] = v !== null && typeof v === 'object' ? JSON.stringify(v) : v;
+  return out;
+}
+
+// --- styles ("color") ---
+
+const styleCache = new Map<string, Style>();
+function cached(key: string, make: () => Style): Style {
+  let s = styleCache.get(key);
+  if (!s) styleCache.set(key, (s = make()));
+  return s;
+}
+
+function circle(radius: number, fill: string, stroke = '#ffffff', width = 1.5): Style {
+  return new Style({ image: new CircleStyle({ radius, fill: new Fill({ color: fill }), stroke: new Stroke({ color: stroke, width }) }) });
+}
+
+const LEVEL_COLOURS: Record<string, string> = { '1': '#e53935', '2': '#fb8c00' };
+const SYS_COLOURS: Record<string, string> = { WS: '#8d6e63', YS: '#1e88e5' };
+
+function layerStyle(layerName: string, highlight: boolean, labels: () => boolean) {
+  return (feature: FeatureLike, resolution: number): Style | Style[] => {
+    const p = feature.getProperties();
+    let base: Style;
+    switch (layerName) {
+      case 'ps_discharger': {
+        const colour = LEVEL_COLOURS[String(p.USERLEVEL)] ?? '#5c6bc0';
+        base = cached(`h:${colour}:${highlight}`, () => circle(highlight ? 8 : 6, colour, highlight ? '#ffeb3b' : '#ffffff', highlight ? 3 : 1.5));
+        break;
+      }
+      case 'DEVICE_POINT_INFO': {
+        const colour = SYS_COLOURS[String(p.SYS_TYPE)] ?? '#607d8b';
+        base = cached(`w:${colour}:${highlight}`, () => circle(highlight ? 6 : 3.5, colour, highlight ? '#ffeb3b' : '#ffffff', 1));
+        break;
+      }
+      case 'DEVICE_PS_LINE': {
+        const colour = SYS_COLOURS[String(p.LINE_TYPE)] ?? '#607d8b';
+        base = cached(`l:${colour}:${highlight}`, () => new Style({ stroke: new Stroke({ color: highlight ? '#fdd835' : colour, width: highlight ? 5 : 2 }) }));
+        break;
+      }
+      case 'DEVICE_AD_BASE':
+        base = cached(`a:${highlight}`, () => new Style({ fill: new Fill({ color: '#f4f1e8' }), stroke: new Stroke({ color: highlight ? '#fdd835' : '#b8ad8f', width: highlight ? 3 : 1 }) }));
+        break;
+      default:
+        base = cached(`g:${highlight}`, () =>
+          new Style({
+            fill: new Fill({ color: highlight ? 'rgba(253,216,53,0.35)' : 'rgba(67,160,71,0.15)' }),
+            stroke: new Stroke({ color: highlight ? '#f9a825' : '#43a047', width: highlight ? 3 : 1 }),
+            image: new CircleStyle({ radius: 5, fill: new Fill({ color: '#43a047' }) }),
+          }),
+        );
+    }
+    const field = LABEL_FIELD[layerName];
+    if (!field || !labels() || resolution > LABEL_MAX_RESOLUTION || !p[field]) return base;
+    return [base, new Style({ text: new Text({ text: String(p[field]), offsetY: -14, font: '12px sans-serif', fill: new Fill({ color: '#263238' }), stroke: new Stroke({ color: '#ffffff', width: 3 }) }) })];
+  };
+}
+
+function colouredPoint(colour: string | undefined): Style {
+  const c = colour || '#e53935';
+  return cached(`p:${c}`, () => circle(7, c, '#ffffff', 2));
+}
+
+const MARKER_STYLE = new Style({
+  image: new CircleStyle({ radius: 9, fill: new Fill({ color: 'rgba(229,57,53,0.9)' }), stroke: new Stroke({ color: '#ffffff', width: 3 }) }),
+});
+const ROUTE_STYLE = new Style({ stroke: new Stroke({ color: '#1e88e5', width: 4, lineDash: [8, 6] }) });
+const TRACK_STYLE = new Style({ stroke: new Stroke({ color: '#43a047', width: 4 }) });
+const WALKER_STYLE = circle(7, '#43a047', '#ffffff', 2);
+
+export class MobileContainer implements MobileContainerApi {
+  private readonly server: MapServer;
+  private readonly map: OlMap;
+  private readonly view: View;
+  private readonly handlers = new Map<string, Set<Handler>>();
+  private readonly base: Layer;
+  private topicLayers: Layer[] = [];
+  private selectionLayers: Layer[] = [];
+  private readonly queryLayer: Layer;
+  private readonly pointsLayer: Layer;
+  private readonly otherLayer: Layer;
+  private readonly routeLayer: Layer;
+  private readonly trackLayer: Layer;
+  private readonly markerLayer: Layer;
+  private annotation = false;
+  private centerAddress = false;
+  private addressSeq = 0;
+  private queryActive = false;
+  private queriedNames = new Set<string>();
+  private track: LngLat[] = [];
+  private animation = 0;
+  private destroyed = false;
+
+  constructor(element: HTMLElement, options: MapOptions, fetchJson?: FetchJson) {
+    this.server = new MapServer(options.serverUrl, fetchJson);
+    const o = options.options ?? {};
+    this.view = new View({ center: fromLonLat(o.center ?? [113.33, 23.12]), zoom: o.zoom ?? 14, minZoom: o.minZoom ?? 5, maxZoom: 20 });
+    const make = (style: StyleLike | undefined, z: number) =>
+      new VectorLayer({ source: new VectorSource(), style, zIndex: z, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
+    this.base = make(layerStyle('DEVICE_AD_BASE', false, () => this.annotation), 0);
+    this.queryLayer = make(undefined, 50);
+    this.pointsLayer = make((f: FeatureLike) => colouredPoint(f.get('__color') as string | undefined), 60);
+    this.otherLayer = make(colouredPoint('#8e24aa'), 61);
+    this.routeLayer = make((f: FeatureLike) => (f.getGeometry()?.getType() === 'LineString' ? ROUTE_STYLE : colouredPoint(f.get('__color') as string | undefined)), 70);
+    this.trackLayer = make((f: FeatureLike) => (f.get('__walker') ? WALKER_STYLE : TRACK_STYLE), 71);
+    this.markerLayer = make(MARKER_STYLE, 100);
+    element.classList.add('map-container');
+    this.map = new OlMap({
+      target: element,
+      view: this.view,
+      controls: [],
+      layers: [this.base, this.queryLayer, this.pointsLayer, this.otherLayer, this.routeLayer, this.trackLayer, this.markerLayer],
+    });
+    this.map.on('singleclick', (e) => this.onTap(e.pixel, e.coordinate));
+    this.map.on('moveend', () => this.onMoveEnd());
+    if (import.meta.env.MODE === 'e2e') this.exposeForTests(element);
+    void this.start(o.zoom !== undefined || o.center !== undefined, options.initCallback);
+  }
+
+  // --- events ---
+
+  on<E extends keyof MapEvents>(event: E, handler: (e: MapEvents[E]) => void): void {
+    let set = this.handlers.get(event);
+    if (!set) this.handlers.set(event, (set = new Set()));
+    set.add(handler as Handler);
+  }
+
+  private emit<E extends keyof MapEvents>(event: E, payload: MapEvents[E]): void {
+    if (this.destroyed) return;
+    for (const h of this.handlers.get(event) ?? []) {
+      try {
+        (h as (p: MapEvents[E]) => void)(payload);
+      } catch (e) {
+        // a screen's handler failing must not stop the map
+        console.error(e);
+      }
+    }
+  }
+
+  private async start(keepView: boolean, initCallback?: () => void): Promise<void> {
+    try {
+      const features = await this.server.query(BASE_FILTER);
+      this.base.getSource()!.addFeatures(features.map(toOl));
+      const extent = this.base.getSource()!.getExtent();
+      if (!keepView && extent && !isEmpty(extent)) this.view.fit(extent, { padding: [40, 20, 40, 20] });
+    } catch (e) {
+      // without its base the map still works; every tap is then outside the selectable area
+      console.warn('map base not loaded', e);
+    }
+    await this.firstFrame();
+    if (this.destroyed) return;
+    initCallback?.();
+    this.emit('load', undefined);
+  }
+
+  /** Resolves when the map has drawn a complete frame (or after 3 s, e.g. while hidden). */
+  firstFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, 3000);
+      this.map.once('rendercomplete', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      this.map.render();
+    });
+  }
+
+  private tappableLayers(): Set<BaseLayer> {
+    const set = new Set<BaseLayer>([this.pointsLayer, this.otherLayer, this.routeLayer]);
+    if (this.queryActive) set.add(this.queryLayer);
+    else [...this.topicLayers, ...this.selectionLayers].forEach((l) => set.add(l));
+    return set;
+  }
+
+  private onTap(pixel: number[], coordinate: number[]): void {
+    const [lng, lat] = toLonLat(coordinate);
+    const tappable = this.tappableLayers();
+    let hit: FeatureLike | undefined;
+    this.map.forEachFeatureAtPixel(
+      pixel,
+      (f) => {
+        hit = f;
+        return true;
+      },
+      { layerFilter: (l) => tappable.has(l), hitTolerance: HIT_TOLERANCE },
+    );
+    if (hit) {
+      const own = origin.get(hit);
+      const properties = own?.properties ?? { ...hit.getProperties(), geometry: undefined };
+      const geometry = own?.geometry ?? { type: 'Point', coordinates: [lng, lat] };
+      const info = hit.get('__info') as Record<string, unknown> | undefined;
+      this.emit('showInfo', { feature: { type: 'Feature', geometry, properties }, info: info ?? infoOf(properties), lngLat: { lng, lat } });
+      return;
+    }
+    const inside = this.base.getSource()!.getFeaturesAtCoordinate(coordinate).length > 0;
+    this.emit('click', inside ? { lngLat: { lng, lat } } : undefined);
+  }
+
+  private onMoveEnd(): void {
+    if (!this.centerAddress || this.destroyed) return;
+    const [lng, lat] = toLonLat(this.view.getCenter()!);
+    const seq = ++this.addressSeq;
+    this.server.reverse(lng, lat).then(
+      (a) => {
+        // only the answer for the last move counts
+        if (seq === this.addressSeq) this.emit('showAddress', { location: { lon: lng, lat }, addressComponent: a.addressComponent, formatted_address: a.formatted_address });
+      },
+      (e) => console.warn('address look-up failed', e),
+    );
+  }
+
+  // --- layers ---
+
+  private dataLayer(filter: LayerFilter, z: number, highlight = false): Layer {
+    const layer = new VectorLayer({ source: new VectorSource(), style: layerStyle(filter.NAME, highlight, () => this.annotation), zIndex: z, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
+    layer.set('layerName', filter.NAME);
+    this.server.query(filter).then(
+      (features) => layer.getSource()!.addFeatures(features.map(toOl)),
+      (e) => console.warn(`layer ${filter.NAME} not loaded`, e),
+    );
+    return layer;
+  }
+
+  private replace(old: Layer[], filters: LayerFilter[], z: number): Layer[] {
+    old.forEach((l) => this.map.removeLayer(l));
+    const layers = filters.map((f, i) => this.dataLayer(f, z + i));
+    layers.forEach((l) => this.map.addLayer(l));
+    this.applyQueryVisibility();
+    return layers;
+  }
+
+  selectTopic(name: string): void {
+    this.topicLayers = this.replace(this.topicLayers, topics[name] ?? [], 10);
+  }
+
+  setSelection(groups: string[]): void {
+    const filters = (groups ?? []).flatMap((g) => layerSelections[g] ?? []);
+    this.selectionLayers = this.replace(this.selectionLayers, filters, 20);
+  }
+
+  showAnnotation(on: boolean): void {
+    this.annotation = !!on;
+    this.map.getAllLayers().forEach((l) => l.changed());
+  }
+
+  private applyQueryVisibility(): void {
+    // a queried layer shows only its matching features
+    for (const l of [...this.topicLayers, ...this.selectionLayers]) l.setVisible(!this.queryActive || !this.queriedNames.has(l.get('layerName') as string));
+  }
+
+  async setQuery(filter?: LayerFilter | LayerFilter[]): Promise<void> {
+    const filters = filter === undefined || filter === null ? [] : Array.isArray(filter) ? filter : [filter];
+    const source = this.queryLayer.getSource()!;
+    source.clear();
+    this.queryActive = filters.length > 0;
+    this.queriedNames = new Set(filters.map((f) => f.NAME));
+    this.applyQueryVisibility();
+    const parts = await Promise.all(filters.map((f) => this.server.query(f).catch(() => [] as MapFeature[])));
+    parts.forEach((features, i) => {
+      const name = filters[i].NAME;
+      const style = layerStyle(name, true, () => this.annotation);
+      source.addFeatures(
+        features.map((f) => {
+          const ol = toOl(f);
+          ol.setStyle(style);
+          return ol;
+        }),
+      );
+    });
+  }
+
+  async fitToRegion(filter: LayerFilter): Promise<void> {
+    const features = await this.server.query(filter).catch(() => [] as MapFeature[]);
+    const extent = createEmpty();
+    features.forEach((f) => extend(extent, toOl(f).getGeometry()!.getExtent()));
+    if (isEmpty(extent)) return;
+    await new Promise<void>((resolve) => this.view.fit(extent, { padding: [40, 20, 40, 20], duration: FLY_MS, callback: () => resolve() }));
+  }
+
+  flyTo(target: LngLat | MapFeature, options: { zoom?: number } = {}): void {
+    let centre: number[] | undefined;
+    if (Array.isArray(target)) centre = fromLonLat(target);
+    else if (target && target.geometry) {
+      const g = toOl(target).getGeometry();
+      if (g) centre = g.getType() === 'Point' ? (g as Point).getCoordinates() : undefined;
+      if (g && !centre) {
+        const e = g.getExtent();
+        centre = [(e[0] + e[2]) / 2, (e[1] + e[3]) / 2];
+      }
+    }
+    if (!centre || centre.some((c) => !Number.isFinite(c))) return;
+    this.view.animate({ center: centre, zoom: options.zoom ?? this.view.getZoom(), duration: FLY_MS });
+  }
+
+  markAddress(lng: number, lat: number): void {
+    const source = this.markerLayer.getSource()!;
+    source.clear();
+    if (Number.isFinite(lng) && Number.isFinite(lat)) source.addFeature(new Feature(new Point(fromLonLat([lng, lat]))));
+  }
+
+  enableCenterAddress(on: boolean): void {
+    this.centerAddress = !!on;
+  }
+
+  getAddress(lng: number, lat: number) {
+    return this.server.reverse(lng, lat).then(({ formatted_address, addressComponent }) => ({ formatted_address, addressComponent }));
+  }
+
+  showSearchResults(text: string): void {
+    const extent = this.view.calculateExtent(this.map.getSize());
+    const [w, s] = toLonLat([extent[0], extent[1]]);
+    const [e, n] = toLonLat([extent[2], extent[3]]);
+    this.server.search(text ?? '', [w, s, e, n]).then(
+      (r) => this.emit('searchResults', r),
+      () => this.emit('searchResults', { features: [], failed: true }),
+    );
+  }
+
+  getSearchResults(text: string) {
+    return this.server.search(text ?? '');
+  }
+
+  async getFeatureCenter(filter: LayerFilter) {
+    const features = await this.server.query(filter);
+    return {
+      features: features.map((f) => {
+        const g = toOl(f).getGeometry()!;
+        const e = g.getExtent();
+        const c = g.getType() === 'Point' ? (g as Point).getCoordinates() : [(e[0] + e[2]) / 2, (e[1] + e[3]) / 2];
+        return { type: 'Feature' as const, geometry: { type: 'Point', coordinates: toLonLat(c) }, properties: f.properties };
+      }),
+    };
+  }
+
+  private pointFeature(position: LngLat, colour: string | undefined, info: Record<string, unknown>, properties: Record<string, unknown>): Feature<Geometry> {
+    const f = new Feature(new Point(fromLonLat(position)));
+    f.set('__color', colour);
+    f.set('__info', info);
+    origin.set(f, { type: 'Feature', geometry: { type: 'Point', coordinates: position }, properties });
+    return f;
+  }
+
+  showPoints(points?: MapPoint[] | 0, fit?: boolean): void {
+    const source = this.pointsLayer.getSource()!;
+    source.clear();
+    if (!points || !Array.isArray(points)) return;
+    const valid = points.filter((p) => Array.isArray(p.position) && p.position.every(Number.isFinite));
+    source.addFeatures(valid.map((p) => this.pointFeature(p.position, p.color, infoOf(p.properties ?? {}), p.properties ?? {})));
+    const extent = source.getExtent();
+    if (fit && valid.length && extent) this.view.fit(extent, { padding: [60, 40, 60, 40], maxZoom: 17, duration: FLY_MS });
+  }
+
+  showOtherPoints(records: Array<{ smX: number; smY: number; [field: string]: unknown }>, key: string): void {
+    const source = this.otherLayer.getSource()!;
+    source.clear();
+    for (const r of records ?? []) {
+      const at: LngLat = [Number(r.smX), Number(r.smY)];
+      if (!at.every(Number.isFinite)) continue;
+      const properties = { ...r, key };
+      source.addFeature(this.pointFeature(at, undefined, infoOf(properties), properties));
+    }
+  }
+
+  showPatrolRoute(route: LngLat[] | 0, keyPoints: KeyPoint[] | 0): void {
+    const source = this.routeLayer.getSource()!;
+    source.clear();
+    if (Array.isArray(route) && route.length > 1) source.addFeature(new Feature(new LineString(route.map((p) => fromLonLat(p)))));
+    if (!Array.isArray(keyPoints)) return;
+    for (const k of keyPoints) {
+      if (!Array.isArray(k.position) || !k.position.every(Number.isFinite)) continue;
+      const { position, ...own } = k;
+      source.addFeature(this.pointFeature(position, k.color, infoOf(own), own));
+    }
+  }
+
+  setPatrolTrack(points: LngLat[] | 0): void {
+    cancelAnimationFrame(this.animation);
+    const source = this.trackLayer.getSource()!;
+    source.clear();
+    this.track = Array.isArray(points) ? points.filter((p) => Array.isArray(p) && p.every(Number.isFinite)) : [];
+    if (this.track.length > 1) source.addFeature(new Feature(new LineString(this.track.map((p) => fromLonLat(p)))));
+  }
+
+  playPatrolTrack(action: 'play'): void {
+    if (action !== 'play' || this.track.length < 2) return;
+    cancelAnimationFrame(this.animation);
+    const line = new LineString(this.track.map((p) => fromLonLat(p)));
+    const walker = new Feature(new Point(line.getFirstCoordinate()));
+    walker.set('__walker', true);
+    const source = this.trackLayer.getSource()!;
+    source.getFeatures().filter((f) => f.get('__walker')).forEach((f) => source.removeFeature(f));
+    source.addFeature(walker);
+    const duration = Math.min(10000, Math.max(2000, this.track.length * 200));
+    const started = performance.now();
+    const step = (now: number) => {
+      if (this.destroyed) return;
+      const t = Math.min(1, (now - started) / duration);
+      (walker.getGeometry() as Point).setCoordinates(line.getCoordinateAt(t));
+      if (t < 1) this.animation = requestAnimationFrame(step);
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    cancelAnimationFrame(this.animation);
+    this.handlers.clear();
+    this.map.setTarget(undefined);
+  }
+
+  /** The end-to-end build lets tests find a place on screen and move the view without gestures. */
+  private exposeForTests(element: HTMLElement): void {
+    Object.assign(element, {
+      __map: {
+        pixelOf: (lng: number, lat: number) => this.map.getPixelFromCoordinate(fromLonLat([lng, lat])),
+        goTo: (lng: number, lat: number, zoom: number) => {
+          this.view.setCenter(fromLonLat([lng, lat]));
+          this.view.setZoom(zoom);
+        },
+        settled: () => this.firstFrame(),
+        featureCount: () => this.map.getAllLayers().reduce((n, l) => n + ((l as Layer).getSource?.()?.getFeatures?.().length ?? 0), 0),
+      },
+    });
+  }
+
+  /** For the benchmark: draws a layer of ready features and resolves on the first complete frame. */
+  async drawFeatures(features: MapFeature[], layerName = 'ps_discharger'): Promise<void> {
+    const layer = new VectorLayer({ source: new VectorSource({ features: features.map(toOl) }), style: layerStyle(layerName, false, () => this.annotation), zIndex: 30 }) as Layer;
+    this.map.addLayer(layer);
+    await this.firstFrame();
+  }
+}
+
+export class MapData implements MapDataApi {
+  private readonly server: MapServer;
+
+  constructor(options: MapOptions, fetchJson?: FetchJson) {
+    this.server = new MapServer(options.serverUrl, fetchJson);
+  }
+
+  getFeaturesByBuffer(filters: LayerFilter | LayerFilter[], center: LngLat | LayerFilter, radius: number) {
+    return this.server.buffer(filters, center, radius);
+  }
+
+  editPoint(lng: number, lat: number, layer: string, attributes: Record<string, unknown>) {
+    return this.server.editPoint(lng, lat, layer, attributes);
+  }
+}
+
+const component: MapComponent = { MobileContainer, MapData };
+export default component;

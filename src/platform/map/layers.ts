@@ -1,0 +1,38 @@
+import type { LayerFilter } from './types';
+
+/** The base-layer groups a screen can show with `setSelection`. */
+export const layerSelections: Record<string, LayerFilter[]> = {
+  污水管线: [{ NAME: 'DEVICE_PS_LINE', LINE_TYPE: 'WS', DEL_FLAG: 0 }],
+  污水点类: [{ NAME: 'DEVICE_POINT_INFO', SYS_TYPE: 'WS', DEL_FLAG: 0 }],
+  雨水管线: [{ NAME: 'DEVICE_PS_LINE', LINE_TYPE: 'YS', DEL_FLAG: 0 }],
+  雨水点类: [{ NAME: 'DEVICE_POINT_INFO', SYS_TYPE: 'YS', DEL_FLAG: 0 }],
+  小区: [{ NAME: 'DEVICE_RE_AREA', DEL_FLAG: 0 }],
+  建筑: [{ NAME: 'ps_discharger', DEL_FLAG: 0 }],
+  热点: [{ NAME: 'ps_discharger', USERLEVEL: ['1', 1], DEL_FLAG: 0 }],
+  排水管线: [{ NAME: 'DEVICE_PS_LINE', DEL_FLAG: 0 }],
+  点类信息: [{ NAME: 'DEVICE_POINT_INFO', DEL_FLAG: 0 }],
+};
+
+/** Topics: the layers a theme shows, bottom first. */
+export const topics: Record<string, LayerFilter[]> = {
+  排水监管: [
+    { NAME: 'DEVICE_RE_AREA', DEL_FLAG: 0 },
+    { NAME: 'DEVICE_PS_LINE', DEL_FLAG: 0 },
+    { NAME: 'DEVICE_POINT_INFO', DEL_FLAG: 0 },
+    { NAME: 'ps_discharger', DEL_FLAG: 0 },
+  ],
+};
+
+/** The base: the district's streets, which are also the selectable area. */
+export const BASE_FILTER: LayerFilter = { NAME: 'DEVICE_AD_BASE', AD_GRAD: 4 };
+
+/** The attribute that names a feature of a layer in labels. */
+export const LABEL_FIELD: Record<string, string> = {
+  ps_discharger: 'DISCHARGER_NAME',
+  DEVICE_RE_AREA: 'RE_NAME',
+  DEVICE_AD_BASE: 'AD_NAME',
+  DEVICE_ATT_BAS_BASE: 'BAS_NAME',
+  DEVICE_POINT_INFO: 'EXP_NO',
+  GIS_WATER_MANAGER: 'NAME',
+  GIS_RIVER_NAME: 'NAME',
+};

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import gcoord from 'gcoord';
+import type { Page } from 'playwright-core';
+import { expect as pw } from './pw';
+import { startApp, toast, windowOf, type TestApp } from './harness';
+import { buildWorld, FIXTURES } from '../../server/map/demo';
+import { reverseGeocode } from '../../server/root/map';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const world = buildWorld();
+type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; settled(): Promise<void>; featureCount(): number };
+
+// the household answer comes after the map's address answer, so the card's last update is known
+const ENV = { STANDIN_DISCHARGER_DELAY_MS: '600' };
+
+async function openMap(options: { grantPosition?: boolean } = {}): Promise<{ t: TestApp; page: Page }> {
+  t = await startApp({ launch: 'map', signedIn: true, env: ENV });
+  const { page } = t;
+  if (options.grantPosition) await t.context.grantPermissions(['geolocation']);
+  // the map is ready once the topic's households are drawn
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="map"]') as (HTMLElement & { __map?: MapHook }) | null;
+    return !!el?.__map && el.__map.featureCount() > 100;
+  }, undefined, { timeout: 15000 });
+  return { t, page };
+}
+
+/** Centres the view on a place and taps the screen where that place is drawn. */
+async function tapAt(page: Page, at: [number, number], zoom = 17) {
+  const map = page.getByTestId('map');
+  await map.evaluate(async (el, [lng, lat, z]) => {
+    const hook = (el as HTMLElement & { __map: MapHook }).__map;
+    hook.goTo(lng, lat, z);
+    await hook.settled();
+  }, [at[0], at[1], zoom] as const);
+  // the move itself ends with an address event; let it land before the tap
+  await page.waitForTimeout(300);
+  const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at);
+  const box = (await map.boundingBox())!;
+  await page.touchscreen.tap(box.x + x, box.y + y);
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const gcj02 = (p: [number, number]) => gcoord.transform(p, gcoord.WGS84, gcoord.GCJ02) as [number, number];
+
+describe('map tab', () => {
+  it('loads the topic and picks a level-1 household: the key table is written and the composed address reaches the card', async () => {
+    const { page } = await openMap();
+    await tapAt(page, FIXTURES.levelOne.at);
+    const card = windowOf(page, 'map').getByTestId('map-card-line');
+    await pw(card).toHaveText('禾垣区/禾丰街道/禾丰社区/垣东路/18号');
+    expect(await stored(page, 'isSelectPsh')).toBe('true');
+    expect(await stored(page, 'id')).toBe(FIXTURES.levelOne.guid);
+    expect(JSON.parse((await stored(page, 'psh'))!).guid).toBe(FIXTURES.levelOne.guid);
+    expect(JSON.parse((await stored(page, 'point'))!)).toEqual({ lng: FIXTURES.levelOne.at[0], lat: FIXTURES.levelOne.at[1] });
+    expect(await stored(page, 'address')).toBe('禾垣区垣东路18号');
+    expect([await stored(page, 'street_dictText'), await stored(page, 'commuId_dictText'), await stored(page, 'road_dictText'), await stored(page, 'houseNo')]).toEqual(['禾丰街道', '禾丰社区', '垣东路', '18号']);
+    expect(t!.errors).toEqual([]);
+  });
+
+  it('a tap where only other levels are near selects nothing and shows the address of the point', async () => {
+    const { page } = await openMap();
+    await tapAt(page, FIXTURES.othersOnly.at);
+    const expected = reverseGeocode(world, FIXTURES.othersOnly.at).addressComponent;
+    const card = windowOf(page, 'map').getByTestId('map-card-line');
+    // the tap's own move ends with the same address; the buffer answer comes shortly after
+    await page.waitForTimeout(1200);
+    await pw(card).toHaveText(`${expected.county}/${expected.road}/${expected.poi}`);
+    expect(await stored(page, 'isSelectPsh')).toBe('false');
+    expect(await stored(page, 'id')).toBeNull();
+    expect(await toast(page, '附近无一级排水户').count()).toBe(0);
+    const sent = await t!.requests();
+    expect(sent.some((r) => r.url.includes('discharger/queryByGuid'))).toBe(false);
+  });
+
+  it('a tap with no household near says so', async () => {
+    const { page } = await openMap();
+    await tapAt(page, FIXTURES.empty);
+    await pw(toast(page, '附近无一级排水户')).toBeVisible();
+    expect(await stored(page, 'isSelectPsh')).toBe('false');
+  });
+
+  it('a tap outside the selectable area clears the pick and says so', async () => {
+    const { page } = await openMap();
+    await page.evaluate(() => localStorage.setItem('psh', '{"guid":"old"}'));
+    await tapAt(page, [113.37, 23.12], 15);
+    await pw(toast(page, '当前选择不在可选范围内，请重新选择')).toBeVisible();
+    expect(await stored(page, 'psh')).toBeNull();
+  });
+
+  it.each([
+    ['the first level-1 household', FIXTURES.levelOne.at, FIXTURES.levelOne.guid, '禾垣区/禾丰街道/禾丰社区/垣东路/18号'],
+    ['the first household when none is level 1', FIXTURES.othersOnly.at, 'psh-0002', null],
+  ] as const)('the locate button selects %s at the phone position', async (_name, at, guid, text) => {
+    const { page } = await openMap({ grantPosition: true });
+    const [lng, lat] = gcj02([at[0], at[1]]);
+    await t!.context.setGeolocation({ longitude: lng, latitude: lat });
+    await page.getByTestId('map-locate').click();
+    await page.waitForFunction((g) => localStorage.getItem('id') === g, guid, { timeout: 10000 });
+    expect(await stored(page, 'isSelectPsh')).toBe('true');
+    const record = world.households.find((h) => h.guid === guid)!;
+    const street = world.streets.find((s) => s.guid === record.street)!;
+    const community = world.communities.find((c) => c.guid === record.commuId)!;
+    const road = world.roads.find((r) => r.guid === record.road)!;
+    await pw(windowOf(page, 'map').getByTestId('map-card-line')).toHaveText(text ?? `禾垣区/${street.adName}/${community.adAbbrName}/${road.roadName}/${record.houseNo}`);
+  });
+
+  it('the locate button without a position says so', async () => {
+    const { page } = await openMap();
+    // no permission granted: the browser answers "permission denied"
+    await page.getByTestId('map-locate').click();
+    await pw(toast(page, '获取定位失败，请查看设备是否开启定位')).toBeVisible();
+  });
+
+  it('an empty search says nothing is found in the shown area; a search that finds moves the map', async () => {
+    const { page } = await openMap();
+    const field = page.getByTestId('map-search');
+    await field.click();
+    await pw(page.getByTestId('map-card')).toBeHidden();
+    await field.press('Enter');
+    await pw(toast(page, '在显示区域内搜索不到相关数据')).toBeVisible();
+    // leaving the field shows the card even before any address came
+    await pw(page.getByTestId('map-card')).toBeVisible();
+    await field.fill('禾垣食品加工厂');
+    await field.press('Enter');
+    await pw(windowOf(page, 'map').getByTestId('map-card-line')).toHaveText('禾垣区/垣东路/禾垣食品加工厂');
+    expect(await stored(page, 'isSelectPsh')).toBeNull();
+  });
+});

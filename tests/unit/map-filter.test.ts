@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { FilterError, matches, parseFilter, type Feature } from '../../server/map/cql';
+import { splitFilters } from '../../server/root/map';
+import { conditionsOf, isSelfContained, MapFilterError } from '@/platform/map/filter';
+
+const schema = { fields: new Set(['GUID', 'USERLEVEL', 'DEL_FLAG', 'NAME']), geometryField: 'geom' };
+const household = (props: Record<string, unknown>, at: [number, number] = [113.3, 23.1]): Feature => ({ type: 'Feature', geometry: { type: 'Point', coordinates: at }, properties: props });
+
+describe('map server filter grammar', () => {
+  it.each([
+    ["USERLEVEL = 1", { USERLEVEL: '1' }, true],
+    ["USERLEVEL = '1'", { USERLEVEL: 1 }, true],
+    ["USERLEVEL = 1", { USERLEVEL: '2' }, false],
+    ["USERLEVEL IN ('1', 2)", { USERLEVEL: 2 }, true],
+    ["USERLEVEL NOT IN (1)", { USERLEVEL: 1 }, false],
+    ["NAME LIKE '禾%'", { NAME: '禾垣食品' }, true],
+    ["NAME LIKE 'a.c'", { NAME: 'abc' }, false],
+    ["NAME = 'O''Brien'", { NAME: "O'Brien" }, true],
+    ['GUID IS NULL', {}, true],
+    ['DEL_FLAG = 0 AND (USERLEVEL = 1 OR USERLEVEL = 2)', { DEL_FLAG: 0, USERLEVEL: '2' }, true],
+    ['NOT DEL_FLAG = 0', { DEL_FLAG: 0 }, false],
+    ['DWITHIN(geom, POINT(113.3005 23.1), 0.001, degrees)', {}, true],
+    ['DWITHIN(geom, POINT(113.302 23.1), 0.001, degrees)', {}, false],
+    ['DWITHIN(geom, POINT(113.3005 23.1), 100, meters)', {}, true],
+    ['INTERSECTS(geom, POLYGON((113.29 23.09, 113.31 23.09, 113.31 23.11, 113.29 23.11, 113.29 23.09)))', {}, true],
+  ] as const)('%s on %j → %s', (text, props, expected) => {
+    expect(matches(parseFilter(text, schema), household(props))).toBe(expected);
+  });
+
+  it.each([
+    ["GUID = 'x'; DROP TABLE ps_discharger", /unexpected ";"/],
+    ["GUID = 'x' OR 1=1", /expected a field/],
+    ["GUID = 'unterminated", /unterminated/],
+    ['PASSWORD = 1', /unknown field "PASSWORD"/],
+    ['__proto__ = 1', /unknown field/],
+    ["GUID = 'a' -- comment", /expected a (number|field)|unexpected/],
+    ['EXEC(xp_cmdshell)', /unknown field "EXEC"|expected a comparison/],
+    ['USERLEVEL = 1)', /unexpected "\)"/],
+    ['(USERLEVEL = 1', /expected "\)"/],
+    ['DWITHIN(other, POINT(1 2), 1, degrees)', /geometry field/],
+    ['DWITHIN(geom, POINT(1 2), 1, furlongs)', /unknown unit/],
+    ['DWITHIN(geom, POINT(1 2), -1, degrees)', /negative/],
+    ['USERLEVEL = 1e999', /bad number/],
+    ["GUID = 'a' /* x */", /unexpected "\/"/],
+    ['', /empty/],
+    ['('.repeat(50) + 'GUID = 1' + ')'.repeat(50), /nested too deeply/],
+    ["GUID = '" + 'x'.repeat(30000) + "'", /too long/],
+  ])('refuses %s', (text, message) => {
+    expect(() => parseFilter(text, schema)).toThrow(FilterError);
+    expect(() => parseFilter(text, schema)).toThrow(message);
+  });
+
+  it('splits a filter list only at ";" outside quoted texts', () => {
+    expect(splitFilters("NAME = 'a;b';GUID = 1")).toEqual(["NAME = 'a;b'", 'GUID = 1']);
+  });
+});
+
+describe('layer filters as CQL text', () => {
+  it.each([
+    [{ NAME: 'ps_discharger' }, ''],
+    [{ NAME: 'ps_discharger', DEL_FLAG: 0 }, 'DEL_FLAG = 0'],
+    [{ NAME: 'DEVICE_POINT_INFO', POINT_CODE: ['040501', '040532'], DEL_FLAG: 0 }, "POINT_CODE IN ('040501', '040532') AND DEL_FLAG = 0"],
+    [{ NAME: 'DEVICE_RE_AREA', RE_NAME: "翠湖'花园" }, "RE_NAME = '翠湖''花园'"],
+    [{ NAME: 'DEVICE_AD_BASE', DIRECT_ATTRIBUTE: "AD_NAME LIKE '禾%'", AD_GRAD: 4 }, "(AD_NAME LIKE '禾%') AND AD_GRAD = 4"],
+    [{ NAME: 'x', GUID: [] }, null],
+  ])('%j → %s', (filter, text) => {
+    expect(conditionsOf(filter)).toBe(text);
+  });
+
+  it.each([
+    [{ NAME: 'x', "GUID = '1' OR 1": 1 }],
+    [{ NAME: 'x', DIRECT_ATTRIBUTE: "GUID = '1') OR (DEL_FLAG = 1" }],
+    [{ NAME: 'x', DIRECT_ATTRIBUTE: "GUID = '1'; DEL_FLAG = 1" }],
+    [{ NAME: 'x', SMID: Number.NaN }],
+  ])('refuses a filter that would change the conditions around it: %j', (filter) => {
+    expect(() => conditionsOf(filter)).toThrow(MapFilterError);
+  });
+
+  it('keeps quoted parentheses and semicolons inside a raw condition', () => {
+    expect(isSelfContained("NAME = 'a) OR (b;'")).toBe(true);
+  });
+});
