@@ -6,7 +6,7 @@ import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
 import { browserScanner } from './platform/scanner';
-import { smCryptoSm2 } from './platform/sm2';
+import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
@@ -40,6 +40,21 @@ function lazyPickers(): Pickers {
   };
 }
 
+// SM2 loads beside the first screen: only the login exchange needs it, after a server round trip
+function lateSm2(): Sm2Cipher {
+  let cipher: Sm2Cipher | null = null;
+  const loading = import('./platform/sm2').then((m) => {
+    cipher = m.smCryptoSm2();
+  });
+  return {
+    ready: () => loading,
+    encrypt(message, publicKeyHex) {
+      if (!cipher) throw new Error('SM2 is not loaded yet');
+      return cipher.encrypt(message, publicKeyHex);
+    },
+  };
+}
+
 installPlatform({
   storage: browserStorage(),
   http: xhrClient(),
@@ -47,7 +62,7 @@ installPlatform({
   windows,
   geolocation: browserGeolocation(),
   scanner: browserScanner(),
-  sm2: smCryptoSm2(),
+  sm2: lateSm2(),
   pickers: lazyPickers(),
   camera: browserCamera(),
   files: browserFiles(),

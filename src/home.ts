@@ -2,18 +2,13 @@ import { platform, type WindowStyle } from '@/platform';
 import { navlist, type NavModule } from '@/core/config';
 import { isEnvelope, type PageResult, type Reply } from '@/core/request';
 import { getgzdtlist, gettzgglist } from '@/core/lookups';
-import { clearGlobalItem, keyTable } from '@/core/common';
+import { clearGlobalItem } from '@/core/common';
+import { GlobalKey } from '@/js/paishuihu';
 import { toast } from '@/core/loader';
 import type { AppModule } from '@/core/app';
 
 export const NAVLIST_KEY = 'navlist';
 export const DEFAULT_NAVLIST = '1,3,5,9,4,6,15';
-
-/** The household script's key table: a household pick that a module tap must not inherit. */
-export const HOUSEHOLD_KEYS = keyTable(
-  'point', 'address', 'isSelectPsh', 'psh', 'street', 'street_dictText', 'commuId', 'commuId_dictText',
-  'road', 'road_dictText', 'basin', 'basin_dictText', 'houseNo', 'photoJSON', 'id', 'smid',
-);
 
 export interface ModuleTarget {
   path: string;
@@ -90,7 +85,7 @@ export function openModule(app: AppModule, id: string): void {
     toast('功能开发中');
     return;
   }
-  if (target.clearsHousehold) clearGlobalItem(HOUSEHOLD_KEYS);
+  if (target.clearsHousehold) clearGlobalItem(GlobalKey);
   app.openPage(target.path, pageStyle(target.title), { menuAuth: getSubMenuAuthWithID(id) });
 }
 
