@@ -5,6 +5,7 @@ import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
 import type { Nfc } from './nfc';
+import type { Scanner } from './scanner';
 import type { Sm2Cipher } from './sm2';
 import type { Pickers } from './pickers';
 import type { Camera } from './camera';
@@ -24,6 +25,7 @@ export interface Platform {
   geolocation: Geolocation;
   map: MapLoader;
   nfc: Nfc;
+  scanner: Scanner;
   sm2: Sm2Cipher;
   pickers: Pickers;
   camera: Camera;
@@ -48,6 +50,7 @@ export const platform: Platform = {
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
   nfc: unset as Nfc,
+  scanner: unset as Scanner,
   sm2: unset as Sm2Cipher,
   pickers: unset as Pickers,
   camera: unset as Camera,
