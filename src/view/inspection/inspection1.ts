@@ -48,7 +48,9 @@ export function tabOfStatus(status: number): number {
 }
 
 const placed = ([x, y]: LngLat) => Number.isFinite(x) && Number.isFinite(y);
-const positionOf = (o: ObjectTask): LngLat => [Number(o.codeX), Number(o.codeY)];
+// Number(null) and Number('') are 0: a missing coordinate must not put the object at 0, 0
+const coordinate = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v));
+const positionOf = (o: ObjectTask): LngLat => [coordinate(o.codeX), coordinate(o.codeY)];
 
 /** The object positions in object order; an object without coordinates has no place on the route. */
 export function routeOf(task: InspectTask): LngLat[] {
@@ -149,7 +151,7 @@ export function trackOf(reply: Reply): LngLat[] | null {
   const records = (reply as ReplyEnvelope<PageResult<GpsRecord>>).result?.records;
   if (!Array.isArray(records)) return null;
   const points = records
-    .map((p) => [Number(p?.codeX), Number(p?.codeY)] as LngLat)
+    .map((p) => [coordinate(p?.codeX), coordinate(p?.codeY)] as LngLat)
     // a point without coordinates would throw the track off the map
     .filter(([x, y]) => Number.isFinite(x) && Number.isFinite(y));
   return points.length ? points : null;
