@@ -1,10 +1,12 @@
-import 'vant/lib/index.css';
+// Vant's variables first: each component's own CSS comes with the screen that imports it
+import 'vant/es/style/base.css';
 import './styles/app.css';
 import { installPlatform } from './platform';
 import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
-import { smCryptoSm2 } from './platform/sm2';
+import { browserScanner } from './platform/scanner';
+import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
 import { clearToasts, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
@@ -12,7 +14,7 @@ import { screenRegistry } from './screens';
 import { hideLoader } from './core/loader';
 import { installTextareaScrollFix } from './core/common';
 import { closeDialog } from 'vant';
-import { vantPickers } from './platform/pickers';
+import type { Pickers } from './platform/pickers';
 import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
@@ -29,14 +31,39 @@ const windows = new BrowserWindowStack({
     clearToasts();
   },
 });
+// the pickers' Vant components load with the first picker a screen shows, not with the first screen
+function lazyPickers(): Pickers {
+  const load = () => import('./platform/pickers').then((m) => m.vantPickers());
+  return {
+    pickDate: (options) => load().then((p) => p.pickDate(options)),
+    actionSheet: (options) => load().then((p) => p.actionSheet(options)),
+  };
+}
+
+// SM2 loads beside the first screen: only the login exchange needs it, after a server round trip
+function lateSm2(): Sm2Cipher {
+  let cipher: Sm2Cipher | null = null;
+  const loading = import('./platform/sm2').then((m) => {
+    cipher = m.smCryptoSm2();
+  });
+  return {
+    ready: () => loading,
+    encrypt(message, publicKeyHex) {
+      if (!cipher) throw new Error('SM2 is not loaded yet');
+      return cipher.encrypt(message, publicKeyHex);
+    },
+  };
+}
+
 installPlatform({
   storage: browserStorage(),
   http: xhrClient(),
   ui: vantUi(),
   windows,
   geolocation: browserGeolocation(),
-  sm2: smCryptoSm2(),
-  pickers: vantPickers(),
+  scanner: browserScanner(),
+  sm2: lateSm2(),
+  pickers: lazyPickers(),
   camera: browserCamera(),
   files: browserFiles(),
   uploader: httpUploader(),

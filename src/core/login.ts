@@ -130,6 +130,7 @@ export async function login(info: LoginInfo, callback: (message?: string) => unk
     const sessionKey = makeSessionKey();
     let sm4Key: string;
     try {
+      await platform.sm2.ready?.();
       sm4Key = '04' + platform.sm2.encrypt(sessionKey, serverKey);
     } catch {
       hideLoader();

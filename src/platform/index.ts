@@ -4,6 +4,7 @@ import type { UiControls } from './ui';
 import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
+import type { Scanner } from './scanner';
 import type { Sm2Cipher } from './sm2';
 import type { Pickers } from './pickers';
 import type { Camera } from './camera';
@@ -22,6 +23,7 @@ export interface Platform {
   windows: WindowStack;
   geolocation: Geolocation;
   map: MapLoader;
+  scanner: Scanner;
   sm2: Sm2Cipher;
   pickers: Pickers;
   camera: Camera;
@@ -45,6 +47,7 @@ export const platform: Platform = {
   windows: unset as WindowStack,
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
+  scanner: unset as Scanner,
   sm2: unset as Sm2Cipher,
   pickers: unset as Pickers,
   camera: unset as Camera,

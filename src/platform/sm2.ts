@@ -8,6 +8,8 @@ export interface Sm2Cipher {
    * C1 as x then y without the "04" marker.
    */
   encrypt(message: string, publicKeyHex: string): string;
+  /** Resolves once `encrypt` can run (an implementation may load its code late). */
+  ready?(): Promise<void>;
 }
 
 const C1C2C3 = 0;

@@ -28,7 +28,7 @@ describe('shared pickers in Chromium', () => {
     await pw(doneButton(picker)).toHaveText('完成(2)');
     await doneButton(picker).click();
     await pw(page.locator('[data-window-path="view/commom/organ"]')).toHaveCount(0);
-    // the event reaches the opener on its own turn, after the picker is gone
+    // the event reaches the opener on its own loop's next turn
     await pw(answer(page)).toHaveText(/^\[/);
     const got = JSON.parse((await answer(page).textContent())!);
     expect(got.map((p: { username: string }) => p.username).sort()).toEqual(['liumin', 'liuyang']);

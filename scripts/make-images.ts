@@ -1,0 +1,100 @@
+/**
+ * Draws the app's pictures (module and tab icons, badges, header) as SVG and saves them as PNG
+ * through headless Chromium: `npx tsx scripts/make-images.ts`. The PNGs are committed.
+ */
+import { chromium } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const OUT = join(process.cwd(), 'public', 'img');
+const W = 'stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"';
+
+// pictograms on a 64 × 64 grid, drawn in white over the tile's colour
+const glyphs: Record<string, string> = {
+  qxgl: `<path d="M32 14 52 48H12Z" ${W}/><path d="M32 26v11" ${W}/><circle cx="32" cy="43" r="1.5" fill="#fff" stroke="#fff" stroke-width="2"/>`,
+  psxq: `<path d="M14 30 32 15l18 15" ${W}/><path d="M19 27v22h26V27" ${W}/><path d="M28 49V38h8v11" ${W}/>`,
+  pshgl: `<rect x="17" y="13" width="30" height="38" rx="2" ${W}/><path d="M25 22h4M35 22h4M25 31h4M35 31h4M29 51v-9h6v9" ${W}/>`,
+  cjyb: `<path d="M19 12h18l9 9v31H19Z" ${W}/><path d="M26 30h13M26 38h13M26 46h8" ${W}/>`,
+  xxcx: `<circle cx="28" cy="28" r="12" ${W}/><path d="M37 37l11 11" ${W}/>`,
+  sbjc: `<path d="M46 16C24 16 16 28 18 46c18 2 30-6 28-30Z" ${W}/><path d="M18 46 34 30" ${W}/>`,
+  gcjg: `<path d="M14 42h36M18 42c0-11 6-19 14-19s14 8 14 19" ${W}/><path d="M28 23v-5h8v5" ${W}/><path d="M12 48h40" ${W}/>`,
+  jsdgl: `<path d="M32 12c9 12 14 20 14 27a14 14 0 0 1-28 0c0-7 5-15 14-27Z" ${W}/><path d="M25 40a7 7 0 0 0 7 7" ${W}/>`,
+  zbgl: `<circle cx="32" cy="33" r="18" ${W}/><path d="M32 23v11l7 5" ${W}/>`,
+  yhgl: `<path d="M40 14a10 10 0 0 0-9 14L15 44l5 5 16-16a10 10 0 0 0 14-9l-6 6-6-1-1-6Z" ${W}/>`,
+  ywjd: `<path d="M10 32c6-9 13-14 22-14s16 5 22 14c-6 9-13 14-22 14s-16-5-22-14Z" ${W}/><circle cx="32" cy="32" r="6" ${W}/>`,
+  zajg: `<path d="M32 12 49 18v13c0 11-7 18-17 22-10-4-17-11-17-22V18Z" ${W}/><path d="M24 32l6 6 11-11" ${W}/>`,
+  ywkh: `<rect x="15" y="15" width="34" height="36" rx="3" ${W}/><path d="M24 12v6M40 12v6M23 35l6 6 12-12" ${W}/>`,
+  kpi: `<path d="M14 50h36" ${W}/><path d="M20 44V32M30 44V20M40 44V27" ${W}/>`,
+  psxj: `<path d="M32 53S16 38 16 27a16 16 0 0 1 32 0c0 11-16 26-16 26Z" ${W}/><circle cx="32" cy="27" r="6" ${W}/>`,
+  more: `<circle cx="22" cy="22" r="5" fill="#fff"/><circle cx="42" cy="22" r="5" fill="#fff"/><circle cx="22" cy="42" r="5" fill="#fff"/><circle cx="42" cy="42" r="5" fill="#fff"/>`,
+};
+const colours: Record<string, [string, string]> = {
+  qxgl: ['#ff8a65', '#f4511e'], psxq: ['#4fc3f7', '#0288d1'], pshgl: ['#7986cb', '#3949ab'], cjyb: ['#4db6ac', '#00897b'],
+  xxcx: ['#64b5f6', '#1e88e5'], sbjc: ['#81c784', '#43a047'], gcjg: ['#ffb74d', '#fb8c00'], jsdgl: ['#4dd0e1', '#00acc1'],
+  zbgl: ['#9575cd', '#5e35b1'], yhgl: ['#a1887f', '#6d4c41'], ywjd: ['#f06292', '#d81b60'], zajg: ['#e57373', '#e53935'],
+  ywkh: ['#4db6ac', '#00796b'], kpi: ['#ba68c8', '#8e24aa'], psxj: ['#5c9dff', '#337bfc'], more: ['#b0bec5', '#78909c'],
+};
+
+function tile(id: string): string {
+  const [a, b] = colours[id];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 64 64">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+    <rect x="2" y="2" width="60" height="60" rx="16" fill="url(#g)"/>${glyphs[id]}</svg>`;
+}
+
+// tab icons: outline pictograms, grey when inactive and the app's blue when active
+const tabGlyphs: Record<string, string> = {
+  sy: `<path d="M10 30 32 12l22 18" S/><path d="M16 26v24h32V26" S/><path d="M27 50V38h10v12" S/>`,
+  dbrw: `<rect x="15" y="13" width="34" height="40" rx="3" S/><path d="M25 10h14v7H25zM23 30h18M23 39h12" S/>`,
+  txl: `<circle cx="32" cy="23" r="9" S/><path d="M14 52c2-11 9-16 18-16s16 5 18 16" S/>`,
+  dt: `<path d="M10 16l14-5 16 6 14-5v37l-14 5-16-6-14 5Z" S/><path d="M24 11v37M40 17v37" S/>`,
+  wd: `<circle cx="32" cy="32" r="21" S/><circle cx="32" cy="27" r="7" S/><path d="M19 47c3-6 8-9 13-9s10 3 13 9" S/>`,
+};
+function tab(id: string, colour: string): string {
+  const s = `fill="none" stroke="${colour}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 64 64">${tabGlyphs[id].replace(/ S\//g, ` ${s}/`)}</svg>`;
+}
+
+const badge = (colour: string, plus: boolean) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="${colour}"/><path d="M6.5 12h11${plus ? 'M12 6.5v11' : ''}" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/></svg>`;
+
+const pictures: Record<string, { svg: string; w: number; h: number }> = {
+  logo: {
+    w: 132, h: 132,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#fff"/>
+      <path d="M32 11c9 12 15 21 15 29a15 15 0 0 1-30 0c0-8 6-17 15-29Z" fill="#337bfc"/>
+      <path d="M20 42c5-3 8 3 12 0s7-3 12 0" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/></svg>`,
+  },
+  txt: {
+    w: 360, h: 84,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="84" viewBox="0 0 360 84">
+      <text x="0" y="64" font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif" font-weight="700" font-size="64" letter-spacing="10" fill="#fff">禾垣水务</text></svg>`,
+  },
+  bg: {
+    w: 750, h: 340,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">
+      <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4f8ffd"/><stop offset="1" stop-color="#2458c9"/></linearGradient></defs>
+      <rect width="750" height="340" fill="url(#b)"/>
+      <path d="M0 250c120-40 220 30 375-10s260-40 375 0v100H0Z" fill="#fff" opacity="0.12"/>
+      <path d="M0 290c140-30 250 20 390-10s240-30 360 0v60H0Z" fill="#fff" opacity="0.12"/>
+      <circle cx="650" cy="60" r="120" fill="#fff" opacity="0.06"/></svg>`,
+  },
+  del: { w: 48, h: 48, svg: badge('#f44336', false) },
+  add: { w: 48, h: 48, svg: badge('#337bfc', true) },
+};
+for (const id of Object.keys(glyphs)) pictures[id] = { svg: tile(id), w: 96, h: 96 };
+for (const id of Object.keys(tabGlyphs)) {
+  pictures[id] = { svg: tab(id, '#8a8f99'), w: 72, h: 72 };
+  pictures[`${id}_act`] = { svg: tab(id, '#337bfc'), w: 72, h: 72 };
+}
+
+mkdirSync(OUT, { recursive: true });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const page = await browser.newPage();
+for (const [name, p] of Object.entries(pictures)) {
+  await page.setViewportSize({ width: p.w, height: p.h });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
+  await page.screenshot({ path: join(OUT, `${name}.png`), omitBackground: true, clip: { x: 0, y: 0, width: p.w, height: p.h } });
+}
+await browser.close();
+console.log(`${Object.keys(pictures).length} pictures in ${OUT}`);
