@@ -126,7 +126,7 @@ describe('shared pickers in Chromium', () => {
     const q = new URL(sent.url, t.url).searchParams;
     expect([...q.keys()]).toEqual(['assignUserId', 'assignUserRealName', 'guid', 'inspectPerson', 'inspectPersonRealName', 'redirectReason']);
     expect(Object.fromEntries(q)).toMatchObject({
-      guid: 'demo-task-1',
+      guid: 'c6176ccaa33b5928adc6aa00eaca4b8c',
       assignUserRealName: '王强',
       inspectPerson: 'chenjing',
       inspectPersonRealName: '陈静',

@@ -55,10 +55,10 @@ describe('stand-in routes of the pickers', () => {
   });
 
   it.each([
-    ['guid=T1&inspectPerson=lina&inspectPersonRealName=%E6%9D%8E%E5%A8%9C', true, '转发成功'],
+    ['guid=9695d6ace0a9b3514f8541b99bdd80da&inspectPerson=lina&inspectPersonRealName=%E6%9D%8E%E5%A8%9C', true, '转发成功'],
     ['inspectPerson=lina', false, '任务不存在'],
-    ['guid=T1', false, '请选择新执行人'],
-    ['guid=T1&inspectPerson=nobody', false, '新执行人不存在'],
+    ['guid=9695d6ace0a9b3514f8541b99bdd80da', false, '请选择新执行人'],
+    ['guid=9695d6ace0a9b3514f8541b99bdd80da&inspectPerson=nobody', false, '新执行人不存在'],
   ])('forwarding with %s: success %s, "%s"', async (query, success, message) => {
     const { body } = await get('qz-inspect/inspect/task/repeat?' + query);
     expect(body.success).toBe(success);

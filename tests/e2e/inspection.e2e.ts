@@ -1,0 +1,261 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect as pw } from './pw';
+import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const LIST = 'view/inspection/inspection';
+const GATE = '9695d6ace0a9b3514f8541b99bdd80da';
+const XINCHENG = 'c1383f43d51a1452791e2d89042e109a';
+const EAST = 'bc908321f1af55b073cbf09bfe76f223';
+const WATER = 'f8b149faa87788815e84301c674708ab';
+const HERE = { longitude: 114.6952, latitude: 23.7448 };
+
+function row(page: Page, guid: string) {
+  return windowOf(page, LIST).getByTestId(`task-${guid}`).filter({ visible: true });
+}
+
+async function points(app: TestApp) {
+  return (await app.requests())
+    .filter((r) => r.url.includes('/qz-inspect/inspect/gps/add'))
+    .map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+}
+
+async function confirm(page: Page, text: string) {
+  await pw(dialog(page)).toContainText(text);
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+}
+
+async function tab(page: Page, name: string) {
+  await windowOf(page, LIST).locator('.van-tab', { hasText: name }).click();
+}
+
+describe('patrol task list', () => {
+  it('from the home tile: loads its four tabs in order, starts, continues with a 30-second track, pauses, forwards and ends a task', async () => {
+    // a plain login keeps the requests readable for the checks below
+    t = await startApp({ env: { STANDIN_PLAIN_LOGIN: '1' }, storage: { account: 'zhangwei' } });
+    const { page, context } = t;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HERE);
+    const login = windowOf(page, 'login');
+    await login.getByTestId('login-password').locator('input').fill('Heyuan2026');
+    await login.getByRole('button', { name: '登录' }).click();
+    await windowOf(page, 'index').locator('.tile', { hasText: '排水巡检' }).click();
+    const list = windowOf(page, LIST);
+    await pw(list.getByTestId('titlebar')).toContainText('排水巡检');
+
+    await pw(list.locator('.van-tab', { hasText: '进行中3' })).toBeVisible();
+    const lists = (await t.requests()).filter((r) => r.url.includes('/qz-inspect/inspect/task/query/list'));
+    expect(lists.map((r) => new URL(r.url, t!.url).searchParams.get('taskStatus'))).toEqual(['2', '0', '1', '3']);
+    expect(lists.every((r) => new URL(r.url, t!.url).searchParams.get('pageSize') === '50')).toBe(true);
+    await pw(row(page, XINCHENG).getByTestId('row-line')).toContainText('已巡检2/2个对象');
+
+    for (const [name, label, first] of [['未巡检', '未巡检3', '东江闸门汛前巡检'], ['已转发', '已转发1', '河源大道检查井巡检'], ['已完成', '已完成1', '文明路排水巡检']]) {
+      await tab(page, name);
+      await pw(list.locator('.van-tab', { hasText: label })).toBeVisible();
+      await pw(list.getByTestId(`tab-${name}`)).toContainText(first);
+    }
+
+    // start a task that has not started: confirmation, toast, the running id stored; the list sends no point
+    await tab(page, '未巡检');
+    await row(page, GATE).getByRole('button', { name: '开始巡检' }).click();
+    await confirm(page, '点击确认将开始巡检任务。');
+    await pw(toast(page, '任务开始')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('guid'))).toBe(GATE);
+    await tab(page, '进行中');
+    await pw(row(page, GATE).getByRole('button', { name: '暂停巡检' })).toBeVisible();
+    expect(await points(t)).toEqual([]);
+
+    // continue another task: the running screen sends a point at once, and another 30 s later
+    await page.clock.install();
+    await row(page, XINCHENG).getByRole('button', { name: '继续巡检' }).click();
+    await confirm(page, '点击确认将开始巡检任务。');
+    const running = windowOf(page, 'view/inspection/inspectioning');
+    await pw(running.getByTestId('running-name')).toHaveText('新城片区雨水口巡检');
+    await pw(running.getByTestId('titlebar')).toContainText('巡检信息');
+    await expect.poll(async () => (await points(t!)).length).toBe(1);
+    expect((await points(t))[0]).toMatchObject({ codeX: String(HERE.longitude), codeY: String(HERE.latitude), taskRecordId: XINCHENG });
+    expect((await points(t))[0].time).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? \d\d:\d\d:\d\d$/);
+    await page.clock.runFor(30000);
+    await expect.poll(async () => (await points(t!)).length).toBe(2);
+
+    // back to the list, which reloads; pause and continue
+    await running.getByTestId('titlebar-back').click();
+    await pw(page.locator('[data-window-path="view/inspection/inspectioning"]')).toHaveCount(0);
+    await pw(row(page, XINCHENG).getByRole('button', { name: '暂停巡检' })).toBeVisible();
+    await row(page, XINCHENG).getByRole('button', { name: '暂停巡检' }).click();
+    await confirm(page, '点击确认将暂停巡检任务。');
+    await pw(toast(page, '任务已暂停')).toBeVisible();
+    await pw(row(page, XINCHENG).getByRole('button', { name: '继续巡检' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('guid'))).toBe('');
+    await row(page, XINCHENG).getByRole('button', { name: '继续巡检' }).click();
+    await confirm(page, '点击确认将开始巡检任务。');
+    await pw(running.getByTestId('running-name')).toHaveText('新城片区雨水口巡检');
+    await expect.poll(async () => (await points(t!)).length).toBe(3);
+    await page.keyboard.press('Escape');
+    await pw(page.locator('[data-window-path="view/inspection/inspectioning"]')).toHaveCount(0);
+
+    // forward a task that has not started to a picked person
+    await tab(page, '未巡检');
+    await row(page, WATER).getByRole('button', { name: '任务转发' }).click();
+    const fwd = page.getByTestId('forward-dialog');
+    await pw(fwd.getByTestId('forward-name')).toHaveText('积水点专项巡查');
+    await fwd.getByRole('button', { name: '提交' }).click();
+    await pw(toast(page, '请选择新执行人')).toBeVisible();
+    await fwd.getByTestId('forward-person-row').click();
+    const picker = windowOf(page, 'view/commom/organ');
+    await pw(picker.getByTestId('titlebar')).toContainText('选择新执行人');
+    await picker.getByPlaceholder('请输入姓名/用户名').fill('王强');
+    await picker.getByTestId('picker-row').filter({ hasText: '王强(wangqiang)' }).click();
+    await picker.getByTestId('titlebar').getByRole('button', { name: /^完成/ }).click();
+    await pw(page.locator('[data-window-path="view/commom/organ"]')).toHaveCount(0);
+    await pw(fwd.getByTestId('forward-person')).toHaveValue('王强');
+    await fwd.getByTestId('forward-reason').fill('该片区由巡查一队负责');
+    await fwd.getByRole('button', { name: '提交' }).click();
+    await pw(toast(page, '转发成功')).toBeVisible();
+    await pw(fwd).toBeHidden();
+    const relayed = (await t.requests()).find((r) => r.url.includes('/qz-inspect/inspect/task/repeat'))!;
+    expect(Object.fromEntries(new URL(relayed.url, t.url).searchParams)).toMatchObject({
+      guid: WATER, assignUserRealName: '张伟', inspectPerson: 'wangqiang', inspectPersonRealName: '王强', redirectReason: '该片区由巡查一队负责',
+    });
+    await tab(page, '已转发');
+    await pw(list.getByTestId('tab-已转发')).toContainText('积水点专项巡查');
+    await tab(page, '进行中');
+
+    // end: a task with a pending object is refused, one whose objects are all done ends
+    await row(page, EAST).getByRole('button', { name: '结束巡检' }).click();
+    await confirm(page, '点击确认将结束巡检任务。');
+    await pw(dialog(page)).toContainText('请巡检完所有任务对象');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await row(page, XINCHENG).getByRole('button', { name: '结束巡检' }).click();
+    await confirm(page, '点击确认将结束巡检任务。');
+    const end = page.getByTestId('end-dialog');
+    await pw(end.getByTestId('end-name')).toHaveText('新城片区雨水口巡检');
+    await pw(end.getByTestId('end-count')).toHaveText('2');
+    await pw(end.getByTestId('end-type')).toHaveText('专项巡检');
+    await pw(end.getByTestId('end-person')).toHaveText('王强');
+    await end.getByTestId('end-evaluation').fill('雨水口通畅');
+    await end.getByRole('button', { name: '提交' }).click();
+    await pw(toast(page, '巡检结束')).toBeVisible();
+    // the list opens anew after the end, and its uploader's load writes its own "30000"
+    expect(await page.evaluate(() => [localStorage.getItem('guid'), localStorage.getItem('time')])).toEqual(['', '30000']);
+    const ended = (await t.requests()).find((r) => r.url.includes('/qz-inspect/inspect/task/end'))!;
+    expect(ended.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(ended.body)).toMatchObject({ guid: XINCHENG, over_taskname: '新城片区雨水口巡检', over_tasknumber: '2', over_tasktype: '2', evaluation: '雨水口通畅', inspectDepartName: '巡查一队' });
+    expect(JSON.parse(ended.body).over_taskdate).toMatch(/^\d{4}-\d\d-\d\d$/);
+    await tab(page, '已完成');
+    await pw(row(page, XINCHENG)).toContainText('已完成');
+    const sent = (await points(t)).length;
+    await page.clock.runFor(90000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await points(t)).length).toBe(sent);
+    expect(t.errors).toEqual([]);
+  });
+
+  it('a running screen without position permission says so and sends nothing', async () => {
+    t = await startApp({ launch: 'view/inspection/inspectioning', signedIn: true, storage: { guid: XINCHENG } });
+    await pw(toast(t.page, '地理位置信息的获取失败，目前没有获取地理位置信息的权限')).toBeVisible();
+    expect(await points(t)).toEqual([]);
+  });
+
+  // the list opens with no task running (so it starts no timer); the running screen opened from it carries the uploader
+  async function openRunningWith(guid: string, env: Record<string, string> = {}) {
+    t = await startApp({ launch: LIST, signedIn: true, env });
+    await t.context.grantPermissions(['geolocation']);
+    await t.context.setGeolocation(HERE);
+    await t.page.clock.install();
+    await t.page.evaluate((id) => localStorage.setItem('guid', id), guid);
+    await row(t.page, XINCHENG).getByTestId('row-line').click();
+    await pw(windowOf(t.page, 'view/inspection/inspectioning').getByTestId('inspectioning-screen')).toBeVisible();
+    return t;
+  }
+
+  it('a refused point shows " GPS轨迹信息记录失败" and the next tick sends again', async () => {
+    const app = await openRunningWith('ffffffffffffffffffffffffffffffff');
+    await pw(toast(app.page, 'GPS轨迹信息记录失败')).toBeVisible();
+    await expect.poll(async () => (await points(app)).length).toBe(1);
+    await app.page.clock.runFor(30000);
+    await expect.poll(async () => (await points(app)).length).toBe(2);
+  });
+
+  it('a dropped connection shows nothing and never stops the timer', async () => {
+    const app = await openRunningWith(XINCHENG, { STANDIN_GPS_FAULT: 'drop' });
+    // the browser itself may resend a request whose connection dropped: count the ticks by their times
+    const ticks = async () => new Set((await points(app)).map((p) => p.time)).size;
+    await expect.poll(ticks).toBe(1);
+    await app.page.clock.runFor(30000);
+    await expect.poll(ticks).toBe(2);
+    await app.page.clock.runFor(30000);
+    await expect.poll(ticks).toBe(3);
+    expect(await app.page.locator('.app-toast:visible').count()).toBe(0);
+  });
+});
+
+describe('ad-hoc task form', () => {
+  it('opens from "+", lists the object types, asks for a number, and its submit keeps the form', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    await pw(windowOf(page, LIST).getByTestId('titlebar')).toContainText('排水巡检');
+    await windowOf(page, LIST).getByTestId('titlebar-right-0').click();
+    const form = windowOf(page, 'view/inspection/addinspection');
+    await pw(form.getByTestId('titlebar')).toContainText('新增临时巡检');
+    await form.getByTestId('add-name').fill('临时巡查');
+    await form.getByTestId('add-object').click();
+    const dlg = page.getByTestId('add-object-dialog');
+    await pw(dlg.getByTestId('add-type').locator('option')).toHaveCount(13);
+    await pw(dlg.getByTestId('add-type')).toHaveValue((await dlg.getByTestId('add-type').locator('option').first().getAttribute('value'))!);
+    await dlg.getByRole('button', { name: '确定' }).click();
+    await pw(toast(page, '请选择对象编号')).toBeVisible();
+    await dlg.getByRole('button', { name: '取消' }).click();
+    await form.getByTestId('add-submit').click();
+    await pw(toast(page, '功能开发中')).toBeVisible();
+    await pw(form.getByTestId('add-name')).toHaveValue('临时巡查');
+    expect(t.errors).toEqual([]);
+  });
+});
+
+type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; settled(): Promise<void>; featureCount(): number };
+
+describe('patrol task list map', () => {
+  it('a row head draws its route, key points and walked track; a key point opens the object record view', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    const map = windowOf(page, LIST).getByTestId('inspection-map');
+    await page.waitForFunction(() => !!(document.querySelector('[data-testid="inspection-map"]') as HTMLElement & { __map?: MapHook })?.__map, undefined, { timeout: 15000 });
+    const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.featureCount());
+    await row(page, EAST).getByTestId('row-head').click();
+    await pw(row(page, EAST).getByTestId('row-detail')).toContainText('巡检范围:东环路与文明路交叉口');
+    await expect.poll(() => t!.requests().then((all) => all.some((r) => r.url.includes(`gps/list?taskRecordId=${EAST}&pageNo=1&pageSize=9999`)))).toBe(true);
+    // the route line, three key points, the walked track, its walker and the position marker
+    await expect.poll(() => map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.featureCount())).toBeGreaterThanOrEqual(before + 5);
+
+    const at: [number, number] = [114.6945, 23.7439];
+    await map.evaluate(async (el, [lng, lat]) => {
+      const hook = (el as HTMLElement & { __map: MapHook }).__map;
+      hook.goTo(lng, lat, 18);
+      await hook.settled();
+    }, at);
+    await page.waitForTimeout(300);
+    const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at);
+    const box = (await map.boundingBox())!;
+    await page.touchscreen.tap(box.x + x, box.y + y);
+    const info = windowOf(page, 'view/inspection/inspection_info');
+    await pw(info.getByTestId('info-name')).toHaveText('东环路1号检查井');
+    await pw(info.getByTestId('info-deadline')).toHaveText('2026-03-20');
+    await pw(info.getByTestId('titlebar')).toContainText('巡检信息');
+    // back from the record view reloads the list; an object of a running row opens the object screen
+    await info.getByTestId('titlebar-back').click();
+    await pw(page.locator('[data-window-path="view/inspection/inspection_info"]')).toHaveCount(0);
+    await row(page, EAST).getByTestId('row-object').filter({ hasText: '东环路排放口' }).click();
+    const object = windowOf(page, 'view/inspection/inspectionobject');
+    await pw(object.getByTestId('titlebar')).toContainText('东环路排放口');
+    await pw(object.getByTestId('inspection-object-screen')).toBeVisible();
+    expect(t.errors).toEqual([]);
+  });
+});
+
