@@ -61,6 +61,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     const text = String(body);
     (req as WithBody).rawBody = text;
     if (text.trim() === '') return done(null, {});
+    // two patrol calls send form text under the JSON type, as the bureau's server accepts
+    if (/^[^{["\s][^=&]*=/.test(text)) {
+      (req as WithBody).parsedBody = parseForm(text);
+      return done(null, (req as WithBody).parsedBody);
+    }
     try {
       const value: unknown = JSON.parse(text);
       if (value && typeof value === 'object' && !Array.isArray(value)) {

@@ -5,6 +5,7 @@ import { installPlatform } from './platform';
 import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
 import { browserGeolocation } from './platform/geolocation';
+import { browserNfc } from './platform/nfc';
 import { browserScanner } from './platform/scanner';
 import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
@@ -61,6 +62,7 @@ installPlatform({
   ui: vantUi(),
   windows,
   geolocation: browserGeolocation(),
+  nfc: browserNfc(),
   scanner: browserScanner(),
   sm2: lateSm2(),
   pickers: lazyPickers(),

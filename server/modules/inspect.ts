@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
+import { bindAttachments } from './files';
 
 interface ObjectTask {
   objectGuid: string;
@@ -72,6 +73,7 @@ function matchesFilter(task: Task, q: Record<string, string>): boolean {
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const data = () => ctx.data<InspectData>('inspect-tasks');
   const find = (guid: string | undefined) => data().tasks.find((t) => t.guid === guid);
+  const checkItems = () => ctx.data<{ items: Record<string, CheckItem[]>; saved: SavedResult[] }>('inspect-items');
 
   api.get('/qz-inspect/inspect/task/query/list', async (req) => {
     const q = ctx.params(req);
@@ -121,8 +123,18 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const task = find(q.guid);
     if (!task) return fail('任务不存在', 500);
     if (task.objectTaskDtos.some((o) => Number(o.state) === 0)) return fail('请巡检完所有任务对象', 500);
+    // the running screen sends the check result under taskStatus, with the inspectors and the weather
+    if (q.weather !== undefined || q.result !== undefined) {
+      if (!['0', '1', '2'].includes(q.taskStatus ?? '')) return fail('请选择检查结果', 500);
+      if (!q.inspectPerson) return fail('请选择巡检人', 500);
+      if (!q.weather) return fail('请选择当日天气', 500);
+      task.checkResult = q.taskStatus;
+      task.inspectors = q.inspectPerson;
+      task.weather = q.weather;
+      task.result = q.result ?? '';
+    }
     task.taskStatus = '3';
-    task.evaluation = q.evaluation ?? '';
+    task.evaluation = q.evaluation ?? q.result ?? '';
     task.inspectEndTime = q.over_taskdate || today();
     return ok(null, '巡检结束');
   });
@@ -158,9 +170,102 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok(page(data().lines, q.pageNo, q.pageSize));
   });
 
+  // the check items of an object's model, each with what this task has recorded for it
   api.get('/qz-inspect/inspect/detail/query/list', async (req) => {
     const q = ctx.params(req);
-    const list = data().details.filter((d) => d.objectId === q.objectId && d.taskId === q.taskId);
-    return ok(page(list, q.pageNo, q.pageSize ?? 100));
+    const task = find(q.taskId);
+    const object = task?.objectTaskDtos.find((o) => o.objectGuid === q.objectId);
+    if (!task || !object) return ok(page([], 1, 100));
+    const { items, saved } = checkItems();
+    const rows = (items[String(object.objectModel ?? '')] ?? []).map((item) => {
+      const result = saved.find((r) => r.taskRecordId === task.guid && r.objectId === object.objectGuid && r.contentId === item.contentId);
+      return {
+        ...item,
+        taskId: task.guid,
+        objectId: object.objectGuid,
+        resultId: result?.resultId ?? null,
+        resultName: result?.resultName ?? null,
+        resultContent: result?.resultContent ?? null,
+        resultContentType: result?.resultContentType ?? null,
+        attachment: result?.attachment ?? null,
+      };
+    });
+    return ok(page(rows, 1, Math.max(rows.length, 1)));
   });
+
+  api.post('/qz-inspect/inspect/detail/saveInspectDetailBatch', async (req, reply) => {
+    // tests can make the batch save lose its connection
+    if (ctx.settings.testHooks && ctx.settings.env.STANDIN_DETAIL_FAULT === 'drop') {
+      req.raw.socket.destroy();
+      return reply;
+    }
+    let records: unknown;
+    try {
+      records = JSON.parse(ctx.params(req).data ?? '');
+    } catch {
+      return fail('数据格式错误', 500);
+    }
+    if (!Array.isArray(records) || records.length === 0) return fail('没有可保存的巡检结果', 500);
+    const { items, saved } = checkItems();
+    const accepted: SavedResult[] = [];
+    for (const r of records as Array<Record<string, unknown>>) {
+      const task = find(String(r?.taskRecordId ?? ''));
+      const object = task?.objectTaskDtos.find((o) => o.objectGuid === r.objectId);
+      if (!task || !object) return fail('巡检对象不存在', 500);
+      if (!(items[String(object.objectModel ?? '')] ?? []).some((i) => i.contentId === r.contentId)) return fail('检查项不存在', 500);
+      if (!['0', '1', '2'].includes(String(r.resultContentType))) return fail('请勾选检查结果', 500);
+      if (typeof r.attachment !== 'string' || !/^[0-9a-f]{32}$/.test(r.attachment)) return fail('附件分组编号错误', 500);
+      accepted.push({
+        taskRecordId: task.guid,
+        objectId: object.objectGuid,
+        contentId: String(r.contentId),
+        resultId: String(r.resultId ?? ''),
+        resultName: String(r.resultName ?? ''),
+        resultContent: String(r.resultContent ?? ''),
+        resultContentType: String(r.resultContentType),
+        attachment: r.attachment,
+      });
+    }
+    for (const r of records as Array<Record<string, unknown>>) {
+      const refused = bindAttachments(ctx, JSON.stringify(r.strAttachMent ?? []));
+      if (refused) return fail(refused, 500);
+    }
+    for (const r of accepted) {
+      const at = saved.findIndex((s) => s.taskRecordId === r.taskRecordId && s.objectId === r.objectId && s.contentId === r.contentId);
+      if (at >= 0) saved[at] = r;
+      else saved.push(r);
+      const object = find(r.taskRecordId)!.objectTaskDtos.find((o) => o.objectGuid === r.objectId)!;
+      object.state = '1';
+    }
+    return ok(null, '保存成功');
+  });
+
+  api.post('/qz-inspect/inspect/task/nfc', async (req) => {
+    const q = ctx.params(req);
+    const task = find(q.recordId);
+    if (!task || !task.objectTaskDtos.some((o) => o.objectGuid === q.objectGuid)) return fail('巡检对象不存在', 500);
+    const bytes = (q.nfc ?? '').split(',');
+    if (!q.nfc || bytes.some((b) => !/^-?\d{1,3}$/.test(b) || Number(b) < -128 || Number(b) > 127)) return fail('NFC标签编号错误', 500);
+    if (!/^\d{4}-\d{1,2}-\d{1,2} \d\d:\d\d:\d\d$/.test(q.scanTime ?? '')) return fail('扫描时间格式错误', 500);
+    const list = ((task.nfcRecords as unknown[] | undefined) ??= []);
+    list.push({ objectGuid: q.objectGuid, nfc: q.nfc, scanTime: q.scanTime });
+    return ok(null, '录入成功');
+  });
+}
+
+interface CheckItem {
+  contentId: string;
+  contentName: string;
+  [field: string]: unknown;
+}
+
+interface SavedResult {
+  taskRecordId: string;
+  objectId: string;
+  contentId: string;
+  resultId: string;
+  resultName: string;
+  resultContent: string;
+  resultContentType: string;
+  attachment: string | null;
 }

@@ -187,3 +187,75 @@ export const pRoute: ReadonlyArray<readonly [number, number]> = (() => {
   }
   return points;
 })();
+
+/** A choice of a check item. */
+export interface ResultEnum {
+  guid: string;
+  contentId?: string;
+  resultName: string;
+  isDefault?: boolean | string | null;
+  [field: string]: unknown;
+}
+
+/** One check item of one object in one task, with what has been recorded for it. */
+export interface InspectDetail {
+  contentId: string;
+  contentName: string;
+  standard?: string | null;
+  insType?: string | number | null;
+  resultEnums?: ResultEnum[] | null;
+  isPhoto?: string | number | null;
+  minValue?: string | number | null;
+  maxValue?: string | number | null;
+  resultId?: string | null;
+  resultName?: string | null;
+  resultContent?: string | number | null;
+  resultContentType?: string | number | null;
+  attachment?: string | null;
+  [field: string]: unknown;
+}
+
+/** Result classes in their order on screen; their codes do not follow it. */
+export const RESULT_CLASSES: ReadonlyArray<{ code: 0 | 1 | 2; text: string }> = [
+  { code: 0, text: '正常' },
+  { code: 2, text: '良好' },
+  { code: 1, text: '异常' },
+];
+
+/** The end of a patrol: the check result travels under `taskStatus`, the inspectors' names joined by ",". */
+export interface EndParams {
+  guid: string;
+  taskStatus: 0 | 1 | 2;
+  inspectPerson: string;
+  weather: string;
+  result: string;
+}
+
+export function inspectionEnd(params: EndParams, callback: Callback): Promise<void> {
+  const fields: Array<[string, string]> = [
+    ['guid', params.guid],
+    ['taskStatus', String(params.taskStatus)],
+    ['inspectPerson', params.inspectPerson],
+    ['weather', params.weather],
+    ['result', params.result],
+  ];
+  return apiRequest(actions.inspectend, 'POST', fields, { contentType: JSON_TYPE }, callback);
+}
+
+export interface NfcRecord {
+  objectGuid: string;
+  recordId: string;
+  /** Signed decimal byte values joined by ",". */
+  nfc: string;
+  scanTime: string;
+}
+
+export function recordNfc(params: NfcRecord, callback: Callback): Promise<void> {
+  const fields: Array<[string, string]> = [
+    ['objectGuid', params.objectGuid],
+    ['recordId', params.recordId],
+    ['nfc', params.nfc],
+    ['scanTime', params.scanTime],
+  ];
+  return apiRequest(actions.recordNfc, 'POST', fields, { contentType: JSON_TYPE }, callback);
+}

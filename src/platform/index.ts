@@ -4,6 +4,7 @@ import type { UiControls } from './ui';
 import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
+import type { Nfc } from './nfc';
 import type { Scanner } from './scanner';
 import type { Sm2Cipher } from './sm2';
 import type { Pickers } from './pickers';
@@ -23,6 +24,7 @@ export interface Platform {
   windows: WindowStack;
   geolocation: Geolocation;
   map: MapLoader;
+  nfc: Nfc;
   scanner: Scanner;
   sm2: Sm2Cipher;
   pickers: Pickers;
@@ -47,6 +49,7 @@ export const platform: Platform = {
   windows: unset as WindowStack,
   geolocation: unset as Geolocation,
   map: unset as MapLoader,
+  nfc: unset as Nfc,
   scanner: unset as Scanner,
   sm2: unset as Sm2Cipher,
   pickers: unset as Pickers,

@@ -245,8 +245,8 @@ describe('patrol task list map', () => {
     const box = (await map.boundingBox())!;
     await page.touchscreen.tap(box.x + x, box.y + y);
     const info = windowOf(page, 'view/inspection/inspection_info');
-    await pw(info.getByTestId('info-name')).toHaveText('东环路1号检查井');
-    await pw(info.getByTestId('info-deadline')).toHaveText('2026-03-20');
+    await pw(info.getByTestId('head-name')).toHaveText('东环路1号检查井');
+    await pw(info.getByTestId('head-deadline')).toHaveText('截止时间：2026-03-20 18:00:00');
     await pw(info.getByTestId('titlebar')).toContainText('巡检信息');
     // back from the record view reloads the list; an object of a running row opens the object screen
     await info.getByTestId('titlebar-back').click();

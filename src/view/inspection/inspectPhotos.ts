@@ -1,0 +1,32 @@
+/** Photos of the patrol record screens: group ids, a group's stored files, and where the patrol screens show an image. */
+import { platform } from '@/platform';
+import { actions, config } from '@/core/config';
+import { groupid, plusSelectImage } from '@/core/upload';
+import { apiRequest, FORM, type ReplyCallback } from '@/core/request';
+
+export interface FileGroupItem {
+  fileToken: string;
+  uploadFile: { id: string; savePath: string; fileName?: string; fileType?: string; fileSize?: number };
+}
+
+export { groupid };
+
+/** The patrol screens show stored images from the second server address. */
+export function patrolImageUrl(savePath: string): string {
+  return `${config.urls.domain}/omrax-jov/sys/common/view/${savePath}`;
+}
+
+/** The record screens' own file-group query. */
+export function findFilesByGroupId(params: { groupId: string }, callback: ReplyCallback<FileGroupItem[]>): Promise<void> {
+  return apiRequest<FileGroupItem[]>(actions.findFilesByGroupId, 'GET', [['groupId', params.groupId]], { contentType: FORM }, callback);
+}
+
+/** Takes or picks one photo and uploads it at once; calls back with its token and the local image to show. */
+export async function selectPhoto(callback: (photo: { token: string; url: string }) => void): Promise<void> {
+  await plusSelectImage((reply, address) => {
+    const token = reply.result?.fileTokens;
+    // a failed upload has been reported by the uploader: no photo joins the item
+    if (!token) return;
+    callback({ token, url: platform.files.displayUrl(address) });
+  });
+}

@@ -1,0 +1,201 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect as pw } from './pw';
+import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const LIST = 'view/inspection/inspection';
+const RUNNING = 'view/inspection/inspectioning';
+const NFC = 'view/inspection/nfc';
+const EDIT = 'view/inspection/inspection_edit';
+const INFO = 'view/inspection/inspection_info';
+const DONGHUAN = 'bc908321f1af55b073cbf09bfe76f223';
+const GRATE = '70152e03ffe311e02770b7dff93ed6e5';
+const OUTFALL = 'c437a92d09694696b32f3d7a11b93692';
+
+async function answer(page: Page, button: string, text?: string) {
+  if (text) await pw(dialog(page)).toContainText(text);
+  await dialog(page).getByRole('button', { name: button }).click();
+  await pw(dialog(page)).toHaveCount(0);
+}
+
+/** The tag the phone was handed, as the native side delivers it to the browser build. */
+async function handTag(page: Page, bytes: number[]) {
+  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('app-nfc-tag', { detail })), bytes);
+}
+
+function item(page: Page, path: string, title: string) {
+  return windowOf(page, path).getByTestId('check-item').filter({ hasText: title });
+}
+
+async function sent(app: TestApp, path: string) {
+  return (await app.requests()).filter((r) => r.url.includes(path));
+}
+
+describe('the patrol loop', () => {
+  it('runs a task from the list through NFC, the form, the record views and the end of the patrol', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    await windowOf(page, LIST).getByTestId(`task-${DONGHUAN}`).filter({ visible: true }).getByTestId('row-line').click();
+    const running = windowOf(page, RUNNING);
+    await pw(running.getByTestId('running-name').first()).toHaveText('东环路排水设施巡检');
+    await running.getByTestId('tab-list').click();
+    await pw(running.getByTestId('cell-line').first()).toContainText('3个巡检对象');
+
+    // a pending NFC object: confirmation, the tag, the check-in, then the form
+    await handTag(page, [4, 161, 127, 128, 255, 0]);
+    await running.getByTestId(`object-${GRATE}`).click();
+    await answer(page, '确定', '此巡检对象需要进行NFC检测，是否继续');
+    await pw(toast(page, '录入成功')).toBeVisible();
+    const [checkIn] = await sent(t, '/qz-inspect/inspect/task/nfc');
+    expect(checkIn.headers['content-type']).toBe('application/json');
+    const fields = Object.fromEntries(new URLSearchParams(checkIn.body));
+    expect(fields).toMatchObject({ objectGuid: GRATE, recordId: DONGHUAN, nfc: '4,-95,127,-128,-1,0' });
+    expect(fields.scanTime).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? \d\d:\d\d:\d\d$/);
+
+    const form = windowOf(page, EDIT);
+    await pw(form.getByTestId('head-name')).toHaveText('东环路雨水口A');
+    await pw(form.getByTestId('check-item')).toHaveCount(2);
+    // a photo is uploaded the moment it is picked
+    const chooser = page.waitForEvent('filechooser');
+    await item(page, EDIT, '雨水口通畅').getByTestId('camera').click();
+    await page.getByTestId('action-sheet').last().getByText('相册').click();
+    await (await chooser).setFiles('server/data/files/demo-drainage-permit.png');
+    await pw(item(page, EDIT, '雨水口通畅').getByTestId('photo-thumb')).toHaveCount(1);
+    const [upload] = await sent(t, '/file/uploadFile/add');
+    expect(upload).toBeDefined();
+    await item(page, EDIT, '篦子缺损数').getByTestId('measure').fill('7');
+    await item(page, EDIT, '雨水口通畅').getByTestId('result-class').getByText('良好').click();
+    await form.getByTestId('submit').click();
+    await answer(page, '确定', '您输入的篦子缺损数不符合要求，最大值为：5');
+    expect(await sent(t, 'saveInspectDetailBatch')).toEqual([]);
+    await item(page, EDIT, '篦子缺损数').getByTestId('measure').fill('1');
+    await form.getByTestId('submit').click();
+    await pw(toast(page, '巡检成功')).toBeVisible();
+
+    const [batch] = await sent(t, 'saveInspectDetailBatch');
+    const records = JSON.parse(JSON.parse(batch.body).data);
+    expect(records).toMatchObject([
+      { taskRecordId: DONGHUAN, objectId: GRATE, isFinish: '1', resultId: 'b2d1f4c6e8a04b3d9f7c2e4a6b8d0f11', resultName: '通畅', resultContent: '', resultContentType: '2', isObjectFinish: 1 },
+      { objectId: GRATE, resultId: '1', resultName: '其他', resultContent: '1', resultContentType: '0' },
+    ]);
+    expect(records[0].strAttachMent[0]).toMatchObject({ groupId: records[0].attachment, fieldName: 'attachment', tableName: 'device_area_arch_main' });
+    expect(records[0].strAttachMent[0].fileTokens).toMatch(/^\S+$/);
+    expect(records[1].strAttachMent[0].fileTokens).toBe('');
+
+    // the record view shows what was saved; the running screen has reloaded
+    const info = windowOf(page, INFO);
+    await pw(info.getByTestId('head-name')).toHaveText('东环路雨水口A');
+    const grate = info.getByTestId('record-item').filter({ hasText: '雨水口通畅' });
+    expect(await grate.getByTestId('mark-通畅').isChecked()).toBe(true);
+    expect(await grate.getByTestId('class-良好').isChecked()).toBe(true);
+    await pw(grate.getByTestId('photo-thumb')).toHaveCount(1);
+    expect(await grate.getByTestId('photo-thumb').getAttribute('src')).toContain('/omrax-jov/sys/common/view/');
+    expect(await grate.getByTestId('photo-thumb').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await pw(info.getByTestId('record-item').filter({ hasText: '篦子缺损数' }).getByTestId('measure')).toHaveValue('1');
+    await pw(running.getByTestId(`object-${GRATE}`).getByTestId('badge')).toHaveText('已巡检');
+
+    // "下一个": the next object is pending and needs no tag
+    await info.getByTestId('record-next').click();
+    await pw(form.getByTestId('head-name')).toHaveText('东环路排放口');
+    await item(page, EDIT, '排放口水质').getByText('浑浊').click();
+    await item(page, EDIT, '流量(L/s)').getByTestId('measure').fill('12.5');
+    await form.getByTestId('submit').click();
+    await pw(toast(page, '巡检成功')).toBeVisible();
+    await pw(info.getByTestId('head-name')).toHaveText('东环路排放口');
+    await pw(running.getByTestId(`object-${OUTFALL}`).getByTestId('badge')).toHaveText('已巡检');
+
+    // after the last object every object is done: the chain closes and the check-in window is left
+    await info.getByTestId('record-next').click();
+    await pw(page.locator(`[data-window-path="${INFO}"], [data-window-path="${EDIT}"]`)).toHaveCount(0);
+    await windowOf(page, NFC).getByTestId('titlebar-back').click();
+    await pw(page.locator(`[data-window-path="${NFC}"]`)).toHaveCount(0);
+
+    // the end of the patrol: result, inspectors and weather
+    await running.getByTestId('running-end').click();
+    const end = page.getByTestId('end-patrol');
+    await end.getByTestId('end-submit').click();
+    await pw(toast(page, '请选择巡检人')).toBeVisible();
+    await end.getByText('异常').click();
+    // a second pick adds only the persons not held yet, behind the first
+    for (const names of [['王强'], ['刘洋']]) {
+      await end.getByTestId('end-inspectors').click();
+      const picker = windowOf(page, 'view/commom/organ');
+      await pw(picker.getByTestId('titlebar')).toContainText('选择巡检人员');
+      for (const name of names) {
+        await picker.getByPlaceholder('请输入姓名/用户名').fill(name);
+        await picker.getByTestId('picker-row').filter({ hasText: name }).first().click();
+      }
+      await picker.getByTestId('titlebar').getByRole('button', { name: /^完成/ }).click();
+      await pw(page.locator('[data-window-path="view/commom/organ"]')).toHaveCount(0);
+    }
+    await pw(end.getByTestId('end-inspectors').locator('input')).toHaveValue('王强,刘洋');
+    await end.getByTestId('end-weather').click();
+    const weather = page.getByTestId('weather-picker');
+    await weather.getByText('雷阵雨').click();
+    await weather.getByRole('button', { name: '确认' }).click();
+    await pw(end.getByTestId('end-weather').locator('input')).toHaveValue('雷阵雨');
+    await end.getByTestId('end-submit').click();
+    await pw(toast(page, '请输入评论描述')).toBeVisible();
+    await end.getByTestId('end-description').locator('input').fill('设施运行良好');
+    await end.getByTestId('end-submit').click();
+    await pw(toast(page, '巡检结束')).toBeVisible();
+
+    const [ended] = await sent(t, '/qz-inspect/inspect/task/end');
+    expect(ended.headers['content-type']).toBe('application/json');
+    expect(Object.fromEntries(new URLSearchParams(ended.body))).toEqual({
+      guid: DONGHUAN,
+      taskStatus: '2',
+      inspectPerson: '王强,刘洋',
+      weather: '雷阵雨',
+      result: '设施运行良好',
+    });
+    await pw(page.locator(`[data-window-path="${RUNNING}"]`)).toHaveCount(0);
+    const list = windowOf(page, LIST);
+    await list.locator('.van-tab', { hasText: '已完成' }).click();
+    await pw(list.getByTestId('tab-已完成')).toContainText('东环路排水设施巡检');
+    expect(t.errors).toEqual([]);
+  });
+});
+
+describe('the object inspection form', () => {
+  it('alerts per failing item, and a failed batch save keeps every answer and photo', async () => {
+    t = await startApp({ launch: LIST, signedIn: true, env: { STANDIN_DETAIL_FAULT: 'drop' } });
+    const { page } = t;
+    await windowOf(page, LIST).getByTestId(`task-${DONGHUAN}`).filter({ visible: true }).getByTestId('row-line').click();
+    const running = windowOf(page, RUNNING);
+    await running.getByTestId('tab-list').click();
+    await running.getByTestId(`object-${OUTFALL}`).click();
+    const form = windowOf(page, EDIT);
+    await pw(form.getByTestId('head-name')).toHaveText('东环路排放口');
+
+    // no listed choice is the default: "其他" is chosen and its field takes text
+    const water = item(page, EDIT, '排放口水质');
+    await water.getByTestId('other-text').fill('略带泡沫');
+    await item(page, EDIT, '流量(L/s)').getByTestId('result-class').getByText('异常').click();
+    const chooser = page.waitForEvent('filechooser');
+    await water.getByTestId('camera').click();
+    await page.getByTestId('action-sheet').last().getByText('相册').click();
+    await (await chooser).setFiles('server/data/files/demo-drainage-permit.png');
+    await pw(water.getByTestId('photo-thumb')).toHaveCount(1);
+
+    // the help panel shows the item's standard
+    await water.getByTestId('item-title').click();
+    await pw(form.getByTestId('help-panel')).toContainText('目测水体颜色与气味');
+    await form.getByTestId('help-panel').click();
+    await pw(form.getByTestId('help-panel')).toHaveCount(0);
+
+    await form.getByTestId('submit').click();
+    await pw(toast(page, '数据异常')).toBeVisible();
+    await pw(water.getByTestId('other-text')).toHaveValue('略带泡沫');
+    await pw(water.getByTestId('photo-thumb')).toHaveCount(1);
+    expect(await item(page, EDIT, '流量(L/s)').getByTestId('result-class').getByRole('radio').nth(2).isChecked()).toBe(true);
+    await pw(page.locator(`[data-window-path="${INFO}"]`)).toHaveCount(0);
+    expect((await sent(t, 'saveInspectDetailBatch')).length).toBeGreaterThan(0);
+  });
+});
