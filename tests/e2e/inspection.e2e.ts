@@ -36,12 +36,18 @@ async function tab(page: Page, name: string) {
 }
 
 describe('patrol task list', () => {
-  it('loads its four tabs in order, starts, continues with a 30-second track, pauses, forwards and ends a task', async () => {
-    t = await startApp({ launch: LIST, signedIn: true });
+  it('from the home tile: loads its four tabs in order, starts, continues with a 30-second track, pauses, forwards and ends a task', async () => {
+    // a plain login keeps the requests readable for the checks below
+    t = await startApp({ env: { STANDIN_PLAIN_LOGIN: '1' }, storage: { account: 'zhangwei' } });
     const { page, context } = t;
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HERE);
+    const login = windowOf(page, 'login');
+    await login.getByTestId('login-password').locator('input').fill('Heyuan2026');
+    await login.getByRole('button', { name: '登录' }).click();
+    await windowOf(page, 'index').locator('.tile', { hasText: '排水巡检' }).click();
     const list = windowOf(page, LIST);
+    await pw(list.getByTestId('titlebar')).toContainText('排水巡检');
 
     await pw(list.locator('.van-tab', { hasText: '进行中3' })).toBeVisible();
     const lists = (await t.requests()).filter((r) => r.url.includes('/qz-inspect/inspect/task/query/list'));

@@ -1,22 +1,13 @@
-import { createDecipheriv } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+import { nodeSm4Decrypt as sm4Decrypt } from '../node-sm4';
 
 let t: TestApp | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;
 });
-
-function sm4Decrypt(keyHex: string, b64: string): string {
-  const d = createDecipheriv('sm4-ecb', Buffer.from(keyHex, 'hex'), null);
-  d.setAutoPadding(false);
-  const out = Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]);
-  let end = out.length;
-  while (end > 0 && out[end - 1] === 0) end--;
-  return out.subarray(0, end).toString('utf8');
-}
 
 const login = (t: TestApp) => windowOf(t.page, 'login');
 const privacy = (t: TestApp) => t.page.getByTestId('privacy-dialog');

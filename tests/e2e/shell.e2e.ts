@@ -122,7 +122,7 @@ describe('home screen', () => {
     ['zajg', 'view/qualityControl/dailyControl/index', '质安监管'],
     ['ywkh', '', null],
     ['kpi', '', null],
-    ['psxj', 'view/inspection/inspection', ''],
+    ['psxj', 'view/inspection/inspection', '排水巡检'],
   ];
 
   it('shows the default modules, then opens every module with its title or says it is not ready', async () => {

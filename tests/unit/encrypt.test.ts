@@ -1,21 +1,14 @@
-import { createDecipheriv } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
 import { apiRequest, JSON_TYPE } from '@/core/request';
 import { decodeFormText, encryptRequest } from '@/core/encrypt';
 import { installFakes } from './fakes';
+import { nodeSm4Decrypt } from '../node-sm4';
 
 const KEY = '0123456789ABCDEF0123456789ABCDEF';
 const NOW = 1767225600123; // 2026-01-01 08:00:00.123 in Shanghai
 
-function decipher(b64: string, key = KEY): string {
-  const d = createDecipheriv('sm4-ecb', Buffer.from(key, 'hex'), null);
-  d.setAutoPadding(false);
-  const out = Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]);
-  let end = out.length;
-  while (end > 0 && out[end - 1] === 0) end--;
-  return out.subarray(0, end).toString('utf8');
-}
+const decipher = (b64: string, key = KEY) => nodeSm4Decrypt(key, b64);
 
 let phone: ReturnType<typeof installFakes>;
 beforeEach(() => {

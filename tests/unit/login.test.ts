@@ -1,4 +1,3 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 import smCrypto from 'sm-crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
@@ -16,25 +15,10 @@ import {
   updatePassword,
 } from '@/core/login';
 import { installFakes, type FakeRoute } from './fakes';
+import { nodeSm4Decrypt as unsm4, nodeSm4Encrypt as sm4 } from '../node-sm4';
 
 const pair = smCrypto.sm2.generateKeyPairHex();
 const RESULT = { token: 'tok-1', userInfo: { id: 'u1', username: 'zhangwei', realname: '张伟' }, corporationInfo: { id: 'c' }, depart: { departName: '排水管理科' } };
-
-function sm4(keyHex: string, text: string): string {
-  const bytes = Buffer.from(text);
-  const padded = Buffer.alloc((bytes.length + 15) & ~15);
-  bytes.copy(padded);
-  const c = createCipheriv('sm4-ecb', Buffer.from(keyHex, 'hex'), null);
-  c.setAutoPadding(false);
-  return Buffer.concat([c.update(padded), c.final()]).toString('base64');
-}
-
-function unsm4(keyHex: string, b64: string): string {
-  const d = createDecipheriv('sm4-ecb', Buffer.from(keyHex, 'hex'), null);
-  d.setAutoPadding(false);
-  const out = Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]);
-  return out.toString('utf8').replace(/\0+$/, '');
-}
 
 /** A server that hands out `pair`'s key and answers the encrypted login the way the back end does. */
 function exchange(answer: (sessionKey: string) => object): FakeRoute {

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { createDecipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,9 @@ import { apiRequest, JSON_TYPE, isEnvelope, type Reply } from '@/core/request';
 import { login } from '@/core/login';
 import { buildServer, type RecordedRequest } from '../../server/app';
 import { fakeUi, fakeWindows } from './fakes';
+import { nodeSm4Decrypt } from '../node-sm4';
+
+const decipher = (b64: string, key: string) => nodeSm4Decrypt(key, b64);
 
 // the app's request layer against the real stand-in over loopback HTTP
 function fetchClient(): HttpClient {
@@ -27,15 +29,6 @@ function fetchClient(): HttpClient {
       }
     },
   };
-}
-
-function decipher(b64: string, key: string): string {
-  const d = createDecipheriv('sm4-ecb', Buffer.from(key, 'hex'), null);
-  d.setAutoPadding(false);
-  const out = Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]);
-  let end = out.length;
-  while (end > 0 && out[end - 1] === 0) end--;
-  return out.subarray(0, end).toString('utf8');
 }
 
 let server: FastifyInstance;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
   Sm4utils,
@@ -11,27 +11,10 @@ import {
   sm4_setkey_dec,
   sm4_setkey_enc,
 } from '@/core/sm4';
+import { nodeSm4Decrypt as nodeDecrypt, nodeSm4Encrypt as nodeEncrypt } from '../node-sm4';
 
 const STANDARD_KEY = '0123456789abcdeffedcba9876543210';
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
-
-function nodeEncrypt(key: string, text: string): string {
-  const bytes = Buffer.from(text, 'utf8');
-  const padded = Buffer.alloc((bytes.length + 15) & ~15);
-  bytes.copy(padded);
-  const c = createCipheriv('sm4-ecb', Buffer.from(key, 'hex'), null);
-  c.setAutoPadding(false);
-  return Buffer.concat([c.update(padded), c.final()]).toString('base64');
-}
-
-function nodeDecrypt(key: string, b64: string): string {
-  const d = createDecipheriv('sm4-ecb', Buffer.from(key, 'hex'), null);
-  d.setAutoPadding(false);
-  const out = Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]);
-  let end = out.length;
-  while (end > 0 && out[end - 1] === 0) end--;
-  return out.subarray(0, end).toString('utf8');
-}
 
 describe('SM4 block cipher (GB/T 32907)', () => {
   it('reproduces the standard example and its inverse', () => {
