@@ -123,7 +123,7 @@ describe('tab loading', () => {
     const tabs = createEarlierTabs();
     await tabs.getList();
     expect(phone.http.sent.map(query)).toEqual(['2', '0', '1', '3'].map((s) => ({ taskStatus: s, pageNo: '1', pageSize: '50' })));
-    expect(phone.http.sent.every((r) => r.headers['Content-Type'] === 'application/json')).toBe(true);
+    expect(phone.http.sent.every((r) => r.headers?.['Content-Type'] === 'application/json')).toBe(true);
     expect(tabs.rows.map((rows) => rows!.map((r) => r.task.guid))).toEqual([['t2'], ['t0'], ['t1'], ['t3']]);
   });
 
@@ -188,8 +188,8 @@ describe('start and forward', () => {
     const sent = phone.http.sent[0];
     expect(sent.method).toBe('GET');
     expect(sent.url).toBe('http://api.test/omrax-jov/qz-inspect/inspect/task/start?guid=a1&inspectPerson=zhangwei&inspectPersonRealName=%E5%BC%A0%E4%BC%9F');
-    expect(sent.headers['Content-Type']).toBeUndefined();
-    expect(sent.headers['X-Access-Token']).toBe('t');
+    expect(sent.headers?.['Content-Type']).toBeUndefined();
+    expect(sent.headers?.['X-Access-Token']).toBe('t');
     expect(phone.ui.toasts).toEqual(['任务开始']);
     expect(phone.storage.getItem('guid')).toBe('a1');
     expect(seen).toEqual({ running: ['a1'], reloads: 1 });
@@ -222,7 +222,7 @@ describe('start and forward', () => {
     expect(await forwardTo({ guid: 'a1' }, picked)).toBe(true);
     const sent = phone.http.sent[0];
     expect(sent.url.split('?')[1]).toBe('assignUserId=P1001&assignUserRealName=%E5%BC%A0%E4%BC%9F&guid=a1&perId=P2001&inspectPerson=wangqiang&inspectPersonRealName=%E7%8E%8B%E5%BC%BA');
-    expect(sent.headers['Content-Type']).toBeUndefined();
+    expect(sent.headers?.['Content-Type']).toBeUndefined();
     expect(phone.ui.toasts).toEqual(['转发成功']);
   });
 
