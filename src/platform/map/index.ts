@@ -7,7 +7,15 @@ export function browserMapLoader(): MapLoader {
     load: () => {
       // the benchmark measures from here to the first drawn frame
       performance.mark('map:load');
-      return (loading ??= import('./component').then((m) => m.default));
+      // a failed chunk load is tried again on the next call, not remembered
+      loading ??= import('./component').then(
+        (m) => m.default,
+        (err: unknown) => {
+          loading = null;
+          throw err;
+        },
+      );
+      return loading;
     },
   };
 }
