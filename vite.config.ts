@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { vantStyles } from './vite-plugin-vant-styles';
+import { vantStyles } from './vite-plugin-vant-styles.ts';
 
 export default defineConfig(({ mode }) => ({
   base: './',

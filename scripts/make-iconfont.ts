@@ -1,6 +1,6 @@
 /**
- * Builds the app's icon font public/fonts/iconfont.ttf: a TrueType font with one glyph, the scan
- * icon of the main title bar at U+E8B5. `npx tsx scripts/make-iconfont.ts`; the font is committed.
+ * Builds the app's icon font public/fonts/iconfont.ttf: a TrueType font with two glyphs, the scan
+ * icon of the main title bar at U+E8B5 and the drop-down mark of a title-bar picker at U+E8B6. `npx tsx scripts/make-iconfont.ts`; the font is committed.
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ const EM = 1024;
 const ASCENT = 896;
 const DESCENT = -128;
 export const SCAN_CODE_POINT = 0xe8b5;
+export const DROP_CODE_POINT = 0xe8b6;
 
 type Point = [number, number];
 
@@ -23,6 +24,11 @@ function scanContours(): Point[][] {
   };
   const bar: Point[] = [[192, 424], [832, 424], [832, 344], [192, 344]];
   return [corner, mirror(corner, true, false), mirror(corner, false, true), mirror(corner, true, true), bar];
+}
+
+/** The drop-down mark: a triangle pointing down, clockwise (y up). */
+function dropContours(): Point[][] {
+  return [[[272, 520], [752, 520], [512, 232]]];
 }
 
 class Writer {
@@ -79,7 +85,8 @@ function checksum(bytes: number[]): number {
 export function buildIconFont(): Buffer {
   const notdef = { data: [] as number[], bbox: [0, 0, 0, 0], points: 0 };
   const scan = glyph(scanContours());
-  const glyphs = [notdef, scan];
+  const drop = glyph(dropContours());
+  const glyphs = [notdef, scan, drop];
   const [xMin, yMin, xMax, yMax] = scan.bbox;
 
   const glyf = new Writer();
@@ -91,10 +98,10 @@ export function buildIconFont(): Buffer {
     .u32(0).u32(0).u32(0).u32(0).i16(xMin).i16(yMin).i16(xMax).i16(yMax).u16(0).u16(8).i16(2).i16(1).i16(0);
   const hhea = new Writer().u32(0x00010000).i16(ASCENT).i16(DESCENT).i16(0).u16(EM).i16(0).i16(EM - xMax).i16(xMax)
     .i16(1).i16(0).i16(0).i16(0).i16(0).i16(0).i16(0).i16(0).u16(glyphs.length);
-  const hmtx = new Writer().u16(EM).i16(0).u16(EM).i16(xMin);
-  const maxp = new Writer().u32(0x00010000).u16(glyphs.length).u16(scan.points).u16(5).u16(0).u16(0).u16(2)
+  const hmtx = new Writer().u16(EM).i16(0).u16(EM).i16(xMin).u16(EM).i16(drop.bbox[0]);
+  const maxp = new Writer().u32(0x00010000).u16(glyphs.length).u16(Math.max(scan.points, drop.points)).u16(5).u16(0).u16(0).u16(2)
     .u16(0).u16(0).u16(0).u16(0).u16(0).u16(0).u16(0).u16(0);
-  const segEnd = [SCAN_CODE_POINT, 0xffff], segStart = [SCAN_CODE_POINT, 0xffff], segDelta = [(1 - SCAN_CODE_POINT + 0x10000) & 0xffff, 1];
+  const segEnd = [DROP_CODE_POINT, 0xffff], segStart = [SCAN_CODE_POINT, 0xffff], segDelta = [(1 - SCAN_CODE_POINT + 0x10000) & 0xffff, 1];
   const sub = new Writer().u16(4).u16(16 + 8 * 2).u16(0).u16(4).u16(4).u16(1).u16(0);
   segEnd.forEach((v) => sub.u16(v)); sub.u16(0);
   segStart.forEach((v) => sub.u16(v));
@@ -104,7 +111,7 @@ export function buildIconFont(): Buffer {
   const os2 = new Writer().u16(4).i16(EM).u16(400).u16(5).u16(0)
     .i16(650).i16(700).i16(0).i16(140).i16(650).i16(700).i16(0).i16(480).i16(50).i16(260)
     .i16(0).raw([0, 0, 0, 0, 0, 0, 0, 0, 0, 0])
-    .u32(0).u32(0).u32(0).u32(0).tag('HYSW').u16(0x0040).u16(SCAN_CODE_POINT).u16(SCAN_CODE_POINT)
+    .u32(0).u32(0).u32(0).u32(0).tag('HYSW').u16(0x0040).u16(SCAN_CODE_POINT).u16(DROP_CODE_POINT)
     .i16(ASCENT).i16(DESCENT).i16(0).u16(ASCENT).u16(-DESCENT).u32(1).u32(0).i16(0).i16(0).u16(0).u16(32).u16(0);
   const name = nameTable({ 1: 'iconfont', 2: 'Regular', 3: 'iconfont:1.0', 4: 'iconfont', 5: 'Version 1.0', 6: 'iconfont' });
   const post = new Writer().u32(0x00030000).u32(0).i16(-100).i16(50).u32(0).u32(0).u32(0).u32(0).u32(0);

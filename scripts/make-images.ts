@@ -82,13 +82,20 @@ const pictures: Record<string, { svg: string; w: number; h: number }> = {
   del: { w: 48, h: 48, svg: badge('#f44336', false) },
   add: { w: 48, h: 48, svg: badge('#337bfc', true) },
 };
+// the state badges of a patrol object: done, pending and NFC demanded
+const pill = (text: string, fill: string, w: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="32" viewBox="0 0 ${w} 32"><rect x="1" y="1" width="${w - 2}" height="30" rx="15" fill="${fill}"/>
+    <text x="${w / 2}" y="22.5" text-anchor="middle" font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif" font-weight="700" font-size="18" fill="#fff">${text}</text></svg>`;
+pictures['commom/yxj'] = { svg: pill('已巡检', '#29cc85', 84), w: 84, h: 32 };
+pictures['commom/dxj'] = { svg: pill('待巡检', '#ff5656', 84), w: 84, h: 32 };
+pictures['commom/nfc'] = { svg: pill('NFC', '#337bfc', 60), w: 60, h: 32 };
 for (const id of Object.keys(glyphs)) pictures[id] = { svg: tile(id), w: 96, h: 96 };
 for (const id of Object.keys(tabGlyphs)) {
   pictures[id] = { svg: tab(id, '#8a8f99'), w: 72, h: 72 };
   pictures[`${id}_act`] = { svg: tab(id, '#337bfc'), w: 72, h: 72 };
 }
 
-mkdirSync(OUT, { recursive: true });
+mkdirSync(join(OUT, 'commom'), { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
 for (const [name, p] of Object.entries(pictures)) {

@@ -49,8 +49,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   };
   const ctx = createContext(settings);
   const requests: RecordedRequest[] = [];
+  const holds = new Map<string, Array<() => void>>();
 
-  const app = Fastify({ ignoreDuplicateSlashes: true, bodyLimit: UPLOAD_LIMIT_BYTES, logger: false });
+  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, bodyLimit: UPLOAD_LIMIT_BYTES, logger: false });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
     (req as WithBody).rawBody = String(body);
@@ -103,6 +104,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
             body: (req as WithBody).rawBody ?? '',
           });
           if (requests.length > 1000) requests.splice(0, requests.length - 1000);
+          // a held answer waits until the test releases it, so a test can put answers in a known order
+          for (const [path, waiting] of holds) if (req.url.includes(path)) await new Promise<void>((r) => waiting.push(r));
         }
         for (const transform of requestTransforms) await transform(req as WithBody, ctx);
         const config = req.routeOptions.config as { public?: boolean } | undefined;
@@ -114,7 +117,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     { prefix: CONTEXT_PATH },
   );
 
-  if (settings.testHooks) registerTestHooks(app, ctx, requests);
+  if (settings.testHooks) registerTestHooks(app, ctx, requests, holds);
   // services outside the context path (the map server) register at the root
   for (const mod of await loadModules('root')) await mod.register(app, ctx);
 
@@ -141,7 +144,20 @@ async function loadModules(folder = 'modules'): Promise<ApiModule[]> {
   return mods;
 }
 
-function registerTestHooks(app: FastifyInstance, ctx: ServerContext, requests: RecordedRequest[]) {
+function registerTestHooks(app: FastifyInstance, ctx: ServerContext, requests: RecordedRequest[], holds: Map<string, Array<() => void>>) {
+  // requests whose URL holds `path` get no answer until `/__test/release` names the same path
+  app.post('/__test/hold', async (req) => {
+    const path = String((req.body as { path?: string } | undefined)?.path ?? '');
+    if (path && !holds.has(path)) holds.set(path, []);
+    return {};
+  });
+  app.post('/__test/release', async (req) => {
+    const path = String((req.body as { path?: string } | undefined)?.path ?? '');
+    const waiting = holds.get(path) ?? [];
+    holds.delete(path);
+    waiting.forEach((go) => go());
+    return { released: waiting.length };
+  });
   // a signed-in session without the login screen, for tests of screens that come after it
   app.post('/__test/session', async (req) => {
     const users = ctx.data<Array<{ username: string }>>('users');

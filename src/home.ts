@@ -64,8 +64,10 @@ export function readNavlist(): string {
 
 /** The grid's module tiles in stored order ("更多" follows them). */
 export function getnavlist(): NavModule[] {
-  const parts = readNavlist().split(',');
-  if (parts[0] === 'null' || parts[0] === '') return [];
+  const text = readNavlist();
+  const parts = text.split(',');
+  // only the whole text "null" empties the grid: the editor appends to it ("null,3")
+  if (text === 'null' || parts[0] === '') return [];
   const tiles: NavModule[] = [];
   for (const part of parts) {
     const entry = moduleOf(part);

@@ -303,9 +303,32 @@ function compare(actual: unknown, wanted: Literal): number | null {
   return sa === sw ? 0 : sa < sw ? -1 : 1;
 }
 
-function likeToRegExp(pattern: string): RegExp {
-  const escaped = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/%/g, '.*').replace(/_/g, '.');
-  return new RegExp(`^${escaped}$`, 's');
+/**
+ * LIKE without a regular expression: "%" any run, "_" one character. A pattern such as
+ * "%a%a%a…%b" makes a backtracking regular expression take exponential time; this takes at most
+ * text × pattern steps.
+ */
+export function likeMatches(text: string, pattern: string): boolean {
+  const t = [...text];
+  const p = [...pattern];
+  let ti = 0;
+  let pi = 0;
+  let star = -1;
+  let resume = 0;
+  while (ti < t.length) {
+    if (pi < p.length && (p[pi] === '_' || (p[pi] !== '%' && p[pi] === t[ti]))) {
+      ti++;
+      pi++;
+    } else if (pi < p.length && p[pi] === '%') {
+      star = pi++;
+      resume = ti;
+    } else if (star >= 0) {
+      pi = star + 1;
+      ti = ++resume;
+    } else return false;
+  }
+  while (pi < p.length && p[pi] === '%') pi++;
+  return pi === p.length;
 }
 
 export function matches(node: Node, f: Feature): boolean {
@@ -327,7 +350,7 @@ export function matches(node: Node, f: Feature): boolean {
     }
     case 'like': {
       const v = f.properties[node.field];
-      const found = v !== null && v !== undefined && likeToRegExp(node.pattern).test(String(v));
+      const found = v !== null && v !== undefined && likeMatches(String(v), node.pattern);
       return node.negate ? !found : found;
     }
     case 'null': {

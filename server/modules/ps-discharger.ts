@@ -25,11 +25,8 @@ export function dischargerRecord(h: Household) {
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
-  // a set delay lets tests put this answer after the map's own (STANDIN_DISCHARGER_DELAY_MS)
-  const delay = Number(ctx.settings.env.STANDIN_DISCHARGER_DELAY_MS ?? 0) || 0;
   api.get('/qz-device/ps/discharger/queryByGuid', async (req) => {
     const { guid } = ctx.params(req);
-    if (delay) await new Promise((r) => setTimeout(r, delay));
     const found = worldOf(ctx).households.find((h) => h.guid === guid);
     return ok(found ? dischargerRecord(found) : null);
   });

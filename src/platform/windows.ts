@@ -9,6 +9,7 @@ export interface TitleButton {
   fontSrc?: string;
   fontSize?: string;
   fontWeight?: string;
+  width?: string;
   color?: string;
   colorPressed?: string;
   float?: 'left' | 'right';

@@ -97,6 +97,8 @@ describe('patrol task list', () => {
     await confirm(page, '点击确认将开始巡检任务。');
     await pw(running.getByTestId('running-name')).toHaveText('新城片区雨水口巡检');
     await expect.poll(async () => (await points(t!)).length).toBe(3);
+    // the back key goes to the top shown window: the running screen sends its point before it pops in
+    await pw(running).toBeVisible();
     await page.keyboard.press('Escape');
     await pw(page.locator('[data-window-path="view/inspection/inspectioning"]')).toHaveCount(0);
 

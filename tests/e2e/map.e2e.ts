@@ -13,13 +13,12 @@ afterEach(async () => {
 });
 
 const world = buildWorld();
-type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; settled(): Promise<void>; featureCount(): number };
+type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void>; featureCount(): number; taps(): number };
 
-// the household answer comes after the map's address answer, so the card's last update is known
-const ENV = { STANDIN_DISCHARGER_DELAY_MS: '600' };
+const HOUSEHOLD_LOOKUP = 'discharger/queryByGuid';
 
 async function openMap(options: { grantPosition?: boolean } = {}): Promise<{ t: TestApp; page: Page }> {
-  t = await startApp({ launch: 'map', signedIn: true, env: ENV });
+  t = await startApp({ launch: 'map', signedIn: true });
   const { page } = t;
   if (options.grantPosition) await t.context.grantPermissions(['geolocation']);
   // the map is ready once the topic's households are drawn
@@ -27,22 +26,43 @@ async function openMap(options: { grantPosition?: boolean } = {}): Promise<{ t: 
     const el = document.querySelector('[data-testid="map"]') as (HTMLElement & { __map?: MapHook }) | null;
     return !!el?.__map && el.__map.featureCount() > 100;
   }, undefined, { timeout: 15000 });
+  await mapIdle(page);
   return { t, page };
+}
+
+/** Waits until the view rests and every answer of the map server (addresses, buffers) has been handled. */
+function mapIdle(page: Page) {
+  return page.getByTestId('map').evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
 }
 
 /** Centres the view on a place and taps the screen where that place is drawn. */
 async function tapAt(page: Page, at: [number, number], zoom = 17) {
   const map = page.getByTestId('map');
-  await map.evaluate(async (el, [lng, lat, z]) => {
-    const hook = (el as HTMLElement & { __map: MapHook }).__map;
-    hook.goTo(lng, lat, z);
-    await hook.settled();
-  }, [at[0], at[1], zoom] as const);
-  // the move itself ends with an address event; let it land before the tap
-  await page.waitForTimeout(300);
+  await map.evaluate((el, [lng, lat, z]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(lng, lat, z), [at[0], at[1], zoom] as const);
+  // the move itself ends with an address event: let it land before the tap
+  await mapIdle(page);
   const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at);
   const box = (await map.boundingBox())!;
+  const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps());
   await page.touchscreen.tap(box.x + x, box.y + y);
+  await page.waitForFunction((n) => (document.querySelector('[data-testid="map"]') as HTMLElement & { __map: MapHook }).__map.taps() > n, before);
+}
+
+const testHook = (path: string, body: object) =>
+  fetch(`${t!.url}__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+/**
+ * Runs `act` with the household look-up held at the server, lets the map's own answers (the address
+ * of the move) land, then releases the look-up: its answer is the card's last update.
+ */
+async function householdAnswersLast(page: Page, act: () => Promise<unknown>) {
+  await testHook('hold', { path: HOUSEHOLD_LOOKUP });
+  await act();
+  const asked = async () => (await t!.requests()).some((r) => r.url.includes(HOUSEHOLD_LOOKUP));
+  for (let i = 0; i < 200 && !(await asked()); i++) await new Promise((r) => setTimeout(r, 50));
+  expect(await asked()).toBe(true);
+  await mapIdle(page);
+  await testHook('release', { path: HOUSEHOLD_LOOKUP });
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -51,7 +71,7 @@ const gcj02 = (p: [number, number]) => gcoord.transform(p, gcoord.WGS84, gcoord.
 describe('map tab', () => {
   it('loads the topic and picks a level-1 household: the key table is written and the composed address reaches the card', async () => {
     const { page } = await openMap();
-    await tapAt(page, FIXTURES.levelOne.at);
+    await householdAnswersLast(page, () => tapAt(page, FIXTURES.levelOne.at));
     const card = windowOf(page, 'map').getByTestId('map-card-line');
     await pw(card).toHaveText('禾垣区/禾丰街道/禾丰社区/垣东路/18号');
     expect(await stored(page, 'isSelectPsh')).toBe('true');
@@ -68,14 +88,14 @@ describe('map tab', () => {
     await tapAt(page, FIXTURES.othersOnly.at);
     const expected = reverseGeocode(world, FIXTURES.othersOnly.at).addressComponent;
     const card = windowOf(page, 'map').getByTestId('map-card-line');
-    // the tap's own move ends with the same address; the buffer answer comes shortly after
-    await page.waitForTimeout(1200);
+    // the tap's own move ends with the address of the point, and the buffer's answer is handled
+    await mapIdle(page);
     await pw(card).toHaveText(`${expected.county}/${expected.road}/${expected.poi}`);
     expect(await stored(page, 'isSelectPsh')).toBe('false');
     expect(await stored(page, 'id')).toBeNull();
     expect(await toast(page, '附近无一级排水户').count()).toBe(0);
     const sent = await t!.requests();
-    expect(sent.some((r) => r.url.includes('discharger/queryByGuid'))).toBe(false);
+    expect(sent.some((r) => r.url.includes(HOUSEHOLD_LOOKUP))).toBe(false);
   });
 
   it('a tap with no household near says so', async () => {
@@ -100,7 +120,7 @@ describe('map tab', () => {
     const { page } = await openMap({ grantPosition: true });
     const [lng, lat] = gcj02([at[0], at[1]]);
     await t!.context.setGeolocation({ longitude: lng, latitude: lat });
-    await page.getByTestId('map-locate').click();
+    await householdAnswersLast(page, () => page.getByTestId('map-locate').click());
     await page.waitForFunction((g) => localStorage.getItem('id') === g, guid, { timeout: 10000 });
     expect(await stored(page, 'isSelectPsh')).toBe('true');
     const record = world.households.find((h) => h.guid === guid)!;

@@ -85,10 +85,36 @@ describe('the 30-second rule', () => {
     await advance(0);
     expect(points()).toHaveLength(2);
     await advance(170000);
-    // 180 s after the first screen opened: one point per 30 s, not one per screen
-    expect(points()).toHaveLength(2 + 5);
+    // 180 s after the first screen opened: the second screen's timer carries the track, one point per 30 s
+    expect(points().map((p) => fields(p).time)).toEqual([
+      '2021-5-6 09:05:07',
+      '2021-5-6 09:05:17',
+      '2021-5-6 09:05:47',
+      '2021-5-6 09:06:17',
+      '2021-5-6 09:06:47',
+      '2021-5-6 09:07:17',
+      '2021-5-6 09:07:47',
+    ]);
     a.close();
     b.close();
+  });
+
+  // the stored time is the start of the tick that sent the point, so a punctual timer's next tick is exactly one interval later
+  it.each([
+    [29999, 0],
+    [30000, 1],
+    [30001, 1],
+  ])('a tick %i ms after the last accepted point sends %i point(s)', async (elapsed, sent) => {
+    setup({ guid: 'task-1' });
+    const s = screen();
+    startTrackUploader(s);
+    await advance(0);
+    expect(points()).toHaveLength(1);
+    // another screen's point was accepted meanwhile
+    phone.storage.setItem('time', String(Date.now() + 30000 - elapsed));
+    await advance(30000);
+    expect(points()).toHaveLength(1 + sent);
+    s.close();
   });
 
   it('a screen opened while no task runs sends nothing for its whole life, even when a task starts', async () => {

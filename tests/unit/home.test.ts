@@ -14,6 +14,7 @@ describe('home grid from the stored module list', () => {
     ['missing', undefined, ['qxgl', 'pshgl', 'xxcx', 'zbgl', 'cjyb', 'sbjc', 'psxj'], DEFAULT_NAVLIST],
     ['empty', '', ['qxgl', 'pshgl', 'xxcx', 'zbgl', 'cjyb', 'sbjc', 'psxj'], DEFAULT_NAVLIST],
     ['"null"', 'null', [], 'null'],
+    ['"null" with modules the editor added after it', 'null,3,15', ['pshgl', 'psxj'], 'null,3,15'],
     ['first element empty', ',3', [], ',3'],
     ['in stored order', '15,2,7,1', ['psxj', 'psxq', 'gcjg', 'qxgl'], '15,2,7,1'],
     ['values outside 1–15 or not numbers are skipped', '0,3,abc,16,-1,2.5,14', ['pshgl', 'kpi'], '0,3,abc,16,-1,2.5,14'],

@@ -16,6 +16,12 @@ describe('map server filter grammar', () => {
     ["USERLEVEL NOT IN (1)", { USERLEVEL: 1 }, false],
     ["NAME LIKE '禾%'", { NAME: '禾垣食品' }, true],
     ["NAME LIKE 'a.c'", { NAME: 'abc' }, false],
+    ["NAME LIKE 'a_c'", { NAME: 'abc' }, true],
+    ["NAME LIKE '%食品%'", { NAME: '禾垣食品加工厂' }, true],
+    ["NAME LIKE '%厂'", { NAME: '禾垣食品加工厂店' }, false],
+    ["NAME LIKE '禾%%厂'", { NAME: '禾厂' }, true],
+    ["NAME LIKE '(a|b)*'", { NAME: 'ab' }, false],
+    ["NAME NOT LIKE '禾%'", { NAME: '清溪' }, true],
     ["NAME = 'O''Brien'", { NAME: "O'Brien" }, true],
     ['GUID IS NULL', {}, true],
     ['DEL_FLAG = 0 AND (USERLEVEL = 1 OR USERLEVEL = 2)', { DEL_FLAG: 0, USERLEVEL: '2' }, true],
@@ -49,6 +55,13 @@ describe('map server filter grammar', () => {
   ])('refuses %s', (text, message) => {
     expect(() => parseFilter(text, schema)).toThrow(FilterError);
     expect(() => parseFilter(text, schema)).toThrow(message);
+  });
+
+  it('answers a hostile LIKE pattern at once instead of backtracking for minutes', () => {
+    const started = Date.now();
+    const node = parseFilter(`NAME LIKE '${'%a'.repeat(40)}%b'`, schema);
+    expect(matches(node, household({ NAME: 'a'.repeat(60) }))).toBe(false);
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 
   it('splits a filter list only at ";" outside quoted texts', () => {

@@ -15,7 +15,7 @@ import { createEmpty, extend, isEmpty } from 'ol/extent';
 import { Circle as CircleStyle, Fill, Stroke, Style, Text } from 'ol/style';
 import type { FeatureLike } from 'ol/Feature';
 import type { StyleLike } from 'ol/style/Style';
-import { MapServer, type FetchJson } from './server';
+import { MapServer, browserFetchJson, type FetchJson } from './server';
 import { BASE_FILTER, LABEL_FIELD, layerSelections, topics } from './layers';
 import type {
   KeyPoint,
@@ -39,6 +39,19 @@ const LABEL_MAX_RESOLUTION = 5;
 type Handler = (payload: never) => void;
 type Source = VectorSource<Feature<Geometry>>;
 type Layer = VectorLayer<Source>;
+
+// the end-to-end build counts the map server's open answers, so a test can wait until all have landed
+const inFlight = new Set<Promise<unknown>>();
+const trackedFetchJson: FetchJson = (url, init) => {
+  const answer = browserFetchJson(url, init);
+  inFlight.add(answer);
+  answer.then(
+    () => inFlight.delete(answer),
+    () => inFlight.delete(answer),
+  );
+  return answer;
+};
+const defaultFetchJson: FetchJson | undefined = import.meta.env.MODE === 'e2e' ? trackedFetchJson : undefined;
 
 /** The GeoJSON a feature came from, handed back unchanged in events. */
 const origin = new WeakMap<FeatureLike, MapFeature>();
@@ -144,9 +157,10 @@ export class MobileContainer implements MobileContainerApi {
   private track: LngLat[] = [];
   private animation = 0;
   private destroyed = false;
+  private taps = 0;
 
   constructor(element: HTMLElement, options: MapOptions, fetchJson?: FetchJson) {
-    this.server = new MapServer(options.serverUrl, fetchJson);
+    this.server = new MapServer(options.serverUrl, fetchJson ?? defaultFetchJson);
     const o = options.options ?? {};
     this.view = new View({ center: fromLonLat(o.center ?? [113.33, 23.12]), zoom: o.zoom ?? 14, minZoom: o.minZoom ?? 5, maxZoom: 20 });
     const make = (style: StyleLike | undefined, z: number) =>
@@ -227,6 +241,7 @@ export class MobileContainer implements MobileContainerApi {
   }
 
   private onTap(pixel: number[], coordinate: number[]): void {
+    this.taps++;
     const [lng, lat] = toLonLat(coordinate);
     const tappable = this.tappableLayers();
     let hit: FeatureLike | undefined;
@@ -472,6 +487,17 @@ export class MobileContainer implements MobileContainerApi {
           this.view.setZoom(zoom);
         },
         settled: () => this.firstFrame(),
+        // a tap becomes a single click only after the double-tap delay
+        taps: () => this.taps,
+        // the view at rest, every map-server answer landed and its handlers run (also those of screens)
+        idle: async () => {
+          for (;;) {
+            await this.firstFrame();
+            await Promise.allSettled([...inFlight]);
+            await new Promise((r) => setTimeout(r, 0));
+            if (inFlight.size === 0 && !this.view.getAnimating()) return;
+          }
+        },
         featureCount: () => this.map.getAllLayers().reduce((n, l) => n + ((l as Layer).getSource?.()?.getFeatures?.().length ?? 0), 0),
       },
     });
@@ -489,7 +515,7 @@ export class MapData implements MapDataApi {
   private readonly server: MapServer;
 
   constructor(options: MapOptions, fetchJson?: FetchJson) {
-    this.server = new MapServer(options.serverUrl, fetchJson);
+    this.server = new MapServer(options.serverUrl, fetchJson ?? defaultFetchJson);
   }
 
   getFeaturesByBuffer(filters: LayerFilter | LayerFilter[], center: LngLat | LayerFilter, radius: number) {

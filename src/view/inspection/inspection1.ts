@@ -1,0 +1,261 @@
+/** The earlier patrol task list's data: four fixed tabs, each row's map data, the row texts and its own start and forward calls. */
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import type { KeyPoint, LngLat } from '@/platform/map/types';
+import { actions } from '@/core/config';
+import { apiRequest, isEnvelope, type PageResult, type Reply, type ReplyEnvelope } from '@/core/request';
+import { toast } from '@/core/loader';
+import { userInfo } from '@/core/state';
+import { GUID_KEY } from '@/js/gpsTrack';
+import { START_CONFIRM } from '@/view/inspection/taskActions';
+import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, sameCode, type GpsRecord, type InspectTask, type ObjectTask } from '@/js/inspect';
+
+export const TAB_NAMES = ['进行中', '未巡检', '已转发', '已完成'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+
+export interface ListMember {
+  status: 0 | 1 | 2 | 3;
+  tab: number;
+  pendingText: string;
+}
+
+/** The four members a reload sends, in this order; the last is the reload after a status is picked. */
+export const MEMBERS: readonly ListMember[] = [
+  { status: 2, tab: 0, pendingText: '待巡检' },
+  { status: 0, tab: 1, pendingText: '待巡检' },
+  { status: 1, tab: 2, pendingText: '待巡检' },
+  { status: 3, tab: 3, pendingText: '待巡检' },
+];
+export const PICKED_MEMBER: ListMember = { status: 2, tab: 0, pendingText: '未巡检' };
+
+export const STATUS_CHOICES = [
+  { text: '未巡检', value: 0 },
+  { text: '已转发', value: 1 },
+  { text: '进行中', value: 2 },
+  { text: '已完成', value: 3 },
+] as const;
+
+export const TITLE_TEXT = '排水巡检';
+/** The drop-down mark of the icon font after a status. */
+export const DROP_MARK = '\ue8b6';
+
+export const DONE_COLOR = '#F84848';
+export const PENDING_COLOR = '#337BFC';
+
+/** The tab that shows a task status. */
+export function tabOfStatus(status: number): number {
+  return MEMBERS.find((m) => m.status === status)?.tab ?? 0;
+}
+
+const placed = ([x, y]: LngLat) => Number.isFinite(x) && Number.isFinite(y);
+// Number(null) and Number('') are 0: a missing coordinate must not put the object at 0, 0
+const coordinate = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v));
+const positionOf = (o: ObjectTask): LngLat => [coordinate(o.codeX), coordinate(o.codeY)];
+
+/** The object positions in object order; an object without coordinates has no place on the route. */
+export function routeOf(task: InspectTask): LngLat[] {
+  return objectsOf(task).map(positionOf).filter(placed);
+}
+
+/** One key point per placed object; `index` stays the object's position in the task. */
+export function keyPointsOf(task: InspectTask, pendingText: string): KeyPoint[] {
+  return objectsOf(task).flatMap((o, index) => {
+    const position = positionOf(o);
+    if (!placed(position)) return [];
+    const done = objectDone(task, o);
+    return [{ position, data: task, index, objguid: o.objectGuid, color: done ? DONE_COLOR : PENDING_COLOR, status: done ? '已巡检' : pendingText }];
+  });
+}
+
+export interface TaskRow {
+  task: InspectTask;
+  route: LngLat[];
+  keyPoints: KeyPoint[];
+}
+
+export function buildRows(records: InspectTask[], member: ListMember): TaskRow[] {
+  return records.map((task) => ({ task, route: routeOf(task), keyPoints: keyPointsOf(task, member.pendingText) }));
+}
+
+export interface EarlierTabs {
+  /** null until a reply has been drawn. */
+  readonly rows: Array<TaskRow[] | null>;
+  /** The four lists at once; each reply rebuilds only its own tab. */
+  getList(): Promise<void>;
+  /** The 进行中 tab again, after a status is picked. */
+  reloadPicked(): Promise<void>;
+}
+
+export function createEarlierTabs(personName: () => string = () => ''): EarlierTabs {
+  // the latest request of each tab: an earlier reply that arrives later is dropped
+  const latest = [0, 0, 0, 0];
+  const state = reactive({
+    rows: [null, null, null, null] as Array<TaskRow[] | null>,
+    getList: async () => {
+      await Promise.all(MEMBERS.map((m) => load(m)));
+    },
+    reloadPicked: () => load(PICKED_MEMBER),
+  });
+
+  function load(member: ListMember): Promise<void> {
+    const ticket = ++latest[member.tab];
+    const params: Record<string, unknown> = { taskStatus: member.status, pageNo: 1, pageSize: 100 };
+    const person = personName().trim();
+    if (person) params.personName = person;
+    return getInspectTaskList(params, (reply) => {
+      if (ticket !== latest[member.tab] || !isEnvelope(reply)) return;
+      const records = (reply as ReplyEnvelope<PageResult<InspectTask>>).result?.records;
+      if (!Array.isArray(records)) return;
+      state.rows[member.tab] = buildRows(records, member);
+    });
+  }
+
+  return state as EarlierTabs;
+}
+
+export type StatusBlock = 'start' | 'forwarded' | 'pause' | 'continue' | 'finished' | 'none';
+
+export function statusBlock(task: InspectTask, runningId: string): StatusBlock {
+  if (hasStatus(task, 0)) return 'start';
+  if (hasStatus(task, 1)) return 'forwarded';
+  if (hasStatus(task, 2)) return runningId !== '' && task.guid === runningId ? 'pause' : 'continue';
+  if (hasStatus(task, 3)) return 'finished';
+  return 'none';
+}
+
+export function countText(task: InspectTask): string {
+  return `${objectsOf(task).length}个巡检对象`;
+}
+
+export function deadlineText(task: InspectTask): string {
+  return `截止时间：${datePart(task.endTime) || '无'}`;
+}
+
+export type ObjectBadge = 'done' | 'pending' | null;
+
+export function objectBadge(task: InspectTask, object: ObjectTask): ObjectBadge {
+  if (objectDone(task, object)) return 'done';
+  if (sameCode(object.state, 0)) return 'pending';
+  return null;
+}
+
+export const BADGE_IMAGES: Record<'done' | 'pending' | 'nfc', string> = {
+  done: 'img/commom/yxj.png',
+  pending: 'img/commom/dxj.png',
+  nfc: 'img/commom/nfc.png',
+};
+
+/** The walked track of a `queryGps` reply, or null when there is nothing to play. */
+export function trackOf(reply: Reply): LngLat[] | null {
+  if (!isEnvelope(reply) || reply.success !== true) return null;
+  const records = (reply as ReplyEnvelope<PageResult<GpsRecord>>).result?.records;
+  if (!Array.isArray(records)) return null;
+  const points = records
+    .map((p) => [coordinate(p?.codeX), coordinate(p?.codeY)] as LngLat)
+    // a point without coordinates would throw the track off the map
+    .filter(([x, y]) => Number.isFinite(x) && Number.isFinite(y));
+  return points.length ? points : null;
+}
+
+/** The task of a tapped key point: its `data` comes back as JSON text; null when that does not parse. */
+export function taskOfInfo(info: Record<string, unknown> | undefined): InspectTask | null {
+  let task: unknown = info?.data;
+  if (typeof task === 'string') {
+    try {
+      task = JSON.parse(task);
+    } catch {
+      return null;
+    }
+  }
+  return task && typeof task === 'object' && typeof (task as InspectTask).guid === 'string' ? (task as InspectTask) : null;
+}
+
+/** The record view's extras for the object at a key point's index. */
+export function recordExtras(task: InspectTask, objguid: unknown, index: unknown): Record<string, unknown> {
+  const objects = objectsOf(task);
+  const at = Number(index);
+  return { data: task, guid: task.guid, objlist: objects, objguid, objdata: objects[at], endTime: task.endTime, index: at };
+}
+
+type Callback = (reply: Reply) => unknown;
+
+export function StatusStart(params: { guid: string; inspectPerson: string; inspectPersonRealName: string }, callback: Callback): Promise<void> {
+  return apiRequest(
+    actions.inspectstart,
+    'GET',
+    [['guid', params.guid], ['inspectPerson', params.inspectPerson], ['inspectPersonRealName', params.inspectPersonRealName]],
+    { contentType: null },
+    callback,
+  );
+}
+
+export interface RelayParams {
+  assignUserId: string;
+  assignUserRealName: string;
+  guid: string;
+  perId: string;
+  inspectPerson: string;
+  inspectPersonRealName: string;
+}
+
+export function TaskRelay(params: RelayParams, callback: Callback): Promise<void> {
+  const fields: Array<[string, string]> = [
+    ['assignUserId', params.assignUserId],
+    ['assignUserRealName', params.assignUserRealName],
+    ['guid', params.guid],
+    ['perId', params.perId],
+    ['inspectPerson', params.inspectPerson],
+    ['inspectPersonRealName', params.inspectPersonRealName],
+  ];
+  return apiRequest(actions.inspectrepeat, 'GET', fields, { contentType: null }, callback);
+}
+
+/** The person picker's answer: its first person, or null when it holds none. */
+export function pickedOf(payload: unknown): { perId: string; username: string; realname: string } | null {
+  const first = Array.isArray(payload) ? (payload[0] as Record<string, unknown> | undefined) : undefined;
+  if (!first || typeof first !== 'object') return null;
+  return { perId: String(first.perId ?? ''), username: String(first.username ?? ''), realname: String(first.realname ?? '') };
+}
+
+/** Forwards a task straight to the picked person; true when the server took it. */
+export async function forwardTo(task: Pick<InspectTask, 'guid'>, payload: unknown): Promise<boolean> {
+  const person = pickedOf(payload);
+  if (!person) return false;
+  const me = userInfo() || {};
+  let done = false;
+  await TaskRelay(
+    {
+      assignUserId: String(me.perId ?? ''),
+      assignUserRealName: String(me.realname ?? ''),
+      guid: task.guid,
+      perId: person.perId,
+      inspectPerson: person.username,
+      inspectPersonRealName: person.realname,
+    },
+    (reply) => {
+      if (isEnvelope(reply) && reply.success === true) {
+        done = true;
+        toast('转发成功');
+      } else toast('数据异常');
+    },
+  );
+  return done;
+}
+
+/** "开始": after the confirmation, starts the task as its person in charge; true when the server took it. */
+export async function beginTask(task: InspectTask, done: { setRunning(guid: string): void; getList(): void }): Promise<boolean> {
+  if (!(await platform.ui.confirm(START_CONFIRM))) return false;
+  let started = false;
+  await StatusStart({ guid: task.guid, inspectPerson: task.principal ?? '', inspectPersonRealName: task.principalRealName ?? '' }, (reply) => {
+    if (!isEnvelope(reply) || reply.success !== true) {
+      toast('数据异常');
+      return;
+    }
+    started = true;
+    toast('任务开始');
+    platform.storage.setItem(GUID_KEY, task.guid);
+    done.setRunning(task.guid);
+    done.getList();
+  });
+  return started;
+}

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeToast } from 'vant';
+import { defineComponent, h } from 'vue';
+import { installPlatform } from '@/platform';
+import type { MapEvents, MobileContainer } from '@/platform/map/types';
+import { setUrls } from '@/core/config';
+import Inspectioning from '@/view/inspection/inspectioning.vue';
+import { installFakes } from './fakes';
+import { click, screenStack, settle } from './screen-stack';
+
+// a task as the one-task query returns it (trimmed): one done, one pending NFC, one pending plain, one of neither state
+const object = (guid: string, state: unknown, isNFC: unknown) => ({
+  objectGuid: guid, objectName: `对象${guid}`, state, isNFC, codeX: 114.69, codeY: 23.74, localDesc: null,
+});
+const task = (taskStatus: unknown) => ({
+  guid: 'T1', name: '东环路排水设施巡检', taskStatus, inspectType: '1', endTime: '2026-03-20 18:00:00', createTime: '2026-03-01 08:00:00',
+  objectTaskDtos: [object('done', '1', '0'), object('nfc', '0', '1'), object('plain', 0, 0), object('odd', null, '0')],
+  resultDetailsDtos: [{}, {}, {}, {}],
+});
+
+const Target = defineComponent({ render: () => h('div') });
+
+let s: ReturnType<typeof screenStack>;
+let phone: ReturnType<typeof installFakes>;
+let showInfo: ((e: MapEvents['showInfo']) => void) | undefined;
+
+async function openRunning(taskStatus: unknown) {
+  phone = installFakes({
+    route: (r) =>
+      r.url.includes('queryByGuid')
+        ? { success: true, code: 200, result: task(taskStatus) }
+        : { success: true, code: 200, result: { records: [] } },
+  });
+  setUrls({ baseUrl: 'http://api.test/omrax-jov/', serverDomain: 'http://map.test' });
+  s = screenStack({
+    'view/inspection/inspectioning': Inspectioning,
+    'view/inspection/inspection_end': Target,
+    'view/inspection/inspection_info': Target,
+    'view/inspection/nfc': Target,
+    'view/inspection/inspection_edit': Target,
+  });
+  const map = {
+    on: (event: string, fn: never) => void (event === 'showInfo' && (showInfo = fn)),
+    showPatrolRoute() {}, setPatrolTrack() {}, markAddress() {}, flyTo() {}, destroy() {},
+  } as unknown as MobileContainer;
+  installPlatform({
+    geolocation: { getCurrentPosition: () => Promise.reject({ code: 2, message: '' }) },
+    map: { load: async () => ({ MobileContainer: function () { return map; } as never, MapData: function () {} as never }) },
+  });
+  const win = await s.open('view/inspection/inspectioning', { guid: 'T1', state: taskStatus }, '巡检信息');
+  await settle();
+  click(win.element, '[data-testid="tab-list"]');
+  await settle();
+  return win;
+}
+
+/** The windows opened above the running screen, by identity. */
+const opened = () => s.stack.all().map((w) => w.id).filter((id) => id !== 'view/test/host' && id !== 'view/inspection/inspectioning');
+
+beforeEach(() => closeToast(true));
+afterEach(() => s?.dispose());
+
+describe('object routing of the running patrol screen', () => {
+  it.each([
+    // task status, tapped object, what opens
+    [null, 'plain', 'alert'],
+    ['0', 'done', 'alert'],
+    ['1', 'plain', 'inspection_end'],
+    [3, 'nfc', 'inspection_end'],
+    ['2', 'done', 'inspection_info'],
+    ['2', 'nfc', 'nfc'],
+    ['2', 'plain', 'inspection_edit'],
+    [2, 'odd', 'inspection_edit'],
+  ])('task status %j, object %s → %s', async (status, guid, expected) => {
+    const win = await openRunning(status);
+    click(win.element, `[data-testid="object-${guid}"]`);
+    await settle();
+    if (expected === 'alert') {
+      expect(phone.ui.alerts).toEqual(['请点击开始按钮开始执行任务']);
+      phone.ui.dismissAlert();
+      expect(opened()).toEqual([]);
+      return;
+    }
+    expect(opened()).toEqual([expected]);
+    const target = s.stack.getById(expected)!;
+    expect(Object.keys(target.extras)).toEqual(['data', 'guid', 'objlist', 'objguid', 'objdata', 'endTime', 'index']);
+    expect(target.extras).toMatchObject({ guid: 'T1', objguid: guid, endTime: '2026-03-20 18:00:00' });
+    expect(phone.ui.confirms).toEqual(expected === 'nfc' ? ['此巡检对象需要进行NFC检测，是否继续'] : []);
+  });
+
+  it('a marker tap routes like a row tap, and a cancelled NFC confirmation opens nothing', async () => {
+    await openRunning('2');
+    showInfo!({ feature: {}, info: { childindex: 0 } } as never);
+    await settle();
+    expect(opened()).toEqual(['inspection_info']);
+    s.stack.getById('inspection_info')!.close();
+    await settle();
+    phone.ui.confirmAnswer = false;
+    showInfo!({ feature: {}, info: { childindex: 1 } } as never);
+    await settle();
+    expect(phone.ui.confirms).toEqual(['此巡检对象需要进行NFC检测，是否继续']);
+    expect(opened()).toEqual([]);
+  });
+});
