@@ -226,10 +226,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         attachment: r.attachment,
       });
     }
-    for (const r of records as Array<Record<string, unknown>>) {
-      const refused = bindAttachments(ctx, JSON.stringify(r.strAttachMent ?? []));
-      if (refused) return fail(refused, 500);
-    }
+    // one list for the whole batch: a bad descriptor anywhere leaves every group as it was
+    const descriptors = (records as Array<Record<string, unknown>>).map((r) => r.strAttachMent ?? []);
+    if (descriptors.some((d) => !Array.isArray(d))) return fail('附件格式错误', 500);
+    const refused = bindAttachments(ctx, JSON.stringify(descriptors.flat()));
+    if (refused) return fail(refused, 500);
     for (const r of accepted) {
       const at = saved.findIndex((s) => s.taskRecordId === r.taskRecordId && s.objectId === r.objectId && s.contentId === r.contentId);
       if (at >= 0) saved[at] = r;

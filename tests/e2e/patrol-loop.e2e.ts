@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
@@ -31,6 +32,15 @@ async function handTag(page: Page, bytes: number[]) {
 
 function item(page: Page, path: string, title: string) {
   return windowOf(page, path).getByTestId('check-item').filter({ hasText: title });
+}
+
+/** Taps an item's camera tile and "相册", then hands the gallery's file chooser a file. */
+async function pickPhoto(page: Page, title: string, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await item(page, EDIT, title).getByTestId('camera').click();
+  // a sheet closed a moment ago may still be fading out: the newest is the one on top
+  await page.getByTestId('action-sheet').last().getByText('相册').click();
+  await (await chooser).setFiles(file);
 }
 
 async function sent(app: TestApp, path: string) {
@@ -197,5 +207,73 @@ describe('the object inspection form', () => {
     expect(await item(page, EDIT, '流量(L/s)').getByTestId('result-class').getByRole('radio').nth(2).isChecked()).toBe(true);
     await pw(page.locator(`[data-window-path="${INFO}"]`)).toHaveCount(0);
     expect((await sent(t, 'saveInspectDetailBatch')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('photos of the inspection form and their file group', () => {
+  const LICENCE = 'server/data/files/demo-business-licence.png';
+  const PERMIT = 'server/data/files/demo-drainage-permit.png';
+
+  it('a failed upload adds no photo; the saved batch binds the uploads to the group, which lists them in order', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page, url } = t;
+    const uploadFault = (kind: string) =>
+      fetch(`${url}omrax-jov/__test/uploadFault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind }) });
+    await windowOf(page, LIST).getByTestId(`task-${DONGHUAN}`).filter({ visible: true }).getByTestId('row-line').click();
+    const running = windowOf(page, RUNNING);
+    await running.getByTestId('tab-list').click();
+    await running.getByTestId(`object-${OUTFALL}`).click();
+    const form = windowOf(page, EDIT);
+    await pw(form.getByTestId('head-name')).toHaveText('东环路排放口');
+    const water = item(page, EDIT, '排放口水质');
+    await water.getByText('浑浊').click();
+
+    // the server refuses the first upload: no photo joins the item and the answer stays
+    await uploadFault('status');
+    await pickPhoto(page, '排放口水质', LICENCE);
+    await pw(toast(page, '上传失败')).toBeVisible();
+    await pw(page.locator('.app-loader:visible')).toHaveCount(0);
+    await pw(water.getByTestId('photo-thumb')).toHaveCount(0);
+    await uploadFault('');
+    await pickPhoto(page, '排放口水质', LICENCE);
+    await pw(water.getByTestId('photo-thumb')).toHaveCount(1);
+    await pickPhoto(page, '排放口水质', PERMIT);
+    await pw(water.getByTestId('photo-thumb')).toHaveCount(2);
+
+    await item(page, EDIT, '流量(L/s)').getByTestId('measure').fill('12.5');
+    await form.getByTestId('submit').click();
+    await pw(toast(page, '巡检成功')).toBeVisible();
+
+    const [batch] = await sent(t, 'saveInspectDetailBatch');
+    const records = JSON.parse(JSON.parse(batch.body).data) as Array<{ resultName: string; attachment: string; strAttachMent: Array<{ groupId: string; fileTokens: string }> }>;
+    const withPhotos = records.find((r) => r.strAttachMent[0].fileTokens !== '')!;
+    // the answer given before the failed upload was kept
+    expect(withPhotos.resultName).toBe('浑浊');
+    const groupId = withPhotos.attachment;
+    expect(withPhotos.strAttachMent[0].groupId).toBe(groupId);
+    const tokens = withPhotos.strAttachMent[0].fileTokens.split(',');
+    expect(tokens).toHaveLength(2);
+
+    // the group as any later reader gets it: both uploads, in the order they were taken
+    const sid = JSON.parse((await page.evaluate(() => localStorage.getItem('$state')))!).sid as string;
+    const group = (await (await fetch(`${url}omrax-jov/file/jovFileGroup/findFilesByGroupId?groupId=${groupId}`, { headers: { 'X-Access-Token': sid } })).json()) as {
+      result: Array<{ fileToken: string; uploadFile: { savePath: string } }>;
+    };
+    expect(group.result.map((f) => f.fileToken)).toEqual(tokens);
+    const stored = await Promise.all(group.result.map(async (f) => Buffer.from(await (await fetch(`${url}omrax-jov/sys/common/view/${f.uploadFile.savePath}`)).arrayBuffer())));
+    expect(stored[0].equals(readFileSync(LICENCE))).toBe(true);
+    expect(stored[1].equals(readFileSync(PERMIT))).toBe(true);
+
+    // the record view reads the photos back through the group
+    const info = windowOf(page, INFO);
+    await pw(info.getByTestId('head-name')).toHaveText('东环路排放口');
+    const thumbs = info.getByTestId('record-item').filter({ hasText: '排放口水质' }).getByTestId('photo-thumb');
+    await pw(thumbs).toHaveCount(2);
+    const srcs = await thumbs.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''));
+    expect(srcs.map((s) => s.slice(s.indexOf('/sys/common/view/') + '/sys/common/view/'.length))).toEqual(group.result.map((f) => f.uploadFile.savePath));
+    const groupQueries = (await sent(t, '/file/jovFileGroup/findFilesByGroupId')).filter((r) => r.url.includes(groupId));
+    expect(groupQueries.length).toBeGreaterThan(0);
+    // the refused upload is the one failure the page saw
+    expect(t.errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
   });
 });

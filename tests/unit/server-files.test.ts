@@ -143,6 +143,32 @@ describe('file groups', () => {
     expect(bindAttachments(ctx, text)).toBe(message);
   });
 
+  it('a patrol batch with one bad descriptor is refused and changes no group', async () => {
+    const a = (await upload('a.png', demo('demo-business-licence.png'))).body.result.fileTokens;
+    const first = 'a1b2c3d4e5f64a7b8c9d0e1f2a3b4c5d';
+    const record = (contentId: string, attachment: string, fileTokens: string) => ({
+      taskRecordId: 'bc908321f1af55b073cbf09bfe76f223',
+      objectId: 'c437a92d09694696b32f3d7a11b93692',
+      contentId,
+      resultId: '1',
+      resultName: '其他',
+      resultContent: 'x',
+      resultContentType: '0',
+      attachment,
+      strAttachMent: [{ groupId: attachment, fileTokens, fieldName: 'attachment', tableName: 'device_area_arch_main' }],
+    });
+    const bad = { ...record('8e51c26f4a7d4b9c9f6a7b8c9d0e1f2a', 'b1b2c3d4e5f64a7b8c9d0e1f2a3b4c5d', ''), strAttachMent: [{ groupId: '../x', fileTokens: '' }] };
+    const res = await app.inject({
+      method: 'POST',
+      url: '/omrax-jov/qz-inspect/inspect/detail/saveInspectDetailBatch',
+      headers: { 'x-access-token': token, 'content-type': 'application/json' },
+      payload: { data: JSON.stringify([record('7d40b15e3f6c4a8b8e5f6a7b8c9d0e1f', first, a), bad]) },
+    });
+    expect(res.json()).toMatchObject({ success: false, message: '附件分组编号错误' });
+    const group = await get(`/omrax-jov/file/jovFileGroup/findFilesByGroupId?groupId=${first}`);
+    expect((group.json() as { result: unknown[] }).result).toEqual([]);
+  });
+
   it('an unknown group is an empty list', async () => {
     const res = await get('/omrax-jov/file/jovFileGroup/findFilesByGroupId?groupId=00000000000040008000000000000000');
     expect(res.json()).toMatchObject({ success: true, code: 200, result: [] });
