@@ -35,6 +35,13 @@ describe('settings, logout and password change', () => {
     await pw(dialog(t.page)).toContainText('提示');
     await dialog(t.page).getByRole('button', { name: '取消' }).click();
     expect(JSON.parse((await storage(t, '$state'))!).sid).toBeTruthy();
+    // the back key answers the question "取消" and leaves the screen under it alone
+    await windowOf(t.page, 'setting').getByText('退出').click();
+    await pw(dialog(t.page)).toContainText('注销当前账号?');
+    await t.page.goBack();
+    await pw(dialog(t.page)).toHaveCount(0);
+    await pw(windowOf(t.page, 'setting').getByTestId('setting-screen')).toBeVisible();
+    expect(JSON.parse((await storage(t, '$state'))!).sid).toBeTruthy();
 
     await windowOf(t.page, 'setting').getByText('退出').click();
     await dialog(t.page).getByRole('button', { name: '确定' }).click();
