@@ -85,6 +85,14 @@ describe('settings, logout and password change', () => {
   it('an accepted change shows "操作成功", restarts at the login screen after 2000 ms, and the new password logs in', async () => {
     t = await startApp({ launch: 'setting', signedIn: true, storage: { 'pro__Current-GenKey': KEY } });
     const screen = await openPasswordScreen(t);
+    // times taken in the page as things happen, so a slow test machine cannot blur the wait
+    await t.page.evaluate(() => {
+      const seen = ((window as unknown as { seen: Record<string, number> }).seen = {});
+      new MutationObserver(() => {
+        if (!seen.toast && [...document.querySelectorAll('.app-toast')].some((el) => el.textContent?.includes('操作成功'))) seen.toast = performance.now();
+        if (seen.toast && !seen.closed && !document.querySelector('[data-window-id="./updatePwd"]')) seen.closed = performance.now();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await fill(screen, 'Heyuan2026', 'Newpass2026', 'Newpass2026');
     await pw(toast(t.page, '操作成功')).toBeVisible();
     const sent = (await t.requests()).find((r) => r.url.includes('/sys/user/updatePassword'))!;
@@ -93,11 +101,10 @@ describe('settings, logout and password change', () => {
     expect(sent.headers['content-type']).toBe('application/json');
     expect(sent.headers['x-access-token']).toBe(state.sid);
     expect(sent.body).toBe(JSON.stringify({ id: state.userInfo.id, username: 'zhangwei', oldpassword: 'Heyuan2026', password: 'Newpass2026' }));
-    const shownAt = Date.now();
-    // during the wait the password screen stays open
-    await pw(t.page.locator('[data-window-id="./updatePwd"]')).toHaveCount(1);
     await pw(t.page.locator('[data-window-id="./updatePwd"]')).toHaveCount(0, { timeout: 5000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(1500);
+    // during the wait of 2000 ms the password screen stays open
+    const seen = await t.page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    expect(seen.closed - seen.toast).toBeGreaterThan(1900);
     const login = windowOf(t.page, 'login');
     await pw(login.getByTestId('login-account').locator('input')).toHaveValue('zhangwei');
     expect(await storage(t, '$state')).toBe('{}');
