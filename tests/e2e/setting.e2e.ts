@@ -87,7 +87,8 @@ describe('settings, logout and password change', () => {
     const screen = await openPasswordScreen(t);
     // times taken in the page as things happen, so a slow test machine cannot blur the wait
     await t.page.evaluate(() => {
-      const seen = ((window as unknown as { seen: Record<string, number> }).seen = {});
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: Record<string, number> }).seen = seen;
       new MutationObserver(() => {
         if (!seen.toast && [...document.querySelectorAll('.app-toast')].some((el) => el.textContent?.includes('操作成功'))) seen.toast = performance.now();
         if (seen.toast && !seen.closed && !document.querySelector('[data-window-id="./updatePwd"]')) seen.closed = performance.now();
