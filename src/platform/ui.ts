@@ -93,7 +93,10 @@ export function vantUi(): UiControls {
  * (it blocks until its button is tapped). True when a dialog took the key from the windows.
  */
 export function dialogTakesBack(doc: Document = document): boolean {
-  const open = Array.from(doc.querySelectorAll<HTMLElement>('.app-dialog')).find((el) => el.style.display !== 'none');
+  // a dialog on its way out (its button already tapped) no longer takes the key
+  const open = Array.from(doc.querySelectorAll<HTMLElement>('.app-dialog')).find(
+    (el) => el.style.display !== 'none' && !el.classList.contains('van-dialog-bounce-leave-active'),
+  );
   if (!open) return false;
   open.querySelector<HTMLElement>('.van-dialog__cancel')?.click();
   return true;
