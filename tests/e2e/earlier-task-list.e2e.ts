@@ -53,7 +53,8 @@ describe('earlier patrol task list', () => {
     // four fixed tabs, asked for in the order 2, 0, 1, 3, each page 1 of 50
     await pw(statusButton(page)).toHaveText('排水巡检');
     await pw(row(page, EAST)).toBeVisible();
-    expect(await listStatuses(t)).toEqual(['2', '0', '1', '3']);
+    // sent in the order 2, 0, 1, 3 (unit-tested); over four connections they may arrive in any order
+    expect((await listStatuses(t)).sort()).toEqual(['0', '1', '2', '3']);
     expect((await sent(t, '/task/query/list')).every((q) => q.pageSize === '50' && q.pageNo === '1')).toBe(true);
     expect((await list.locator('.van-tab').allTextContents()).map((s) => s.trim())).toEqual(['进行中', '未巡检', '已转发', '已完成']);
     await pw(row(page, EAST).getByTestId('row-status')).toHaveText(/继续巡检\s*进行中/);
@@ -78,7 +79,7 @@ describe('earlier patrol task list', () => {
     await running.getByTestId('titlebar-back').click();
     await pw(page.locator(`[data-window-path="${RUNNING}"]`)).toHaveCount(0);
     // back from it reloads the four tabs
-    await expect.poll(() => listStatuses(t!)).toEqual(['2', '0', '1', '3', '2', '0', '1', '3']);
+    await expect.poll(async () => (await listStatuses(t!)).sort()).toEqual(['0', '0', '1', '1', '2', '2', '3', '3']);
 
     // start: confirmation, the task stored as running, the status button, the row moves to 进行中 with "暂停巡检"
     await row(page, GATE).getByRole('button', { name: '开始' }).click();
@@ -187,7 +188,8 @@ describe('earlier patrol task list', () => {
     await pw(row(page, WATER).getByRole('button', { name: '任务转发' })).toBeVisible();
     await pw(statusButton(page)).toHaveText('排水巡检');
     // no reload followed either refusal
-    expect(await listStatuses(t)).toEqual(['2', '0', '1', '3']);
+    // sent in the order 2, 0, 1, 3 (unit-tested); over four connections they may arrive in any order
+    expect((await listStatuses(t)).sort()).toEqual(['0', '1', '2', '3']);
     expect(t.errors).toEqual([]);
   });
 });

@@ -51,7 +51,8 @@ describe('patrol task list', () => {
 
     await pw(list.locator('.van-tab', { hasText: '进行中3' })).toBeVisible();
     const lists = (await t.requests()).filter((r) => r.url.includes('/qz-inspect/inspect/task/query/list'));
-    expect(lists.map((r) => new URL(r.url, t!.url).searchParams.get('taskStatus'))).toEqual(['2', '0', '1', '3']);
+    // sent in the order 2, 0, 1, 3 (unit-tested); over four connections they may arrive in any order
+    expect(lists.map((r) => new URL(r.url, t!.url).searchParams.get('taskStatus')).sort()).toEqual(['0', '1', '2', '3']);
     expect(lists.every((r) => new URL(r.url, t!.url).searchParams.get('pageSize') === '50')).toBe(true);
     await pw(row(page, XINCHENG).getByTestId('row-line')).toContainText('已巡检2/2个对象');
 

@@ -158,6 +158,8 @@ export class MobileContainer implements MobileContainerApi {
   private animation = 0;
   private destroyed = false;
   private taps = 0;
+  // between a move's start and its "moveend" (which asks for the centre's address)
+  private moving = false;
 
   constructor(element: HTMLElement, options: MapOptions, fetchJson?: FetchJson) {
     this.server = new MapServer(options.serverUrl, fetchJson ?? defaultFetchJson);
@@ -180,7 +182,11 @@ export class MobileContainer implements MobileContainerApi {
       layers: [this.base, this.queryLayer, this.pointsLayer, this.otherLayer, this.routeLayer, this.trackLayer, this.markerLayer],
     });
     this.map.on('singleclick', (e) => this.onTap(e.pixel, e.coordinate));
-    this.map.on('moveend', () => this.onMoveEnd());
+    this.map.on('movestart', () => (this.moving = true));
+    this.map.on('moveend', () => {
+      this.moving = false;
+      this.onMoveEnd();
+    });
     if (import.meta.env.MODE === 'e2e') this.exposeForTests(element);
     void this.start(o.zoom !== undefined || o.center !== undefined, options.initCallback);
   }
@@ -495,7 +501,8 @@ export class MobileContainer implements MobileContainerApi {
             await this.firstFrame();
             await Promise.allSettled([...inFlight]);
             await new Promise((r) => setTimeout(r, 0));
-            if (inFlight.size === 0 && !this.view.getAnimating()) return;
+            // an animation can have ended a frame before its "moveend" asks for the address
+            if (inFlight.size === 0 && !this.view.getAnimating() && !this.moving) return;
           }
         },
         featureCount: () => this.map.getAllLayers().reduce((n, l) => n + ((l as Layer).getSource?.()?.getFeatures?.().length ?? 0), 0),
