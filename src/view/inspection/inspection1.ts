@@ -157,26 +157,6 @@ export function trackOf(reply: Reply): LngLat[] | null {
   return points.length ? points : null;
 }
 
-/** The task of a tapped key point: its `data` comes back as JSON text; null when that does not parse. */
-export function taskOfInfo(info: Record<string, unknown> | undefined): InspectTask | null {
-  let task: unknown = info?.data;
-  if (typeof task === 'string') {
-    try {
-      task = JSON.parse(task);
-    } catch {
-      return null;
-    }
-  }
-  return task && typeof task === 'object' && typeof (task as InspectTask).guid === 'string' ? (task as InspectTask) : null;
-}
-
-/** The record view's extras for the object at a key point's index. */
-export function recordExtras(task: InspectTask, objguid: unknown, index: unknown): Record<string, unknown> {
-  const objects = objectsOf(task);
-  const at = Number(index);
-  return { data: task, guid: task.guid, objlist: objects, objguid, objdata: objects[at], endTime: task.endTime, index: at };
-}
-
 type Callback = (reply: Reply) => unknown;
 
 export function StatusStart(params: { guid: string; inspectPerson: string; inspectPersonRealName: string }, callback: Callback): Promise<void> {
