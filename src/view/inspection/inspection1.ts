@@ -5,9 +5,9 @@ import type { KeyPoint, LngLat } from '@/platform/map/types';
 import { actions } from '@/core/config';
 import { apiRequest, isEnvelope, type PageResult, type Reply, type ReplyEnvelope } from '@/core/request';
 import { toast } from '@/core/loader';
-import { userInfo } from '@/core/state';
 import { GUID_KEY } from '@/js/gpsTrack';
 import { START_CONFIRM } from '@/view/inspection/taskActions';
+import { setTaskRelay } from '@/view/inspection/running';
 import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, sameCode, type GpsRecord, type InspectTask, type ObjectTask } from '@/js/inspect';
 
 export const TAB_NAMES = ['进行中', '未巡检', '已转发', '已完成'] as const;
@@ -169,27 +169,6 @@ export function StatusStart(params: { guid: string; inspectPerson: string; inspe
   );
 }
 
-export interface RelayParams {
-  assignUserId: string;
-  assignUserRealName: string;
-  guid: string;
-  perId: string;
-  inspectPerson: string;
-  inspectPersonRealName: string;
-}
-
-export function TaskRelay(params: RelayParams, callback: Callback): Promise<void> {
-  const fields: Array<[string, string]> = [
-    ['assignUserId', params.assignUserId],
-    ['assignUserRealName', params.assignUserRealName],
-    ['guid', params.guid],
-    ['perId', params.perId],
-    ['inspectPerson', params.inspectPerson],
-    ['inspectPersonRealName', params.inspectPersonRealName],
-  ];
-  return apiRequest(actions.inspectrepeat, 'GET', fields, { contentType: null }, callback);
-}
-
 /** The person picker's answer: its first person, or null when it holds none. */
 export function pickedOf(payload: unknown): { perId: string; username: string; realname: string } | null {
   const first = Array.isArray(payload) ? (payload[0] as Record<string, unknown> | undefined) : undefined;
@@ -201,25 +180,7 @@ export function pickedOf(payload: unknown): { perId: string; username: string; r
 export async function forwardTo(task: Pick<InspectTask, 'guid'>, payload: unknown): Promise<boolean> {
   const person = pickedOf(payload);
   if (!person) return false;
-  const me = userInfo() || {};
-  let done = false;
-  await TaskRelay(
-    {
-      assignUserId: String(me.perId ?? ''),
-      assignUserRealName: String(me.realname ?? ''),
-      guid: task.guid,
-      perId: person.perId,
-      inspectPerson: person.username,
-      inspectPersonRealName: person.realname,
-    },
-    (reply) => {
-      if (isEnvelope(reply) && reply.success === true) {
-        done = true;
-        toast('转发成功');
-      } else toast('数据异常');
-    },
-  );
-  return done;
+  return setTaskRelay(task, person);
 }
 
 /** "开始": after the confirmation, starts the task as its person in charge; true when the server took it. */

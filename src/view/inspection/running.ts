@@ -153,7 +153,7 @@ export function endDialogProblem(form: EndDialog): string | null {
   return null;
 }
 
-/** The forward of the running screen: no reason is asked, none is sent. True when forwarded. */
+/** The forward that asks no reason and sends none (the running screen, the earlier list). True when forwarded. */
 export async function setTaskRelay(task: Pick<InspectTask, 'guid'>, person: { perId: string; username: string; realname: string }): Promise<boolean> {
   const me = userInfo() || {};
   let done = false;
