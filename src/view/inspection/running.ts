@@ -72,6 +72,18 @@ export function objectExtras(
   };
 }
 
+/** The object extras as a patrol screen reads them back; a missing one reads as empty. */
+export function readObjectExtras(extras: Record<string, unknown>) {
+  return {
+    task: (extras.data ?? {}) as InspectTask,
+    guid: String(extras.guid ?? ''),
+    objdata: (extras.objdata ?? {}) as Partial<ObjectTask>,
+    objlist: (Array.isArray(extras.objlist) ? extras.objlist : []) as ObjectTask[],
+    index: Number(extras.index),
+    endTime: String(extras.endTime ?? ''),
+  };
+}
+
 /** Opens a patrol screen under its page name; NFC asks first. False when nothing opened. */
 export async function openPatrolScreen(
   app: AppModule,
