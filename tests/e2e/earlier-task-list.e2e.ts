@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { startApp, toast, windowOf, type TestApp } from './harness';
-import { confirm, featureCount, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
+import { BINJIANG, EAST, GATE, SUNSHINE, WATER, WENMING, XINCHENG, confirm, featureCount, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -12,13 +12,6 @@ afterEach(async () => {
 
 const LIST = 'view/inspection/inspection1';
 const RUNNING = 'view/inspection/inspectioning';
-const EAST = 'bc908321f1af55b073cbf09bfe76f223';
-const XINCHENG = 'c1383f43d51a1452791e2d89042e109a';
-const BINJIANG = 'fa2c2912161027d59ff0c5d445516536';
-const GATE = '9695d6ace0a9b3514f8541b99bdd80da';
-const WATER = 'f8b149faa87788815e84301c674708ab';
-const SUNSHINE = 'c6176ccaa33b5928adc6aa00eaca4b8c';
-const WENMING = 'c121fcf4196ca0ea20275e94443b0fdf';
 
 const row = (page: Page, guid: string) => taskRow(page, LIST, guid);
 const tab = (page: Page, name: string) => openTab(page, LIST, name);

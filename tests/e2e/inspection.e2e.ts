@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
-import { confirm, featureCount, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
+import { EAST, GATE, WATER, XINCHENG, confirm, featureCount, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -11,10 +11,6 @@ afterEach(async () => {
 });
 
 const LIST = 'view/inspection/inspection';
-const GATE = '9695d6ace0a9b3514f8541b99bdd80da';
-const XINCHENG = 'c1383f43d51a1452791e2d89042e109a';
-const EAST = 'bc908321f1af55b073cbf09bfe76f223';
-const WATER = 'f8b149faa87788815e84301c674708ab';
 const HERE = { longitude: 114.6952, latitude: 23.7448 };
 
 const row = (page: Page, guid: string) => taskRow(page, LIST, guid);

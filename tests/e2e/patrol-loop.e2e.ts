@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
-import { taskRow } from './patrol';
+import { EAST as DONGHUAN, taskRow } from './patrol';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -16,7 +16,6 @@ const RUNNING = 'view/inspection/inspectioning';
 const NFC = 'view/inspection/nfc';
 const EDIT = 'view/inspection/inspection_edit';
 const INFO = 'view/inspection/inspection_info';
-const DONGHUAN = 'bc908321f1af55b073cbf09bfe76f223';
 const GRATE = '70152e03ffe311e02770b7dff93ed6e5';
 const OUTFALL = 'c437a92d09694696b32f3d7a11b93692';
 

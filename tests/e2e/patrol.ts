@@ -2,6 +2,15 @@ import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { dialog, windowOf } from './harness';
 
+/** Seeded patrol tasks, by the road or place they patrol. */
+export const EAST = 'bc908321f1af55b073cbf09bfe76f223';
+export const XINCHENG = 'c1383f43d51a1452791e2d89042e109a';
+export const BINJIANG = 'fa2c2912161027d59ff0c5d445516536';
+export const GATE = '9695d6ace0a9b3514f8541b99bdd80da';
+export const WATER = 'f8b149faa87788815e84301c674708ab';
+export const SUNSHINE = 'c6176ccaa33b5928adc6aa00eaca4b8c';
+export const WENMING = 'c121fcf4196ca0ea20275e94443b0fdf';
+
 /** A task row of a patrol task list window; the hidden tabs hold copies of rows, so only the visible one counts. */
 export function taskRow(page: Page, list: string, guid: string) {
   return windowOf(page, list).getByTestId(`task-${guid}`).filter({ visible: true });
