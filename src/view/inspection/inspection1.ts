@@ -1,13 +1,12 @@
-/** The earlier patrol task list's data: four fixed tabs, each row's map data, the row texts and its own start and forward calls. */
+/** The earlier patrol task list's data: four fixed tabs, each row's map data, the row texts and its start and forward. */
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { KeyPoint, LngLat } from '@/platform/map/types';
-import { actions } from '@/core/config';
-import { apiRequest, isEnvelope, type PageResult, type Reply, type ReplyEnvelope } from '@/core/request';
+import { isEnvelope, type PageResult, type Reply, type ReplyEnvelope } from '@/core/request';
 import { toast } from '@/core/loader';
 import { GUID_KEY } from '@/js/gpsTrack';
 import { START_CONFIRM } from '@/view/inspection/taskActions';
-import { setTaskRelay } from '@/view/inspection/running';
+import { setTaskRelay, StatusStart } from '@/view/inspection/running';
 import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, sameCode, type GpsRecord, type InspectTask, type ObjectTask } from '@/js/inspect';
 
 export const TAB_NAMES = ['进行中', '未巡检', '已转发', '已完成'] as const;
@@ -155,18 +154,6 @@ export function trackOf(reply: Reply): LngLat[] | null {
     // a point without coordinates would throw the track off the map
     .filter(([x, y]) => Number.isFinite(x) && Number.isFinite(y));
   return points.length ? points : null;
-}
-
-type Callback = (reply: Reply) => unknown;
-
-export function StatusStart(params: { guid: string; inspectPerson: string; inspectPersonRealName: string }, callback: Callback): Promise<void> {
-  return apiRequest(
-    actions.inspectstart,
-    'GET',
-    [['guid', params.guid], ['inspectPerson', params.inspectPerson], ['inspectPersonRealName', params.inspectPersonRealName]],
-    { contentType: null },
-    callback,
-  );
 }
 
 /** The person picker's answer: its first person, or null when it holds none. */

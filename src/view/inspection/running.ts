@@ -165,6 +165,17 @@ export function endDialogProblem(form: EndDialog): string | null {
   return null;
 }
 
+/** Starts a task as the given person. */
+export function StatusStart(params: { guid: string; inspectPerson: string; inspectPersonRealName: string }, callback: (reply: Reply) => unknown): Promise<void> {
+  return apiRequest(
+    actions.inspectstart,
+    'GET',
+    [['guid', params.guid], ['inspectPerson', params.inspectPerson], ['inspectPersonRealName', params.inspectPersonRealName]],
+    { contentType: null },
+    callback,
+  );
+}
+
 /** The forward that asks no reason and sends none (the running screen, the earlier list). True when forwarded. */
 export async function setTaskRelay(task: Pick<InspectTask, 'guid'>, person: { perId: string; username: string; realname: string }): Promise<boolean> {
   const me = userInfo() || {};
