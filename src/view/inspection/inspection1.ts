@@ -7,7 +7,7 @@ import { toast } from '@/core/loader';
 import { GUID_KEY } from '@/js/gpsTrack';
 import { START_CONFIRM } from '@/view/inspection/taskActions';
 import { setTaskRelay, StatusStart } from '@/view/inspection/running';
-import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, sameCode, type GpsRecord, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, sameCode, succeeded, type GpsRecord, type InspectTask, type ObjectTask } from '@/js/inspect';
 
 export const TAB_NAMES = ['进行中', '未巡检', '已转发', '已完成'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
@@ -175,10 +175,7 @@ export async function beginTask(task: InspectTask, done: { setRunning(guid: stri
   if (!(await platform.ui.confirm(START_CONFIRM))) return false;
   let started = false;
   await StatusStart({ guid: task.guid, inspectPerson: task.principal ?? '', inspectPersonRealName: task.principalRealName ?? '' }, (reply) => {
-    if (!isEnvelope(reply) || reply.success !== true) {
-      toast('数据异常');
-      return;
-    }
+    if (!succeeded(reply)) return;
     started = true;
     toast('任务开始');
     platform.storage.setItem(GUID_KEY, task.guid);

@@ -4,9 +4,9 @@ import type { KeyPoint, LngLat } from '@/platform/map/types';
 import type { AppModule } from '@/core/app';
 import { actions } from '@/core/config';
 import { toast } from '@/core/loader';
-import { apiRequest, isEnvelope, type Reply } from '@/core/request';
+import { apiRequest, type Reply } from '@/core/request';
 import { userInfo } from '@/core/state';
-import { hasStatus, objectsOf, sameCode, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { hasStatus, objectsOf, sameCode, succeeded, type InspectTask, type ObjectTask } from '@/js/inspect';
 
 export const NOT_STARTED_ALERT = '请点击开始按钮开始执行任务';
 export const NFC_CONFIRM = '此巡检对象需要进行NFC检测，是否继续';
@@ -190,10 +190,7 @@ export async function setTaskRelay(task: Pick<InspectTask, 'guid'>, person: { pe
       ['inspectPersonRealName', person.realname],
     ],
     (reply) => {
-      if (!isEnvelope(reply) || reply.success !== true) {
-        toast('数据异常');
-        return;
-      }
+      if (!succeeded(reply)) return;
       done = true;
       toast('转发成功');
     },
