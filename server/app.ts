@@ -113,6 +113,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
       });
       if (settings.testHooks) registerFaults(api);
       for (const mod of await loadModules()) await mod.register(api, ctx);
+      // an unknown API path is a JSON 404, also with the "//" of the paths that begin with "/"
+      api.all('/*', { config: { public: true } }, async (req, reply) => reply.code(404).send(fail(`服务不存在: ${req.url.split('?')[0]}`, 404)));
     },
     { prefix: CONTEXT_PATH },
   );

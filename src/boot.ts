@@ -9,7 +9,7 @@ import { browserNfc } from './platform/nfc';
 import { browserScanner } from './platform/scanner';
 import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
-import { clearToasts, vantUi } from './platform/ui';
+import { clearToasts, dialogTakesBack, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
 import { hideLoader } from './core/loader';
@@ -72,7 +72,7 @@ installPlatform({
   updater: browserUpdater(() => windows.restart()),
   map: browserMapLoader(),
 });
-installBackKey(windows, root);
+installBackKey(windows, root, () => dialogTakesBack());
 installTextareaScrollFix();
 // the end-to-end build can start at one of its own screens
 const start = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('launch') : null;

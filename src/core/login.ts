@@ -105,11 +105,16 @@ export async function login(info: LoginInfo, callback: (message?: string) => unk
     return void callback(NETWORK_ERROR);
   }
 
+  let answered = false;
   const onReply = (reply: Reply<unknown>) => {
-    if (!isEnvelope(reply)) return callback(reply);
+    answered = true;
     setState(null);
     hideLoader();
-    if (reply.success !== true) return callback(reply.message ? String(reply.message) : '登录失败');
+    // an empty (204) or non-record reply is a refusal without a message, never a success
+    if (!isRecord(reply) || reply.success !== true) {
+      const message = isRecord(reply) ? reply.message : undefined;
+      return callback(message ? String(message) : '登录失败');
+    }
     const key = readGenKey();
     let result: unknown = reply.result;
     if (key !== null) {
@@ -146,7 +151,7 @@ export async function login(info: LoginInfo, callback: (message?: string) => unk
         ['sm4Key', sm4Key],
         ['data', data],
       ],
-      { client: 'uikit', contentType: FORM, token: false, headers: LOGIN_HEADERS, indicator: false, hideOnReply: false, replyCheck: 'skip' },
+      { client: 'uikit', contentType: FORM, token: false, headers: LOGIN_HEADERS, indicator: false, hideOnReply: false, replyCheck: 'skip', transportFailure: 'checkOnly' },
       onReply,
     );
   } else {
@@ -155,10 +160,12 @@ export async function login(info: LoginInfo, callback: (message?: string) => unk
       actions.login,
       'POST',
       params,
-      { client: 'uikit', contentType: JSON_TYPE, token: false, headers: LOGIN_HEADERS, indicator: false, hideOnReply: false, replyCheck: 'skip' },
+      { client: 'uikit', contentType: JSON_TYPE, token: false, headers: LOGIN_HEADERS, indicator: false, hideOnReply: false, replyCheck: 'skip', transportFailure: 'checkOnly' },
       onReply,
     );
   }
+  // a transport failure: the check and the indicator are done; the session stays as it was
+  if (!answered) callback(NETWORK_ERROR);
 }
 
 /** Does the account need a captcha? Failed replies are toasted and end here. */

@@ -78,7 +78,7 @@ export function getSettings(): Record<string, unknown> {
   return readJson(SETTINGS_KEY) ?? {};
 }
 
-/** Builds the session from a login result and stores it; Part of the login exchange. */
+/** Builds the session from a login result and stores it (the login exchange calls it). */
 export function createState<T>(
   result: { userInfo?: UserInfo; corporationInfo?: Record<string, unknown>; depart?: SessionState['depart']; token?: string },
   loginInfo: { account?: string },

@@ -66,6 +66,8 @@ export function vantUi(): UiControls {
         confirmButtonText: options.buttonText ?? '确定',
         className: 'app-dialog',
         messageAlign: 'center',
+        // the back key must not dismiss a prompt without its button's action (see dialogTakesBack)
+        closeOnPopstate: false,
       }).catch(() => undefined);
     },
     async confirm(message, options = {}) {
@@ -76,6 +78,7 @@ export function vantUi(): UiControls {
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           className: 'app-dialog',
+          closeOnPopstate: false,
         });
         return true;
       } catch {
@@ -83,6 +86,20 @@ export function vantUi(): UiControls {
       }
     },
   };
+}
+
+/**
+ * The back key while one of these dialogs shows: a confirm is answered "取消", an alert stays
+ * (it blocks until its button is tapped). True when a dialog took the key from the windows.
+ */
+export function dialogTakesBack(doc: Document = document): boolean {
+  // a dialog on its way out (its button already tapped) no longer takes the key
+  const open = Array.from(doc.querySelectorAll<HTMLElement>('.app-dialog')).find(
+    (el) => el.style.display !== 'none' && !el.classList.contains('van-dialog-bounce-leave-active'),
+  );
+  if (!open) return false;
+  open.querySelector<HTMLElement>('.van-dialog__cancel')?.click();
+  return true;
 }
 
 /** Closes every toast at once (used when the app restarts). */

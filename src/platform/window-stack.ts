@@ -332,16 +332,22 @@ export class BrowserWindowStack implements WindowStack {
   }
 }
 
-/** Routes the browser's back navigation, Escape and the edge swipe to the top window. */
-export function installBackKey(stack: BrowserWindowStack, root: HTMLElement): () => void {
+/**
+ * Routes the browser's back navigation, Escape and the edge swipe to the top window, unless
+ * `takenFirst` (an open dialog) takes the key.
+ */
+export function installBackKey(stack: BrowserWindowStack, root: HTMLElement, takenFirst: () => boolean = () => false): () => void {
   const guard = () => history.pushState({ appGuard: true }, '');
   guard();
+  const back = () => {
+    if (!takenFirst()) stack.back();
+  };
   const onPop = () => {
     guard();
-    stack.back();
+    back();
   };
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') stack.back();
+    if (e.key === 'Escape') back();
   };
   let start: { x: number; y: number } | null = null;
   const onTouchStart = (e: TouchEvent) => {

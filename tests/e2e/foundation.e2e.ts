@@ -64,11 +64,23 @@ describe('window stack and request pattern in Chromium', () => {
     await page.getByRole('button', { name: '过期' }).click();
     await pw(dialog(page)).toContainText('您的账号已经登录超时或异地登录，请重新登陆。');
     await pw(page.getByTestId('reply')).toHaveText('网络异常,请稍后再试');
+    // the prompt blocks: neither back key dismisses it nor reaches the screen under it
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await pw(dialog(page)).toContainText('您的账号已经登录超时或异地登录，请重新登陆。');
+    await pw(page.getByTestId('opener')).toBeVisible();
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('$state')))!).sid).toBeTruthy();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await pw(windowOf(page, 'login').getByTestId('login-screen')).toBeVisible();
     await pw(page.locator('[data-window-path="view/e2e/opener"]')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('$state'))).toBe('{}');
     expect(await page.evaluate(() => localStorage.getItem('pro__Access-Token'))).toBe('{}');
+    expect(await page.evaluate(() => localStorage.getItem('pro__Current-GenKey'))).toBeNull();
+
+    // a later expiry prompts again
+    await page.goto(t.url + '?launch=view/e2e/opener');
+    await page.getByRole('button', { name: '过期' }).click();
+    await pw(dialog(page)).toContainText('您的账号已经登录超时或异地登录，请重新登陆。');
   });
 
   it.each([

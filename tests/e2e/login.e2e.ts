@@ -134,13 +134,21 @@ describe('login screen', () => {
     await login(t).getByTestId('login-captcha').locator('input').fill('XXXX');
     await login(t).getByRole('button', { name: '登录' }).click();
     await pw(toast(t.page, '验证码错误')).toBeVisible();
-    const sent = await t.requests();
-    const needs = sent.filter((r) => r.url.includes('/sys/needImage'));
     // once at start, once after the typing stopped, once after each failed login
-    expect(needs.map((r) => new URL(r.url, t!.url).searchParams.get('username'))).toEqual(['zhangwei', 'zhangwei', 'lina', 'lina']);
-    const images = sent.filter((r) => r.url.includes('/sys/randomImage'));
-    const lastKey = new URL(images[images.length - 2].url, t.url).searchParams.get('key');
-    expect(lastKey).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
+    const accounts = async () =>
+      (await t!.requests()).filter((r) => r.url.includes('/sys/needImage')).map((r) => new URL(r.url, t!.url).searchParams.get('username'));
+    await expect.poll(accounts).toEqual(['zhangwei', 'zhangwei', 'lina', 'lina']);
+    // a fresh image after the failed login, with a fresh key
+    const images = async () => (await t!.requests()).filter((r) => r.url.includes('/sys/randomImage'));
+    await expect.poll(async () => (await images()).length).toBe(2);
+    const [first, second] = (await images()).map((r) => new URL(r.url, t!.url).searchParams.get('key'));
+    expect(second).not.toBe(first);
+    expect(first).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
+    // the login carried the typed captcha with the key of the image shown at the tap
+    const exchange = (await t.requests()).filter((r) => r.url.endsWith('/sys/loginEncry')).pop()!;
+    const sessionKey = JSON.parse((await storage(t, 'pro__Current-GenKey'))!).value as string;
+    const sentParams = JSON.parse(sm4Decrypt(sessionKey, new URLSearchParams(exchange.body).get('data')!));
+    expect(sentParams).toEqual({ username: 'lina', password: 'wrong-pass1', imageCode: 'XXXX', key: first });
   });
 
   it('a dropped login request shows the transport-failure text and keeps the stored session', async () => {

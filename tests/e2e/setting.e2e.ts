@@ -35,6 +35,13 @@ describe('settings, logout and password change', () => {
     await pw(dialog(t.page)).toContainText('提示');
     await dialog(t.page).getByRole('button', { name: '取消' }).click();
     expect(JSON.parse((await storage(t, '$state'))!).sid).toBeTruthy();
+    // the back key answers the question "取消" and leaves the screen under it alone
+    await windowOf(t.page, 'setting').getByText('退出').click();
+    await pw(dialog(t.page)).toContainText('注销当前账号?');
+    await t.page.goBack();
+    await pw(dialog(t.page)).toHaveCount(0);
+    await pw(windowOf(t.page, 'setting').getByTestId('setting-screen')).toBeVisible();
+    expect(JSON.parse((await storage(t, '$state'))!).sid).toBeTruthy();
 
     await windowOf(t.page, 'setting').getByText('退出').click();
     await dialog(t.page).getByRole('button', { name: '确定' }).click();
@@ -78,6 +85,15 @@ describe('settings, logout and password change', () => {
   it('an accepted change shows "操作成功", restarts at the login screen after 2000 ms, and the new password logs in', async () => {
     t = await startApp({ launch: 'setting', signedIn: true, storage: { 'pro__Current-GenKey': KEY } });
     const screen = await openPasswordScreen(t);
+    // times taken in the page as things happen, so a slow test machine cannot blur the wait
+    await t.page.evaluate(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: Record<string, number> }).seen = seen;
+      new MutationObserver(() => {
+        if (!seen.toast && [...document.querySelectorAll('.app-toast')].some((el) => el.textContent?.includes('操作成功'))) seen.toast = performance.now();
+        if (seen.toast && !seen.closed && !document.querySelector('[data-window-id="./updatePwd"]')) seen.closed = performance.now();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await fill(screen, 'Heyuan2026', 'Newpass2026', 'Newpass2026');
     await pw(toast(t.page, '操作成功')).toBeVisible();
     const sent = (await t.requests()).find((r) => r.url.includes('/sys/user/updatePassword'))!;
@@ -86,11 +102,10 @@ describe('settings, logout and password change', () => {
     expect(sent.headers['content-type']).toBe('application/json');
     expect(sent.headers['x-access-token']).toBe(state.sid);
     expect(sent.body).toBe(JSON.stringify({ id: state.userInfo.id, username: 'zhangwei', oldpassword: 'Heyuan2026', password: 'Newpass2026' }));
-    const shownAt = Date.now();
-    // during the wait the password screen stays open
-    await pw(t.page.locator('[data-window-id="./updatePwd"]')).toHaveCount(1);
     await pw(t.page.locator('[data-window-id="./updatePwd"]')).toHaveCount(0, { timeout: 5000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(1500);
+    // during the wait of 2000 ms the password screen stays open
+    const seen = await t.page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    expect(seen.closed - seen.toast).toBeGreaterThan(1900);
     const login = windowOf(t.page, 'login');
     await pw(login.getByTestId('login-account').locator('input')).toHaveValue('zhangwei');
     expect(await storage(t, '$state')).toBe('{}');

@@ -128,6 +128,26 @@ describe('the login exchange', () => {
     expect(phone.storage.getItem('$state')).toBe('{}');
   });
 
+  it.each([
+    ['an empty 204 answer', { status: 204 }],
+    ['a JSON text', { body: '"登录成功"' }],
+    ['a JSON list', { body: '[]' }],
+    ['a JSON number', { body: '200' }],
+  ])('a login answered with %s is a refusal: the indicator closes and the session stays empty', async (_name, answer) => {
+    setup(exchange(() => answer), { $state: '{"sid":"old"}' });
+    expect(await run({ account: 'zhangwei', password: 'p' })).toEqual(['登录失败']);
+    expect(phone.storage.getItem('$state')).toBe('{}');
+    expect(phone.ui.loading).toBe(false);
+  });
+
+  it('an HTTP 401 on the login request raises the session-expiry prompt, then gives the transport text once', async () => {
+    setup(exchange(() => ({ status: 401 })), { $state: '{"sid":"old"}' });
+    expect(await run({ account: 'zhangwei', password: 'p' })).toEqual(['网络异常,请稍后再试']);
+    expect(phone.ui.alerts).toEqual(['您的账号已经登录超时或异地登录，请重新登陆。']);
+    expect(phone.storage.getItem('$state')).toBe('{"sid":"old"}');
+    expect(phone.ui.loading).toBe(false);
+  });
+
   it('without a server key: removes the session key and stores the plain result as it is', async () => {
     setup(
       (req) => (req.url.endsWith('sys/getciphertext') ? { success: true, code: 200, result: null } : { success: true, code: 200, result: RESULT }),

@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform';
 import { BrowserWindowStack } from '@/platform/window-stack';
 import { resolvePath, type AppWindow } from '@/platform/windows';
 import { appFor, closePage, completeStyle } from '@/core/app';
-import { hideLoader, showLoader } from '@/core/loader';
+import { hideLoader, showLoader, showLoaderWithMsg } from '@/core/loader';
 import { installFakes } from './fakes';
 
 const Screen = defineComponent({ render: () => h('div', 'screen') });
@@ -113,6 +113,16 @@ describe('waiting indicator', () => {
     vi.advanceTimersByTime(29999);
     expect(phone.ui.loading).toBe(true);
     vi.advanceTimersByTime(1);
+    expect(phone.ui.loading).toBe(false);
+  });
+
+  it('an indicator with a text of its own has no time limit', () => {
+    vi.useFakeTimers();
+    showLoaderWithMsg('正在上传...');
+    vi.advanceTimersByTime(600000);
+    expect(phone.ui.loading).toBe(true);
+    expect(phone.ui.loadingText).toBe('正在上传...');
+    hideLoader();
     expect(phone.ui.loading).toBe(false);
   });
 });
