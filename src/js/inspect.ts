@@ -99,6 +99,13 @@ export function datePart(text: unknown): string {
 }
 
 type Callback<T = unknown> = (reply: Reply<T>) => unknown;
+
+/** A patrol write succeeded only on a passed reply whose `success` is true; anything else says "数据异常". */
+export function succeeded(reply: Reply): boolean {
+  if (isEnvelope(reply) && reply.success === true) return true;
+  toast('数据异常');
+  return false;
+}
 type ParamObject = Record<string, unknown>;
 
 const LIST_PAGE_SIZE = 50;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
-import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+import { startApp, toast, windowOf, type TestApp } from './harness';
+import { BINJIANG, EAST, GATE, SUNSHINE, WATER, WENMING, XINCHENG, confirm, featureCount, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -11,26 +12,9 @@ afterEach(async () => {
 
 const LIST = 'view/inspection/inspection1';
 const RUNNING = 'view/inspection/inspectioning';
-const EAST = 'bc908321f1af55b073cbf09bfe76f223';
-const XINCHENG = 'c1383f43d51a1452791e2d89042e109a';
-const BINJIANG = 'fa2c2912161027d59ff0c5d445516536';
-const GATE = '9695d6ace0a9b3514f8541b99bdd80da';
-const WATER = 'f8b149faa87788815e84301c674708ab';
-const SUNSHINE = 'c6176ccaa33b5928adc6aa00eaca4b8c';
-const WENMING = 'c121fcf4196ca0ea20275e94443b0fdf';
 
-function row(page: Page, guid: string) {
-  return windowOf(page, LIST).getByTestId(`task-${guid}`).filter({ visible: true });
-}
-
-async function tab(page: Page, name: string) {
-  await windowOf(page, LIST).locator('.van-tab', { hasText: name }).click();
-}
-
-async function confirm(page: Page, text: string) {
-  await pw(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: '确定' }).click();
-}
+const row = (page: Page, guid: string) => taskRow(page, LIST, guid);
+const tab = (page: Page, name: string) => openTab(page, LIST, name);
 
 const statusButton = (page: Page) => windowOf(page, LIST).getByTestId('titlebar-left-0');
 
@@ -194,16 +178,13 @@ describe('earlier patrol task list', () => {
   });
 });
 
-type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; settled(): Promise<void>; featureCount(): number };
-
 describe('earlier patrol task list map', () => {
   it('a row head draws its route and walked track; a key point opens the object record view, whose back reloads the list', async () => {
     t = await startApp({ launch: LIST, signedIn: true });
     const { page } = t;
-    const map = windowOf(page, LIST).getByTestId('inspection-map');
-    await page.waitForFunction(() => !!(document.querySelector('[data-testid="inspection-map"]') as HTMLElement & { __map?: MapHook })?.__map, undefined, { timeout: 15000 });
+    const map = await patrolMap(page, LIST);
     await pw(row(page, EAST)).toBeVisible();
-    const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.featureCount());
+    const before = await featureCount(map);
     await row(page, EAST).getByTestId('row-head').click();
     await pw(row(page, EAST).getByTestId('row-detail')).toContainText('巡检对象:东环路1号检查井');
     await pw(row(page, EAST).getByTestId('badge-done')).toHaveCount(1);
@@ -211,18 +192,9 @@ describe('earlier patrol task list map', () => {
     await pw(row(page, EAST).getByTestId('badge-nfc')).toHaveCount(1);
     await expect.poll(async () => (await sent(t!, '/inspect/gps/list'))).toEqual([{ taskRecordId: EAST, pageNo: '1', pageSize: '9999' }]);
     // the route line, three key points, the walked track, its walker and the position marker
-    await expect.poll(() => map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.featureCount())).toBeGreaterThanOrEqual(before + 5);
+    await expect.poll(() => featureCount(map)).toBeGreaterThanOrEqual(before + 5);
 
-    const at: [number, number] = [114.6945, 23.7439];
-    await map.evaluate(async (el, [lng, lat]) => {
-      const hook = (el as HTMLElement & { __map: MapHook }).__map;
-      hook.goTo(lng, lat, 18);
-      await hook.settled();
-    }, at);
-    await page.waitForTimeout(300);
-    const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at);
-    const box = (await map.boundingBox())!;
-    await page.touchscreen.tap(box.x + x, box.y + y);
+    await tapMapAt(page, map, [114.6945, 23.7439]);
     const info = windowOf(page, 'view/inspection/inspection_info');
     await pw(info.getByTestId('head-name')).toHaveText('东环路1号检查井');
     await pw(info.getByTestId('head-deadline')).toHaveText('截止时间：2026-03-20 18:00:00');

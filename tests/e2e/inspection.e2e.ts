@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+import { EAST, GATE, WATER, XINCHENG, confirm, featureCount, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -10,29 +11,15 @@ afterEach(async () => {
 });
 
 const LIST = 'view/inspection/inspection';
-const GATE = '9695d6ace0a9b3514f8541b99bdd80da';
-const XINCHENG = 'c1383f43d51a1452791e2d89042e109a';
-const EAST = 'bc908321f1af55b073cbf09bfe76f223';
-const WATER = 'f8b149faa87788815e84301c674708ab';
 const HERE = { longitude: 114.6952, latitude: 23.7448 };
 
-function row(page: Page, guid: string) {
-  return windowOf(page, LIST).getByTestId(`task-${guid}`).filter({ visible: true });
-}
+const row = (page: Page, guid: string) => taskRow(page, LIST, guid);
+const tab = (page: Page, name: string) => openTab(page, LIST, name);
 
 async function points(app: TestApp) {
   return (await app.requests())
     .filter((r) => r.url.includes('/qz-inspect/inspect/gps/add'))
     .map((r) => Object.fromEntries(new URLSearchParams(r.body)));
-}
-
-async function confirm(page: Page, text: string) {
-  await pw(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: '确定' }).click();
-}
-
-async function tab(page: Page, name: string) {
-  await windowOf(page, LIST).locator('.van-tab', { hasText: name }).click();
 }
 
 describe('patrol task list', () => {
@@ -222,31 +209,19 @@ describe('ad-hoc task form', () => {
   });
 });
 
-type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; settled(): Promise<void>; featureCount(): number };
-
 describe('patrol task list map', () => {
   it('a row head draws its route, key points and walked track; a key point opens the object record view', async () => {
     t = await startApp({ launch: LIST, signedIn: true });
     const { page } = t;
-    const map = windowOf(page, LIST).getByTestId('inspection-map');
-    await page.waitForFunction(() => !!(document.querySelector('[data-testid="inspection-map"]') as HTMLElement & { __map?: MapHook })?.__map, undefined, { timeout: 15000 });
-    const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.featureCount());
+    const map = await patrolMap(page, LIST);
+    const before = await featureCount(map);
     await row(page, EAST).getByTestId('row-head').click();
     await pw(row(page, EAST).getByTestId('row-detail')).toContainText('巡检范围:东环路与文明路交叉口');
     await expect.poll(() => t!.requests().then((all) => all.some((r) => r.url.includes(`gps/list?taskRecordId=${EAST}&pageNo=1&pageSize=9999`)))).toBe(true);
     // the route line, three key points, the walked track, its walker and the position marker
-    await expect.poll(() => map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.featureCount())).toBeGreaterThanOrEqual(before + 5);
+    await expect.poll(() => featureCount(map)).toBeGreaterThanOrEqual(before + 5);
 
-    const at: [number, number] = [114.6945, 23.7439];
-    await map.evaluate(async (el, [lng, lat]) => {
-      const hook = (el as HTMLElement & { __map: MapHook }).__map;
-      hook.goTo(lng, lat, 18);
-      await hook.settled();
-    }, at);
-    await page.waitForTimeout(300);
-    const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at);
-    const box = (await map.boundingBox())!;
-    await page.touchscreen.tap(box.x + x, box.y + y);
+    await tapMapAt(page, map, [114.6945, 23.7439]);
     const info = windowOf(page, 'view/inspection/inspection_info');
     await pw(info.getByTestId('head-name')).toHaveText('东环路1号检查井');
     await pw(info.getByTestId('head-deadline')).toHaveText('截止时间：2026-03-20 18:00:00');

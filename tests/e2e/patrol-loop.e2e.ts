@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+import { EAST as DONGHUAN, taskRow } from './patrol';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -15,7 +16,6 @@ const RUNNING = 'view/inspection/inspectioning';
 const NFC = 'view/inspection/nfc';
 const EDIT = 'view/inspection/inspection_edit';
 const INFO = 'view/inspection/inspection_info';
-const DONGHUAN = 'bc908321f1af55b073cbf09bfe76f223';
 const GRATE = '70152e03ffe311e02770b7dff93ed6e5';
 const OUTFALL = 'c437a92d09694696b32f3d7a11b93692';
 
@@ -43,6 +43,17 @@ async function pickPhoto(page: Page, title: string, file: string) {
   await (await chooser).setFiles(file);
 }
 
+/** From the list, through the running task's object list, to the outfall's inspection form. */
+async function openOutfallForm(page: Page) {
+  await taskRow(page, LIST, DONGHUAN).getByTestId('row-line').click();
+  const running = windowOf(page, RUNNING);
+  await running.getByTestId('tab-list').click();
+  await running.getByTestId(`object-${OUTFALL}`).click();
+  const form = windowOf(page, EDIT);
+  await pw(form.getByTestId('head-name')).toHaveText('东环路排放口');
+  return form;
+}
+
 async function sent(app: TestApp, path: string) {
   return (await app.requests()).filter((r) => r.url.includes(path));
 }
@@ -51,7 +62,7 @@ describe('the patrol loop', () => {
   it('runs a task from the list through NFC, the form, the record views and the end of the patrol', async () => {
     t = await startApp({ launch: LIST, signedIn: true });
     const { page } = t;
-    await windowOf(page, LIST).getByTestId(`task-${DONGHUAN}`).filter({ visible: true }).getByTestId('row-line').click();
+    await taskRow(page, LIST, DONGHUAN).getByTestId('row-line').click();
     const running = windowOf(page, RUNNING);
     await pw(running.getByTestId('running-name').first()).toHaveText('东环路排水设施巡检');
     await running.getByTestId('tab-list').click();
@@ -177,21 +188,13 @@ describe('the object inspection form', () => {
   it('alerts per failing item, and a failed batch save keeps every answer and photo', async () => {
     t = await startApp({ launch: LIST, signedIn: true, env: { STANDIN_DETAIL_FAULT: 'drop' } });
     const { page } = t;
-    await windowOf(page, LIST).getByTestId(`task-${DONGHUAN}`).filter({ visible: true }).getByTestId('row-line').click();
-    const running = windowOf(page, RUNNING);
-    await running.getByTestId('tab-list').click();
-    await running.getByTestId(`object-${OUTFALL}`).click();
-    const form = windowOf(page, EDIT);
-    await pw(form.getByTestId('head-name')).toHaveText('东环路排放口');
+    const form = await openOutfallForm(page);
 
     // no listed choice is the default: "其他" is chosen and its field takes text
     const water = item(page, EDIT, '排放口水质');
     await water.getByTestId('other-text').fill('略带泡沫');
     await item(page, EDIT, '流量(L/s)').getByTestId('result-class').getByText('异常').click();
-    const chooser = page.waitForEvent('filechooser');
-    await water.getByTestId('camera').click();
-    await page.getByTestId('action-sheet').last().getByText('相册').click();
-    await (await chooser).setFiles('server/data/files/demo-drainage-permit.png');
+    await pickPhoto(page, '排放口水质', 'server/data/files/demo-drainage-permit.png');
     await pw(water.getByTestId('photo-thumb')).toHaveCount(1);
 
     // the help panel shows the item's standard
@@ -219,12 +222,7 @@ describe('photos of the inspection form and their file group', () => {
     const { page, url } = t;
     const uploadFault = (kind: string) =>
       fetch(`${url}omrax-jov/__test/uploadFault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind }) });
-    await windowOf(page, LIST).getByTestId(`task-${DONGHUAN}`).filter({ visible: true }).getByTestId('row-line').click();
-    const running = windowOf(page, RUNNING);
-    await running.getByTestId('tab-list').click();
-    await running.getByTestId(`object-${OUTFALL}`).click();
-    const form = windowOf(page, EDIT);
-    await pw(form.getByTestId('head-name')).toHaveText('东环路排放口');
+    const form = await openOutfallForm(page);
     const water = item(page, EDIT, '排放口水质');
     await water.getByText('浑浊').click();
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/http';
 import { setUrls } from '@/core/config';
 import type { InspectTask } from '@/js/inspect';
+import { recordExtras, taskOfKeyPoint } from '@/components/patrol/patrol-map';
 import {
   beginTask,
   countText,
@@ -10,11 +11,9 @@ import {
   forwardTo,
   keyPointsOf,
   objectBadge,
-  recordExtras,
   routeOf,
   statusBlock,
   tabOfStatus,
-  taskOfInfo,
   trackOf,
 } from '@/view/inspection/inspection1';
 import { installFakes, type FakeRoute } from './fakes';
@@ -108,12 +107,12 @@ describe('map data of a row', () => {
 
   it('a tapped key point hands back the task as JSON text; the record view gets the object at its index', () => {
     const t = task();
-    const back = taskOfInfo({ data: JSON.stringify(t), objguid: 'o2', index: 1 });
+    const back = taskOfKeyPoint({ data: JSON.stringify(t), objguid: 'o2', index: 1 });
     expect(back).toEqual(t);
     expect(recordExtras(back!, 'o2', '1')).toEqual({ data: t, guid: 'a1', objlist: t.objectTaskDtos, objguid: 'o2', objdata: t.objectTaskDtos![1], endTime: '2026-03-20 18:00:00', index: 1 });
-    expect(taskOfInfo({ data: '{broken' })).toBeNull();
-    expect(taskOfInfo({ data: '"text"' })).toBeNull();
-    expect(taskOfInfo(undefined)).toBeNull();
+    expect(taskOfKeyPoint({ data: '{broken' })).toBeNull();
+    expect(taskOfKeyPoint({ data: '"text"' })).toBeNull();
+    expect(taskOfKeyPoint(undefined)).toBeNull();
   });
 });
 

@@ -102,3 +102,21 @@ describe('object routing of the running patrol screen', () => {
     expect(opened()).toEqual([]);
   });
 });
+
+describe('开始 on the running patrol screen', () => {
+  it('starts the task as its person in charge with a plain GET, keeps it as the running task and reloads the task', async () => {
+    const win = await openRunning('0');
+    const before = phone.http.sent.filter((r) => r.url.includes('queryByGuid')).length;
+    click(win.element, 'button', '开始');
+    await settle();
+    expect(phone.ui.confirms).toEqual(['点击确认将开始巡检任务。']);
+    const start = phone.http.sent.filter((r) => r.url.includes('inspect/task/start'));
+    expect(start).toHaveLength(1);
+    expect(start[0].method).toBe('GET');
+    // the fixture task has no person in charge: the fields still go, empty and in this order
+    expect([...new URL(start[0].url).searchParams]).toEqual([['guid', 'T1'], ['inspectPerson', ''], ['inspectPersonRealName', '']]);
+    expect(Object.keys(start[0].headers ?? {}).map((k) => k.toLowerCase())).not.toContain('content-type');
+    expect(phone.storage.getItem('guid')).toBe('T1');
+    expect(phone.http.sent.filter((r) => r.url.includes('queryByGuid')).length).toBe(before + 1);
+  });
+});

@@ -1,14 +1,13 @@
-/** The earlier patrol task list's data: four fixed tabs, each row's map data, the row texts and its own start and forward calls. */
+/** The earlier patrol task list's data: four fixed tabs, each row's map data, the row texts and its start and forward. */
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { KeyPoint, LngLat } from '@/platform/map/types';
-import { actions } from '@/core/config';
-import { apiRequest, isEnvelope, type PageResult, type Reply, type ReplyEnvelope } from '@/core/request';
+import { isEnvelope, type PageResult, type Reply, type ReplyEnvelope } from '@/core/request';
 import { toast } from '@/core/loader';
-import { userInfo } from '@/core/state';
 import { GUID_KEY } from '@/js/gpsTrack';
 import { START_CONFIRM } from '@/view/inspection/taskActions';
-import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, sameCode, type GpsRecord, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { setTaskRelay, StatusStart } from '@/view/inspection/running';
+import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, sameCode, succeeded, type GpsRecord, type InspectTask, type ObjectTask } from '@/js/inspect';
 
 export const TAB_NAMES = ['进行中', '未巡检', '已转发', '已完成'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
@@ -157,59 +156,6 @@ export function trackOf(reply: Reply): LngLat[] | null {
   return points.length ? points : null;
 }
 
-/** The task of a tapped key point: its `data` comes back as JSON text; null when that does not parse. */
-export function taskOfInfo(info: Record<string, unknown> | undefined): InspectTask | null {
-  let task: unknown = info?.data;
-  if (typeof task === 'string') {
-    try {
-      task = JSON.parse(task);
-    } catch {
-      return null;
-    }
-  }
-  return task && typeof task === 'object' && typeof (task as InspectTask).guid === 'string' ? (task as InspectTask) : null;
-}
-
-/** The record view's extras for the object at a key point's index. */
-export function recordExtras(task: InspectTask, objguid: unknown, index: unknown): Record<string, unknown> {
-  const objects = objectsOf(task);
-  const at = Number(index);
-  return { data: task, guid: task.guid, objlist: objects, objguid, objdata: objects[at], endTime: task.endTime, index: at };
-}
-
-type Callback = (reply: Reply) => unknown;
-
-export function StatusStart(params: { guid: string; inspectPerson: string; inspectPersonRealName: string }, callback: Callback): Promise<void> {
-  return apiRequest(
-    actions.inspectstart,
-    'GET',
-    [['guid', params.guid], ['inspectPerson', params.inspectPerson], ['inspectPersonRealName', params.inspectPersonRealName]],
-    { contentType: null },
-    callback,
-  );
-}
-
-export interface RelayParams {
-  assignUserId: string;
-  assignUserRealName: string;
-  guid: string;
-  perId: string;
-  inspectPerson: string;
-  inspectPersonRealName: string;
-}
-
-export function TaskRelay(params: RelayParams, callback: Callback): Promise<void> {
-  const fields: Array<[string, string]> = [
-    ['assignUserId', params.assignUserId],
-    ['assignUserRealName', params.assignUserRealName],
-    ['guid', params.guid],
-    ['perId', params.perId],
-    ['inspectPerson', params.inspectPerson],
-    ['inspectPersonRealName', params.inspectPersonRealName],
-  ];
-  return apiRequest(actions.inspectrepeat, 'GET', fields, { contentType: null }, callback);
-}
-
 /** The person picker's answer: its first person, or null when it holds none. */
 export function pickedOf(payload: unknown): { perId: string; username: string; realname: string } | null {
   const first = Array.isArray(payload) ? (payload[0] as Record<string, unknown> | undefined) : undefined;
@@ -221,25 +167,7 @@ export function pickedOf(payload: unknown): { perId: string; username: string; r
 export async function forwardTo(task: Pick<InspectTask, 'guid'>, payload: unknown): Promise<boolean> {
   const person = pickedOf(payload);
   if (!person) return false;
-  const me = userInfo() || {};
-  let done = false;
-  await TaskRelay(
-    {
-      assignUserId: String(me.perId ?? ''),
-      assignUserRealName: String(me.realname ?? ''),
-      guid: task.guid,
-      perId: person.perId,
-      inspectPerson: person.username,
-      inspectPersonRealName: person.realname,
-    },
-    (reply) => {
-      if (isEnvelope(reply) && reply.success === true) {
-        done = true;
-        toast('转发成功');
-      } else toast('数据异常');
-    },
-  );
-  return done;
+  return setTaskRelay(task, person);
 }
 
 /** "开始": after the confirmation, starts the task as its person in charge; true when the server took it. */
@@ -247,10 +175,7 @@ export async function beginTask(task: InspectTask, done: { setRunning(guid: stri
   if (!(await platform.ui.confirm(START_CONFIRM))) return false;
   let started = false;
   await StatusStart({ guid: task.guid, inspectPerson: task.principal ?? '', inspectPersonRealName: task.principalRealName ?? '' }, (reply) => {
-    if (!isEnvelope(reply) || reply.success !== true) {
-      toast('数据异常');
-      return;
-    }
+    if (!succeeded(reply)) return;
     started = true;
     toast('任务开始');
     platform.storage.setItem(GUID_KEY, task.guid);

@@ -4,9 +4,9 @@ import type { KeyPoint, LngLat } from '@/platform/map/types';
 import type { AppModule } from '@/core/app';
 import { actions } from '@/core/config';
 import { toast } from '@/core/loader';
-import { apiRequest, isEnvelope, type Reply } from '@/core/request';
+import { apiRequest, type Reply } from '@/core/request';
 import { userInfo } from '@/core/state';
-import { hasStatus, objectsOf, sameCode, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { hasStatus, objectsOf, sameCode, succeeded, type InspectTask, type ObjectTask } from '@/js/inspect';
 
 export const NOT_STARTED_ALERT = '请点击开始按钮开始执行任务';
 export const NFC_CONFIRM = '此巡检对象需要进行NFC检测，是否继续';
@@ -69,6 +69,18 @@ export function objectExtras(
     objdata: object,
     endTime,
     index,
+  };
+}
+
+/** The object extras as a patrol screen reads them back; a missing one reads as empty. */
+export function readObjectExtras(extras: Record<string, unknown>) {
+  return {
+    task: (extras.data ?? {}) as InspectTask,
+    guid: String(extras.guid ?? ''),
+    objdata: (extras.objdata ?? {}) as Partial<ObjectTask>,
+    objlist: (Array.isArray(extras.objlist) ? extras.objlist : []) as ObjectTask[],
+    index: Number(extras.index),
+    endTime: String(extras.endTime ?? ''),
   };
 }
 
@@ -153,7 +165,18 @@ export function endDialogProblem(form: EndDialog): string | null {
   return null;
 }
 
-/** The forward of the running screen: no reason is asked, none is sent. True when forwarded. */
+/** Starts a task as the given person. */
+export function StatusStart(params: { guid: string; inspectPerson: string; inspectPersonRealName: string }, callback: (reply: Reply) => unknown): Promise<void> {
+  return apiRequest(
+    actions.inspectstart,
+    'GET',
+    [['guid', params.guid], ['inspectPerson', params.inspectPerson], ['inspectPersonRealName', params.inspectPersonRealName]],
+    { contentType: null },
+    callback,
+  );
+}
+
+/** The forward that asks no reason and sends none (the running screen, the earlier list). True when forwarded. */
 export async function setTaskRelay(task: Pick<InspectTask, 'guid'>, person: { perId: string; username: string; realname: string }): Promise<boolean> {
   const me = userInfo() || {};
   let done = false;
@@ -167,10 +190,7 @@ export async function setTaskRelay(task: Pick<InspectTask, 'guid'>, person: { pe
       ['inspectPersonRealName', person.realname],
     ],
     (reply) => {
-      if (!isEnvelope(reply) || reply.success !== true) {
-        toast('数据异常');
-        return;
-      }
+      if (!succeeded(reply)) return;
       done = true;
       toast('转发成功');
     },

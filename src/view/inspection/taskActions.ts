@@ -2,15 +2,14 @@
 import { platform } from '@/platform';
 import { actions } from '@/core/config';
 import { toast } from '@/core/loader';
-import { apiRequest, isEnvelope, JSON_TYPE, type Reply } from '@/core/request';
+import { apiRequest, JSON_TYPE } from '@/core/request';
 import { userInfo } from '@/core/state';
-import { inspectTypeText, objectsOf, sameCode, type InspectTask } from '@/js/inspect';
+import { inspectTypeText, objectsOf, sameCode, succeeded, type InspectTask } from '@/js/inspect';
 import { GUID_KEY, type TrackUploader } from '@/js/gpsTrack';
 
 export const START_CONFIRM = '点击确认将开始巡检任务。';
 export const PAUSE_CONFIRM = '点击确认将暂停巡检任务。';
 export const END_CONFIRM = '点击确认将结束巡检任务。';
-const BAD_DATA = '数据异常';
 export const REASON_LIMIT = 50;
 
 export interface ActionContext {
@@ -20,13 +19,6 @@ export interface ActionContext {
   /** Reloads the four tabs without the filter. */
   getList(): void;
   openRunning(task: InspectTask): void;
-}
-
-/** Success is a passed reply whose `success` is true; anything else ends the action with "数据异常". */
-function succeeded(reply: Reply): boolean {
-  if (isEnvelope(reply) && reply.success === true) return true;
-  toast(BAD_DATA);
-  return false;
 }
 
 export async function startTask(task: InspectTask, ctx: ActionContext): Promise<boolean> {

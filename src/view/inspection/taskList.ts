@@ -150,17 +150,3 @@ export function rowControls(task: InspectTask, runningId: string): RowControls {
 }
 
 export { inspectTypeText };
-
-/** The task record of a tapped key point, or null when its data does not parse. */
-export function taskOfKeyPoint(info: Record<string, unknown> | undefined): InspectTask | null {
-  const data = info?.data;
-  let task: unknown = data;
-  if (typeof data === 'string') {
-    try {
-      task = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  return task && typeof task === 'object' && typeof (task as InspectTask).guid === 'string' ? (task as InspectTask) : null;
-}
