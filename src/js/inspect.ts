@@ -1,8 +1,9 @@
 /** The patrol service: the task record, its shared requests, the weather table and a demonstration track. */
 import { actions } from '@/core/config';
-import { apiRequest, FORM, isEnvelope, JSON_TYPE, NETWORK_ERROR, type PageResult, type Reply } from '@/core/request';
+import { apiRequest, FORM, isEnvelope, JSON_TYPE, NETWORK_ERROR, type PageResult, type Reply, type ReplyEnvelope } from '@/core/request';
 import { getDictItems, type DictItem } from '@/core/lookups';
 import { toast } from '@/core/loader';
+import type { LngLat } from '@/platform/map/types';
 
 export interface ObjectTask {
   objectGuid: string;
@@ -91,6 +92,42 @@ export function objectsOf(task: InspectTask): ObjectTask[] {
 /** An object is done when its own state is 1 or its task is finished. */
 export function objectDone(task: InspectTask, object: ObjectTask): boolean {
   return sameCode(object.state, 1) || hasStatus(task, 3);
+}
+
+// Number(null) and Number('') are 0: a missing coordinate must not put a point at 0, 0
+const coordinate = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+
+/** [longitude, latitude] of two coordinate fields, numbers or digit texts; null when either is missing or not a number. */
+export function lngLatOf(x: unknown, y: unknown): LngLat | null {
+  const point: LngLat = [coordinate(x), coordinate(y)];
+  return Number.isFinite(point[0]) && Number.isFinite(point[1]) ? point : null;
+}
+
+export interface PlacedObject {
+  object: ObjectTask;
+  /** The object's place in the task's object list, counted over the unplaced ones too. */
+  index: number;
+  position: LngLat;
+}
+
+/** The objects that have a place on the map, in object order. */
+export function placedObjects(task: InspectTask): PlacedObject[] {
+  return objectsOf(task).flatMap((object, index) => {
+    const position = lngLatOf(object?.codeX, object?.codeY);
+    return position ? [{ object, index, position }] : [];
+  });
+}
+
+/** The walked track of a `queryGps` reply, or null when there is nothing to draw. */
+export function trackOf(reply: Reply): LngLat[] | null {
+  if (!isEnvelope(reply) || reply.success !== true) return null;
+  const records = (reply as ReplyEnvelope<PageResult<GpsRecord>>).result?.records;
+  if (!Array.isArray(records)) return null;
+  const points = records.flatMap((p) => {
+    const at = lngLatOf(p?.codeX, p?.codeY);
+    return at ? [at] : [];
+  });
+  return points.length ? points : null;
 }
 
 /** A date field may carry a time after a blank: screens show the part before it. */

@@ -23,13 +23,14 @@ const Target = defineComponent({ render: () => h('div') });
 let s: ReturnType<typeof screenStack>;
 let phone: ReturnType<typeof installFakes>;
 let showInfo: ((e: MapEvents['showInfo']) => void) | undefined;
+let mapCalls: Array<[string, ...unknown[]]> = [];
 
-async function openRunning(taskStatus: unknown) {
+async function openRunning(taskStatus: unknown, replies: { task?: unknown; gps?: unknown } = {}) {
   phone = installFakes({
     route: (r) =>
       r.url.includes('queryByGuid')
-        ? { success: true, code: 200, result: task(taskStatus) }
-        : { success: true, code: 200, result: { records: [] } },
+        ? { success: true, code: 200, result: replies.task ?? task(taskStatus) }
+        : (replies.gps ?? { success: true, code: 200, result: { records: [] } }),
   });
   setUrls({ baseUrl: 'http://api.test/omrax-jov/', serverDomain: 'http://map.test' });
   s = screenStack({
@@ -41,12 +42,15 @@ async function openRunning(taskStatus: unknown) {
   });
   const map = {
     on: (event: string, fn: never) => void (event === 'showInfo' && (showInfo = fn)),
-    showPatrolRoute() {}, setPatrolTrack() {}, markAddress() {}, flyTo() {}, destroy() {},
+    showPatrolRoute: (...a: unknown[]) => void mapCalls.push(['showPatrolRoute', ...a]),
+    setPatrolTrack: (...a: unknown[]) => void mapCalls.push(['setPatrolTrack', ...a]),
+    markAddress() {}, flyTo() {}, destroy() {},
   } as unknown as MobileContainer;
   installPlatform({
     geolocation: { getCurrentPosition: () => Promise.reject({ code: 2, message: '' }) },
     map: { load: async () => ({ MobileContainer: function () { return map; } as never, MapData: function () {} as never }) },
   });
+  mapCalls = [];
   const win = await s.open('view/inspection/inspectioning', { guid: 'T1', state: taskStatus }, '巡检信息');
   await settle();
   click(win.element, '[data-testid="tab-list"]');
@@ -100,6 +104,29 @@ describe('object routing of the running patrol screen', () => {
     await settle();
     expect(phone.ui.confirms).toEqual(['此巡检对象需要进行NFC检测，是否继续']);
     expect(opened()).toEqual([]);
+  });
+});
+
+describe('map of the running patrol screen', () => {
+  it('leaves objects and track points without coordinates off the map; a marker past them opens its own object', async () => {
+    const t = task('2');
+    t.objectTaskDtos[0] = { ...t.objectTaskDtos[0], codeX: null, codeY: null } as never;
+    t.objectTaskDtos[1] = { ...t.objectTaskDtos[1], codeX: '', codeY: '' } as never;
+    const gps = { success: true, code: 200, result: { records: [{ codeX: null, codeY: null }, { codeX: 114.7, codeY: 23.7 }, { codeX: '', codeY: '' }, { codeX: '114.71', codeY: '23.71' }] } };
+    await openRunning('2', { task: t, gps });
+    const route = mapCalls.filter((c) => c[0] === 'showPatrolRoute').at(-1)!;
+    expect(route[1]).toEqual([[114.69, 23.74], [114.69, 23.74]]);
+    expect((route[2] as Array<{ guid: string; childindex: number }>).map((p) => [p.guid, p.childindex])).toEqual([['plain', 2], ['odd', 3]]);
+    expect(mapCalls.filter((c) => c[0] === 'setPatrolTrack')).toEqual([['setPatrolTrack', [[114.7, 23.7], [114.71, 23.71]]]]);
+    showInfo!({ feature: {}, info: { childindex: 3 } } as never);
+    await settle();
+    expect(opened()).toEqual(['inspection_edit']);
+    expect(s.stack.getById('inspection_edit')!.extras).toMatchObject({ objguid: 'odd', index: '3' });
+  });
+
+  it('draws no track from a reply whose success is not true', async () => {
+    await openRunning('2', { gps: { success: false, code: 200, message: '查询失败', result: { records: [{ codeX: 114.7, codeY: 23.7 }] } } });
+    expect(mapCalls.filter((c) => c[0] === 'setPatrolTrack')).toEqual([]);
   });
 });
 

@@ -140,3 +140,32 @@ describe('task list screen with the map', () => {
     warn.mockRestore();
   });
 });
+
+describe('walked track of a tapped row', () => {
+  it.each([
+    ['leaves points without coordinates off and marks the last placed one', { success: true, code: 200, result: { records: [{ codeX: 114.11, codeY: 23.11 }, { codeX: null, codeY: null }, { codeX: '114.12', codeY: '23.12' }, { codeX: '', codeY: '' }] } },
+      [['setPatrolTrack', [[114.11, 23.11], [114.12, 23.12]]], ['playPatrolTrack', 'play'], ['markAddress', 114.12, 23.12]]],
+    ['draws nothing from a reply whose success is not true', { success: false, code: 200, message: '查询失败', result: { records: [{ codeX: 114.11, codeY: 23.11 }] } }, []],
+    ['draws nothing when no point has coordinates', { success: true, code: 200, result: { records: [{ codeX: null, codeY: null }, {}] } }, []],
+  ])('%s', async (_name, gps, expected) => {
+    const t = { ...TASK, objectTaskDtos: [{ ...TASK.objectTaskDtos[0], codeX: null, codeY: '' }, TASK.objectTaskDtos[1]] };
+    installFakes({
+      route: (r) => (r.url.includes('gps/list') ? gps : { success: true, code: 200, result: { records: new URL(r.url).searchParams.get('taskStatus') === '2' ? [t] : [] } }),
+    });
+    setUrls({ baseUrl: 'http://api.test/omrax-jov/', serverDomain: 'http://map.test' });
+    const { map, calls } = fakeMap();
+    installPlatform({
+      geolocation: { getCurrentPosition: async () => Promise.reject({ code: 2, message: '' }) },
+      map: { load: async () => ({ MobileContainer: function () { return map; } as never, MapData: function () {} as never }) },
+    });
+    const wrapper = mount(TaskListScreen, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow() } } });
+    await flushPromises();
+    await flushPromises();
+    await wrapper.get('[data-testid="row-head"]').trigger('click');
+    await flushPromises();
+    // the object without a place is off the route; its neighbour keeps index 1 for the record view
+    expect(calls[0]).toEqual(['showPatrolRoute', [[114.2, 23.2]], [expect.objectContaining({ position: [114.2, 23.2], index: 1, objguid: 'o2' })]]);
+    expect(calls.slice(1)).toEqual(expected);
+    wrapper.unmount();
+  });
+});

@@ -2,12 +2,14 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { KeyPoint, LngLat } from '@/platform/map/types';
-import { isEnvelope, type PageResult, type Reply, type ReplyEnvelope } from '@/core/request';
+import { isEnvelope, type PageResult, type ReplyEnvelope } from '@/core/request';
 import { toast } from '@/core/loader';
 import { GUID_KEY } from '@/js/gpsTrack';
 import { START_CONFIRM } from '@/view/inspection/taskActions';
 import { setTaskRelay, StatusStart } from '@/view/inspection/running';
-import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, sameCode, succeeded, type GpsRecord, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, placedObjects, sameCode, succeeded, type InspectTask, type ObjectTask } from '@/js/inspect';
+
+export { trackOf } from '@/js/inspect';
 
 export const TAB_NAMES = ['进行中', '未巡检', '已转发', '已完成'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
@@ -46,23 +48,16 @@ export function tabOfStatus(status: number): number {
   return MEMBERS.find((m) => m.status === status)?.tab ?? 0;
 }
 
-const placed = ([x, y]: LngLat) => Number.isFinite(x) && Number.isFinite(y);
-// Number(null) and Number('') are 0: a missing coordinate must not put the object at 0, 0
-const coordinate = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v));
-const positionOf = (o: ObjectTask): LngLat => [coordinate(o.codeX), coordinate(o.codeY)];
-
 /** The object positions in object order; an object without coordinates has no place on the route. */
 export function routeOf(task: InspectTask): LngLat[] {
-  return objectsOf(task).map(positionOf).filter(placed);
+  return placedObjects(task).map((p) => p.position);
 }
 
 /** One key point per placed object; `index` stays the object's position in the task. */
 export function keyPointsOf(task: InspectTask, pendingText: string): KeyPoint[] {
-  return objectsOf(task).flatMap((o, index) => {
-    const position = positionOf(o);
-    if (!placed(position)) return [];
-    const done = objectDone(task, o);
-    return [{ position, data: task, index, objguid: o.objectGuid, color: done ? DONE_COLOR : PENDING_COLOR, status: done ? '已巡检' : pendingText }];
+  return placedObjects(task).map(({ object, index, position }) => {
+    const done = objectDone(task, object);
+    return { position, data: task, index, objguid: object.objectGuid, color: done ? DONE_COLOR : PENDING_COLOR, status: done ? '已巡检' : pendingText };
   });
 }
 
@@ -143,18 +138,6 @@ export const BADGE_IMAGES: Record<'done' | 'pending' | 'nfc', string> = {
   pending: 'img/commom/dxj.png',
   nfc: 'img/commom/nfc.png',
 };
-
-/** The walked track of a `queryGps` reply, or null when there is nothing to play. */
-export function trackOf(reply: Reply): LngLat[] | null {
-  if (!isEnvelope(reply) || reply.success !== true) return null;
-  const records = (reply as ReplyEnvelope<PageResult<GpsRecord>>).result?.records;
-  if (!Array.isArray(records)) return null;
-  const points = records
-    .map((p) => [coordinate(p?.codeX), coordinate(p?.codeY)] as LngLat)
-    // a point without coordinates would throw the track off the map
-    .filter(([x, y]) => Number.isFinite(x) && Number.isFinite(y));
-  return points.length ? points : null;
-}
 
 /** The person picker's answer: its first person, or null when it holds none. */
 export function pickedOf(payload: unknown): { perId: string; username: string; realname: string } | null {

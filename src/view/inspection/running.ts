@@ -6,7 +6,7 @@ import { actions } from '@/core/config';
 import { toast } from '@/core/loader';
 import { apiRequest, type Reply } from '@/core/request';
 import { userInfo } from '@/core/state';
-import { hasStatus, objectsOf, sameCode, succeeded, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { hasStatus, objectsOf, placedObjects, sameCode, succeeded, type InspectTask, type ObjectTask } from '@/js/inspect';
 
 export const NOT_STARTED_ALERT = '请点击开始按钮开始执行任务';
 export const NFC_CONFIRM = '此巡检对象需要进行NFC检测，是否继续';
@@ -26,19 +26,21 @@ export function objectTotal(task: InspectTask): number {
   return Array.isArray(task.resultDetailsDtos) ? task.resultDetailsDtos.length : 0;
 }
 
+/** The object positions in object order; an object without coordinates has no place on the route. */
 export function routePoints(task: InspectTask): LngLat[] {
-  return objectsOf(task).map((o) => [Number(o.codeX), Number(o.codeY)] as LngLat);
+  return placedObjects(task).map((p) => p.position);
 }
 
+/** One key point per placed object; `childindex` stays the object's position in the task, which a tap opens. */
 export function keyPoints(task: InspectTask): KeyPoint[] {
-  return objectsOf(task).map((o, i) => {
-    const done = sameCode(o.state, 1);
+  return placedObjects(task).map(({ object, index, position }) => {
+    const done = sameCode(object.state, 1);
     return {
-      position: [Number(o.codeX), Number(o.codeY)] as LngLat,
-      guid: o.objectGuid,
+      position,
+      guid: object.objectGuid,
       color: done ? '#F84848' : '#337BFC',
       status: done ? '已巡检' : '待巡检',
-      childindex: i,
+      childindex: index,
     };
   });
 }

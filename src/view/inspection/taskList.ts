@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { KeyPoint, LngLat } from '@/platform/map/types';
 import { isEnvelope, type PageResult, type ReplyEnvelope } from '@/core/request';
-import { datePart, getInspectTaskList, hasStatus, inspectTypeText, objectDone, objectsOf, sameCode, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { datePart, getInspectTaskList, hasStatus, inspectTypeText, objectDone, objectsOf, placedObjects, sameCode, type InspectTask, type ObjectTask } from '@/js/inspect';
 
 export interface TabSpec {
   name: string;
@@ -101,20 +101,17 @@ export function createTaskTabs(): TaskTabs {
   return state;
 }
 
-/** The object positions in object order. */
+/** The object positions in object order; an object without coordinates has no place on the route. */
 export function routeOf(task: InspectTask): LngLat[] {
-  return objectsOf(task)
-    .map((o) => [Number(o.codeX), Number(o.codeY)] as LngLat)
-    .filter(([x, y]) => Number.isFinite(x) && Number.isFinite(y));
+  return placedObjects(task).map((p) => p.position);
 }
 
+/** One key point per placed object; `index` stays the object's position in the task, which the record view opens. */
 export function keyPointsOf(task: InspectTask): KeyPoint[] {
   const data = JSON.stringify(task);
-  return objectsOf(task).flatMap((o, index) => {
-    const position: LngLat = [Number(o.codeX), Number(o.codeY)];
-    if (!Number.isFinite(position[0]) || !Number.isFinite(position[1])) return [];
-    const done = objectDone(task, o);
-    return [{ position, data, index, objguid: o.objectGuid, color: done ? '#F84848' : '#0493F3', status: done ? '已巡检' : '待巡检' }];
+  return placedObjects(task).map(({ object, index, position }) => {
+    const done = objectDone(task, object);
+    return { position, data, index, objguid: object.objectGuid, color: done ? '#F84848' : '#0493F3', status: done ? '已巡检' : '待巡检' };
   });
 }
 
