@@ -16,10 +16,13 @@ export interface UiControls {
 
 const TOAST_MS = 2000;
 
+// messages waiting for the one on screen to go; a restart drops them
+const pendingToasts: string[] = [];
+
 export function vantUi(): UiControls {
   allowMultipleToast(true);
   let loader: ReturnType<typeof showLoadingToast> | null = null;
-  const queue: string[] = [];
+  const queue = pendingToasts;
   let toastShowing = false;
 
   const nextToast = () => {
@@ -104,5 +107,6 @@ export function dialogTakesBack(doc: Document = document): boolean {
 
 /** Closes every toast at once (used when the app restarts). */
 export function clearToasts(): void {
+  pendingToasts.length = 0;
   closeToast(true);
 }
