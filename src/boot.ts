@@ -44,11 +44,21 @@ function lazyPickers(): Pickers {
 // SM2 loads beside the first screen: only the login exchange needs it, after a server round trip
 function lateSm2(): Sm2Cipher {
   let cipher: Sm2Cipher | null = null;
-  const loading = import('./platform/sm2').then((m) => {
-    cipher = m.smCryptoSm2();
-  });
+  let loading: Promise<void> | null = null;
+  // a failed fetch is not remembered: the next login asks again
+  const load = () =>
+    (loading ??= import('./platform/sm2').then(
+      (m) => {
+        cipher = m.smCryptoSm2();
+      },
+      (err: unknown) => {
+        loading = null;
+        throw err;
+      },
+    ));
+  void load().catch(() => undefined);
   return {
-    ready: () => loading,
+    ready: load,
     encrypt(message, publicKeyHex) {
       if (!cipher) throw new Error('SM2 is not loaded yet');
       return cipher.encrypt(message, publicKeyHex);

@@ -136,6 +136,12 @@ export async function login(info: LoginInfo, callback: (message?: string) => unk
     let sm4Key: string;
     try {
       await platform.sm2.ready?.();
+    } catch {
+      // the cipher's code could not be fetched: a network failure, not a bad key
+      hideLoader();
+      return void callback(NETWORK_ERROR);
+    }
+    try {
       sm4Key = '04' + platform.sm2.encrypt(sessionKey, serverKey);
     } catch {
       hideLoader();

@@ -5,6 +5,7 @@ import { isPositionError } from '@/platform/geolocation';
 import { actions } from '@/core/config';
 import { apiRequest, dealingWithResponseCode, FORM } from '@/core/request';
 import { toast } from '@/core/loader';
+import { Format } from '@/core/dates';
 import { useWindow } from '@/core/app';
 
 /** Storage keys shared by every carrying screen: the running task's id and the last accepted point's time. */
@@ -21,12 +22,9 @@ const POSITION_MESSAGES: Record<number, string> = {
 };
 export const SEND_FAILED = ' GPS轨迹信息记录失败';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local time with month and day unpadded: "2021-5-6 09:05:07". */
 export function trackTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return Format(new Date(ms), 'yyyy-M-d hh:mm:ss');
 }
 
 function runningTask(): string {

@@ -13,10 +13,7 @@ import type { LocalFiles } from './files';
 import type { Uploader } from './uploader';
 import type { Updater } from './updater';
 
-/**
- * The phone's facilities. Boot installs the browser implementations; tests install fakes.
- * Later facilities (geolocation, camera, scanner, NFC, map, SM2, …) join this record.
- */
+/** The phone's facilities. Boot installs the browser implementations; tests install fakes. */
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;

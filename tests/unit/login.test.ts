@@ -172,6 +172,15 @@ describe('the login exchange', () => {
     expect(phone.ui.loading).toBe(false);
   });
 
+  it('an SM2 cipher that cannot be loaded ends in the network text, nothing sent and no session key kept', async () => {
+    setup(exchange(() => ({ success: true, code: 200, result: '' })));
+    installPlatform({ sm2: { ready: () => Promise.reject(new Error('chunk failed')), encrypt: () => '' } });
+    expect(await run({ account: 'zhangwei', password: 'p' })).toEqual(['网络异常,请稍后再试']);
+    expect(phone.http.sent).toHaveLength(1);
+    expect(phone.storage.getItem('pro__Current-GenKey')).toBeNull();
+    expect(phone.ui.loading).toBe(false);
+  });
+
   it('a server key that is no point ends with a clear message and nothing sent', async () => {
     setup((req) => (req.url.endsWith('getciphertext') ? { success: true, code: 200, result: { data: 'xyz' } } : {}));
     expect(await run({ account: 'zhangwei', password: 'p' })).toEqual([BAD_SERVER_KEY]);

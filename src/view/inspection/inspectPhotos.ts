@@ -1,24 +1,14 @@
 /** Photos of the patrol record screens: group ids, a group's stored files, and where the patrol screens show an image. */
 import { platform } from '@/platform';
-import { actions, config } from '@/core/config';
-import { groupid, plusSelectImage } from '@/core/upload';
-import { apiRequest, FORM, type ReplyCallback } from '@/core/request';
+import { config } from '@/core/config';
+import { findFilesByGroupId, groupid, plusSelectImage } from '@/core/upload';
 
-export interface FileGroupItem {
-  fileToken: string;
-  uploadFile: { id: string; savePath: string; fileName?: string; fileType?: string; fileSize?: number };
-}
-
-export { groupid };
+export { findFilesByGroupId, groupid };
+export type { FileGroupItem } from '@/core/upload';
 
 /** The patrol screens show stored images from the second server address. */
 export function patrolImageUrl(savePath: string): string {
   return `${config.urls.domain}/omrax-jov/sys/common/view/${savePath}`;
-}
-
-/** The record screens' own file-group query. */
-export function findFilesByGroupId(params: { groupId: string }, callback: ReplyCallback<FileGroupItem[]>): Promise<void> {
-  return apiRequest<FileGroupItem[]>(actions.findFilesByGroupId, 'GET', [['groupId', params.groupId]], { contentType: FORM }, callback);
 }
 
 /** Takes or picks one photo and uploads it at once; calls back with its token and the local image to show. */

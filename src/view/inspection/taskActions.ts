@@ -4,6 +4,7 @@ import { actions } from '@/core/config';
 import { toast } from '@/core/loader';
 import { apiRequest, JSON_TYPE } from '@/core/request';
 import { userInfo } from '@/core/state';
+import { Format } from '@/core/dates';
 import { inspectTypeText, objectsOf, sameCode, succeeded, type InspectTask } from '@/js/inspect';
 import { GUID_KEY, type TrackUploader } from '@/js/gpsTrack';
 
@@ -75,8 +76,7 @@ export interface EndForm {
 
 /** Today with month and day as two digits. */
 export function endDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return Format(new Date(ms), 'yyyy-MM-dd');
 }
 
 /** The confirmation and the object check of the end action: the dialog's fill, or null. */
