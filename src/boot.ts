@@ -20,6 +20,7 @@ import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
+import { browserDownloads } from './platform/downloads';
 
 const root = document.getElementById('app-root')!;
 const windows = new BrowserWindowStack({
@@ -81,6 +82,7 @@ installPlatform({
   uploader: httpUploader(),
   updater: browserUpdater(() => windows.restart()),
   map: browserMapLoader(),
+  downloads: browserDownloads(),
 });
 installBackKey(windows, root, () => dialogTakesBack());
 installTextareaScrollFix();
