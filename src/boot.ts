@@ -20,6 +20,7 @@ import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
+import { browserKeyboard } from './platform/keyboard';
 
 const root = document.getElementById('app-root')!;
 const windows = new BrowserWindowStack({
@@ -81,6 +82,7 @@ installPlatform({
   files: browserFiles(),
   uploader: httpUploader(),
   updater: browserUpdater(() => windows.restart()),
+  keyboard: browserKeyboard(),
   map: browserMapLoader(),
 });
 installBackKey(windows, root, () => dialogTakesBack());
