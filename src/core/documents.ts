@@ -7,6 +7,7 @@
  */
 import { platform } from '@/platform';
 import { toast } from './loader';
+import { plainText } from './text';
 import { attachmentDescriptor, getGroupId, plusSelectFile, UPLOAD_FAILED, type AttachmentDescriptor, type UploadResult } from './upload';
 
 /** A refusal text, or null/undefined to let the document through. */
@@ -68,11 +69,6 @@ export function extensionIn(allowed: readonly string[], refusal: string): Docume
 /** A `fileType` check: the stored type must be one of `allowed`, exactly as written (".pdf", …). */
 export function fileTypeIn(allowed: readonly string[], refusal: string): DocumentCheck<string> {
   return (fileType) => (allowed.includes(fileType) ? null : refusal);
-}
-
-function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** The upload's result when it has the token and file a document needs, else null. */
