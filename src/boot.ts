@@ -19,6 +19,8 @@ import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
+import { browserDownloads } from './platform/downloads';
+import { browserKeyboard } from './platform/keyboard';
 
 const root = document.getElementById('app-root')!;
 const windows = new BrowserWindowStack({
@@ -36,6 +38,7 @@ const windows = new BrowserWindowStack({
 function lazyPickers(): Pickers {
   const load = () => import('./platform/pickers').then((m) => m.vantPickers());
   return {
+    pickOne: (options) => load().then((p) => p.pickOne(options)),
     pickDate: (options) => load().then((p) => p.pickDate(options)),
     actionSheet: (options) => load().then((p) => p.actionSheet(options)),
   };
@@ -80,7 +83,9 @@ installPlatform({
   files: browserFiles(),
   uploader: httpUploader(),
   updater: browserUpdater(() => windows.restart()),
+  keyboard: browserKeyboard(),
   map: browserMapLoader(),
+  downloads: browserDownloads(),
 });
 // a dialog takes the back key first, then the topmost drawer or popup, then the top window
 installBackKey(windows, root, () => dialogTakesBack() || overlayTakesBack(windows.top()?.element ?? null));
