@@ -2,7 +2,7 @@
  * The conservation service: construction projects, site-inspection records, rectification files
  * and their signatories, and the record sheet rendered to PDF.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { demoPdf } from '../demo-pdf';
@@ -18,15 +18,6 @@ interface Seed {
   files: SeedFile[];
   dicts: Record<string, unknown[]>;
 }
-
-interface Fault {
-  /** "drop" the connection, answer an HTTP "status", or "refuse" (success false, code 200). */
-  kind: 'drop' | 'status' | 'refuse';
-  code?: number;
-  message?: string;
-}
-
-const faultsOf = new WeakMap<ServerContext, Map<string, Fault>>();
 
 const BASE = '/qz-emergency';
 const PROJECTS = `${BASE}/projectlist/projectList`;
@@ -52,36 +43,20 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   // the module's dictionaries are served by the common dictionary call
   const dicts = ctx.data<Record<string, unknown[]>>('dicts');
   for (const [code, items] of Object.entries(seed.dicts)) if (!Object.hasOwn(dicts, code)) dicts[code] = items;
-  const faults = new Map<string, Fault>();
-  faultsOf.set(ctx, faults);
-
-  /** Answers with the fault set for the path, if any; true when it did. */
-  function faulted(path: string, req: FastifyRequest, reply: FastifyReply): boolean {
-    const fault = faults.get(path);
-    if (!fault) return false;
-    if (fault.kind === 'drop') req.raw.socket.destroy();
-    else if (fault.kind === 'refuse') reply.send({ success: false, code: 200, message: fault.message ?? '操作失败', result: null, timestamp: Date.now() });
-    else reply.code(fault.code ?? 500).send(fail(fault.message ?? 'fault', fault.code ?? 500));
-    return true;
-  }
-
-  api.get(`${PROJECTS}/queryPageList`, async (req, reply) => {
-    if (faulted('queryPageList', req, reply)) return reply;
+  api.get(`${PROJECTS}/queryPageList`, async (req) => {
     const p = ctx.params(req);
     const name = p.prjName ?? '';
     const hits = newestFirst(seed.projects).filter((r) => name === '' || text(r.prjName).includes(name));
     return ok(page(hits, p.pageNo, p.pageSize));
   });
 
-  api.get(`${PROJECTS}/getList`, async (req, reply) => {
-    if (faulted('getList', req, reply)) return reply;
+  api.get(`${PROJECTS}/getList`, async () => {
     return ok(newestFirst(seed.projects));
   });
 
   api.get(`${PROJECTS}/prjStatus`, async () => ok([{ newPrj: seed.projects.filter((r) => text(r.conservationStatus) === '0').length }]));
 
-  api.get(`${SUPERVISE}/list`, async (req, reply) => {
-    if (faulted('supervise/list', req, reply)) return reply;
+  api.get(`${SUPERVISE}/list`, async (req) => {
     const p = ctx.params(req);
     const mine = newestFirst(seed.records).filter((r) => text(r.projectId) === (p.projectId ?? ''));
     return ok(page(mine, p.pageNo, p.pageSize));
@@ -98,7 +73,6 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   // the viewer page fetches the sheet itself, without the token
   api.get(`${SUPERVISE}/previewWord`, { config: { public: true } }, async (req, reply) => {
-    if (faulted('previewWord', req, reply)) return reply;
     const p = ctx.params(req);
     const record = seed.records.find((r) => r.guid === p.guid);
     if (!record) return reply.code(404).send(fail('记录不存在', 404));
@@ -106,27 +80,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return reply.type('application/pdf').send(demoPdf(`guid ${text(record.guid)} projectId ${p.projectId ?? ''}`, 2));
   });
 
-  api.get(`${REFORM}/getFileForm`, async (req, reply) => {
-    if (faulted('getFileForm', req, reply)) return reply;
+  api.get(`${REFORM}/getFileForm`, async (req) => {
     const id = ctx.params(req).superviseId ?? '';
     return ok(seed.reformFiles.find((f) => f.superviseId === id) ?? null);
   });
 
-  api.get(`${REFORM}/queryWsConservationFileDetailByMainGuid`, async (req, reply) => {
-    if (faulted('queryWs', req, reply)) return reply;
+  api.get(`${REFORM}/queryWsConservationFileDetailByMainGuid`, async (req) => {
     const guid = ctx.params(req).guid ?? '';
     return ok(seed.signatories.filter((s) => s.mainGuid === guid).map(({ mainGuid: _main, ...s }) => s));
   });
 
-  if (ctx.settings.testHooks) {
-    // a path's requests fail in the way asked for until kind "none" lifts it
-    // (the browser resends a request whose connection dropped: one failure is not enough)
-    api.post('/__test/conservation-fault', { config: { public: true } }, async (req) => {
-      const { path, kind, code, message } = (req.body ?? {}) as { path?: string; kind?: string; code?: number; message?: string };
-      if (!path) return fail('path?', 400);
-      if (kind === 'drop' || kind === 'status' || kind === 'refuse') faults.set(path, { kind, code, message });
-      else faults.delete(path);
-      return ok(null);
-    });
-  }
 }

@@ -8,6 +8,7 @@ import { globalGetItem, isEmp, keyTable } from '@/core/common';
 import { getDict } from '@/core/lookups';
 import { findFilesByGroupId, type AttachmentDescriptor } from '@/core/upload';
 import { toast } from '@/core/loader';
+import { plainText as textOf } from '@/core/text';
 import {
   apiRequest,
   FORM,
@@ -18,7 +19,7 @@ import {
   type RequestOptions,
 } from '@/core/request';
 
-export { getDict, findFilesByGroupId, isEmp };
+export { getDict, findFilesByGroupId, isEmp, textOf };
 
 /** A record as the server sends it or a draft holds it: flat, values of any type. */
 export type ConservationRecord = Record<string, unknown>;
@@ -88,14 +89,6 @@ export function readDraft(key: string): ConservationRecord | null {
   } catch {
     return null;
   }
-}
-
-/** Display text of a server value: texts and numbers as they are, anything else nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return '';
 }
 
 /** A value a row hands on as an extra: numbers as decimal text, null (or absent) as "null". */

@@ -13,6 +13,7 @@ import type { LocalFiles } from './files';
 import type { Uploader } from './uploader';
 import type { Updater } from './updater';
 import type { Downloads } from './downloads';
+import type { SoftKeyboard } from './keyboard';
 
 /** The phone's facilities. Boot installs the browser implementations; tests install fakes. */
 export interface Platform {
@@ -31,6 +32,7 @@ export interface Platform {
   uploader: Uploader;
   updater: Updater;
   downloads: Downloads;
+  keyboard: SoftKeyboard;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -57,6 +59,7 @@ export const platform: Platform = {
   uploader: unset as Uploader,
   updater: unset as Updater,
   downloads: unset as Downloads,
+  keyboard: unset as SoftKeyboard,
   now: () => Date.now(),
 };
 

@@ -33,8 +33,17 @@ async function openList(): Promise<Page> {
   return page;
 }
 
-function fault(path: string, kind: 'drop' | 'status' | 'refuse' | 'none', code?: number) {
-  return fetch(`${t!.url}omrax-jov/__test/conservation-fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, kind, code }) });
+const PATHS = {
+  queryPageList: 'qz-emergency/projectlist/projectList/queryPageList',
+  'supervise/list': 'qz-emergency/wsconservation/supervise/list',
+  getFileForm: 'qz-emergency/conservation/wsConservationFile/getFileForm',
+  previewWord: 'qz-emergency/wsconservation/supervise/previewWord',
+};
+
+/** Every request of the path fails so until kind "none"; "refuse" answers success false with code 200. */
+function fault(path: keyof typeof PATHS, kind: 'drop' | 'status' | 'refuse' | 'none', code?: number) {
+  const body = kind === 'refuse' ? { path: PATHS[path], kind: 'envelope', envelope: { success: false, code: 200, message: '查询出错', result: null } } : { path: PATHS[path], kind, code };
+  return fetch(`${t!.url}omrax-jov/__test/fault-path`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 }
 
 async function sentTo(path: string) {

@@ -53,18 +53,14 @@ describe('document preview: which document', () => {
 
 /** A downloader whose tasks the test finishes. */
 function fakeDownloads(opts: { canOpen?: boolean; moveFails?: boolean } = {}) {
-  const tasks: Array<{ url: string; finish: (o: DownloadOutcome) => void; aborted: boolean }> = [];
+  const tasks: Array<{ url: string; finish: (o: DownloadOutcome) => void }> = [];
   const opened: string[] = [];
   const d: Downloads = {
-    start(url) {
-      let finish!: (o: DownloadOutcome) => void;
-      const done = new Promise<DownloadOutcome>((r) => (finish = r));
-      const task = { url, finish, aborted: false };
-      tasks.push(task);
-      return { done, abort: () => (task.aborted = true) };
+    download(url) {
+      return new Promise<DownloadOutcome>((finish) => tasks.push({ url, finish }));
     },
-    async moveTo(_file, folder, name) {
-      return opts.moveFails ? null : folder.replace('file://', '') + name;
+    async moveToPublic(_path, name) {
+      return opts.moveFails ? null : '/storage/emulated/0/DownLoad/' + name;
     },
     async open(path) {
       opened.push(path);
@@ -88,7 +84,7 @@ describe('document preview: download', () => {
     await settle();
     expect(tasks).toHaveLength(1);
     expect(dl.state.running).toBe(true);
-    tasks[0].finish({ status: 200, file: '_downloads/1' });
+    tasks[0].finish({ status: 200, path: '/own/x.pdf' });
     await Promise.all([first, second]);
     expect(dl.state.saved).toEqual({ full: '/storage/emulated/0/DownLoad/previewFile_1767000123000.pdf', relative: 'DownLoad/previewFile_1767000123000.pdf' });
     // every tap says it is downloading; the tap while running adds nothing else
@@ -102,10 +98,10 @@ describe('document preview: download', () => {
   });
 
   it.each<[string, DownloadOutcome, { moveFails?: boolean }]>([
-    ['a 500', { status: 500, file: null }, {}],
-    ['a dropped connection', { status: 0, file: null }, {}],
-    ['a failed move', { status: 200, file: '_downloads/1' }, { moveFails: true }],
-  ])('%s says "下载失败", aborts only its own task, and the next tap downloads again', async (_name, outcome, opts) => {
+    ['a 500', { status: 500, path: null }, {}],
+    ['a dropped connection', { status: 0, path: null }, {}],
+    ['a failed move', { status: 200, path: '/own/x.pdf' }, { moveFails: true }],
+  ])('%s says "下载失败" and the next tap downloads again', async (_name, outcome, opts) => {
     const { tasks } = fakeDownloads(opts);
     const dl = createDownload();
     const run = dl.run('http://x/doc');
@@ -113,7 +109,6 @@ describe('document preview: download', () => {
     tasks[0].finish(outcome);
     await run;
     expect(phone.ui.toasts).toEqual(['正在下载', '下载失败']);
-    expect(tasks[0].aborted).toBe(outcome.status !== 200);
     expect(dl.state).toEqual({ running: false, saved: null });
     void dl.run('http://x/doc');
     await settle();
@@ -133,8 +128,7 @@ describe('document preview: download', () => {
     const run = dl.run('http://x/doc');
     await settle();
     dl.reset();
-    expect(tasks[0].aborted).toBe(true);
-    tasks[0].finish({ status: 200, file: '_downloads/1' });
+    tasks[0].finish({ status: 200, path: '/own/x.pdf' });
     await run;
     expect(dl.state).toEqual({ running: false, saved: null });
   });

@@ -1,7 +1,7 @@
 /** The document preview: which document the extras name, its download, and going back. */
 import { reactive } from 'vue';
 import { platform, type AppWindow } from '@/platform';
-import { PUBLIC_DOWNLOADS, relativeToSharedStorage, type DownloadTask } from '@/platform/downloads';
+import { shownPath } from '@/platform/downloads';
 import { actions, config } from '@/core/config';
 import { toast } from '@/core/loader';
 import { isEnvelope } from '@/core/request';
@@ -67,8 +67,8 @@ export interface DownloadState {
 /** The preview's downloader: idle, running or saved (a failed download counts as idle). */
 export function createDownload() {
   const state = reactive<DownloadState>({ running: false, saved: null });
+  // a restart forgets a download still running: its outcome changes nothing
   let generation = 0;
-  let task: DownloadTask | null = null;
 
   async function run(url: string | null): Promise<void> {
     toast('正在下载');
@@ -84,26 +84,17 @@ export function createDownload() {
     }
     const mine = ++generation;
     state.running = true;
-    task = platform.downloads.start(url);
-    const outcome = await task.done;
+    // a failed task ends itself only (it keeps nothing); other downloads of the phone go on
+    const outcome = await platform.downloads.download(url);
     if (mine !== generation) return;
-    if (outcome.status !== 200 || !outcome.file) {
-      // this task alone ends: other downloads of the phone go on
-      task.abort();
-      task = null;
-      state.running = false;
-      toast(DOWNLOAD_FAILED);
-      return;
-    }
-    task = null;
-    const full = await platform.downloads.moveTo(outcome.file, PUBLIC_DOWNLOADS, downloadName(platform.now()));
+    const full = outcome.status === 200 && outcome.path ? await platform.downloads.moveToPublic(outcome.path, downloadName(platform.now())) : null;
     if (mine !== generation) return;
     state.running = false;
     if (!full) {
       toast(DOWNLOAD_FAILED);
       return;
     }
-    state.saved = { full, relative: relativeToSharedStorage(full) };
+    state.saved = { full, relative: shownPath(full) };
     toast(SAVED_AT + state.saved.relative);
     // opening may fail (no app for PDF files): not reported
     void platform.downloads.open(full);
@@ -112,11 +103,9 @@ export function createDownload() {
   return {
     state,
     run,
-    /** Back to the state at opening; a download still running is forgotten. */
+    /** Back to the state at opening. */
     reset() {
       generation++;
-      task?.abort();
-      task = null;
       state.running = false;
       state.saved = null;
     },

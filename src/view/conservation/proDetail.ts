@@ -1,6 +1,7 @@
 /** The project detail's data: one page of site-inspection records and what each row opens. */
 import { reactive } from 'vue';
 import { toast } from '@/core/loader';
+import { recordsOf } from '@/core/text';
 import { isEnvelope, type PageResult } from '@/core/request';
 import { codeIs, extraText, getSceneList, isEmp, textOf, type ConservationRecord } from '@/js/conservation';
 import { LIST_FAILED } from './projectList';
@@ -64,9 +65,7 @@ export function createDetail(projectId: string) {
           return;
         }
         const page = reply.result as PageResult | null | undefined;
-        const records = (Array.isArray(page?.records) ? page.records : []).filter(
-          (r): r is ConservationRecord => !!r && typeof r === 'object' && !Array.isArray(r),
-        );
+        const records = recordsOf(page?.records);
         state.records.push(...records);
         state.empty = state.records.length === 0;
       },

@@ -1,6 +1,7 @@
 /** The project list's paging: one set of list parameters, pages of 10, search and reloads. */
 import { reactive } from 'vue';
 import { toast } from '@/core/loader';
+import { recordsOf } from '@/core/text';
 import { isEnvelope, type PageResult, type Reply } from '@/core/request';
 import { getProjectList, textOf, type ConservationRecord } from '@/js/conservation';
 
@@ -84,11 +85,8 @@ export function createProjectList(): ProjectList {
 
   function render(records: unknown[]) {
     let no = state.rows.length;
-    for (const r of records) {
-      // list entries that are not objects are skipped
-      if (!r || typeof r !== 'object' || Array.isArray(r)) continue;
-      state.rows.push({ no: ++no, record: r as ConservationRecord });
-    }
+    // list entries that are not records are skipped
+    for (const r of recordsOf(records)) state.rows.push({ no: ++no, record: r });
     state.empty = state.rows.length === 0;
     state.params.pageNo += 1;
     state.count = state.rows.length;
