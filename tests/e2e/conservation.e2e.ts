@@ -128,9 +128,12 @@ describe('conservation checks: list, detail and preview', () => {
     expect(downloads[0]).toMatch(/^previewFile_\d+000\.pdf$/);
     const shownPath = (await toast(page, '下载完成').textContent())!.trim();
     expect(shownPath).toBe(`下载完成，文件保存路径：DownLoad/${downloads[0]}`);
+    // once saved, "下载" opens that file again (where the browser cannot, it shows the path): no new download
+    const opened: string[] = [];
+    t!.context.on('page', (p) => opened.push(p.url()));
     await preview.getByTestId('titlebar-right-0').click();
     await preview.getByRole('button', { name: '下载' }).click();
-    await pw(toast(page, shownPath)).toBeVisible();
+    await expect.poll(async () => opened.length > 0 || (await toast(page, shownPath).count()) > 0).toBe(true);
     expect(downloads).toHaveLength(1);
 
     // back to the detail; the first sent rectification file shows its group's first file
@@ -254,6 +257,7 @@ describe('conservation checks: project location picker', () => {
     const address = (await page.getByTestId('location-address').textContent())!.trim();
     await page.getByTestId('location-confirm').click();
     await pw(windowOf(page, 'view/conservation/selectLocation')).toHaveCount(0);
+    await pw(page.getByTestId('location-answer')).toContainText('street');
     const answer = JSON.parse((await page.getByTestId('location-answer').textContent())!);
     expect(answer.address).toBe(address);
     expect([Number(answer.lng), Number(answer.lat)].map((v, i) => Math.abs(v - at[i]) < 1e-4)).toEqual([true, true]);
