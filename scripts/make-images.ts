@@ -79,6 +79,14 @@ const pictures: Record<string, { svg: string; w: number; h: number }> = {
       <path d="M0 290c140-30 250 20 390-10s240-30 360 0v60H0Z" fill="#fff" opacity="0.12"/>
       <circle cx="650" cy="60" r="120" fill="#fff" opacity="0.06"/></svg>`,
   },
+  // the title bar of the engineering module homes
+  bgTop: {
+    w: 750, h: 128,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="128" viewBox="0 0 750 128">
+      <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#2d4a7c"/><stop offset="1" stop-color="#337bfc"/></linearGradient></defs>
+      <rect width="750" height="128" fill="url(#t)"/>
+      <circle cx="690" cy="10" r="90" fill="#fff" opacity="0.08"/><circle cx="560" cy="140" r="70" fill="#fff" opacity="0.06"/></svg>`,
+  },
   del: { w: 48, h: 48, svg: badge('#f44336', false) },
   add: { w: 48, h: 48, svg: badge('#337bfc', true) },
 };
