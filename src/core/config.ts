@@ -134,6 +134,17 @@ export const actions = {
   // qz-wo
   getHT: 'qz-wo/formbase/formBase/list',
   getTaskDet: 'qz-wo/formbase/formBase/queryByGuid',
+  selectProject: 'qz-prjManage/prjInformation/selectProject',
+  exitProject: 'qz-prjManage/prjInformation/exitProject',
+  getPrjInfoList: 'qz-prjManage/prjInformation/getPrjInfoStage',
+  getPrjInformation: 'qz-prjManage/prjInformation/list1',
+  getMonsContractPaymentInfo: 'qz-prjManage/contractpaymentapply/contractPaymentApply/getMonsContractPaymentInfo',
+  getqueryLeastPlan: 'qz-prjManage/prjSchedule/projectProphasePlan/queryLeastPlan',
+  getProphaseStageInfoByPlanId: 'qz-prjManage/prjSchedule/projectProphaseSchedule/getProphaseStageInfoByPlanId',
+  getLeastPlanByProjectId: 'qz-prjManage/prjSchedule/projectConstructPlan/getLeastPlanByProjectId',
+  getProjectPackageScheduleByPlanId: 'qz-prjManage/prjSchedule/projectConstructSchedule/getProjectPackageScheduleByPlanId',
+  getSafetyQualityResult: 'qz-prjManage/safetyrectify/safetyRectify/getSafetyQualityResult',
+  getProjectQualityResult: 'qz-prjManage/projectqualityrectify/projectQualityRectify/getProjectQualityResult',
   // qz-public
   getNotificationListAllProject: 'qz-public/public/case/queryCaseList',
   getdbrwlist: 'qz-public/public/case/queryCaseList',

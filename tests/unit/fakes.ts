@@ -4,6 +4,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
 import { statusTextOf } from '@/platform/http';
 import type { UiControls } from '@/platform/ui';
 import type { AppWindow, WindowStack } from '@/platform/windows';
+import { fakeKeyboard } from '@/platform/keyboard';
 
 /** Records what the user would see. */
 export interface FakeUi extends UiControls {
@@ -103,6 +104,7 @@ export function installFakes(options: { storage?: Record<string, string>; route?
   const ui = fakeUi();
   const http = fakeHttp(options.route);
   const windows = fakeWindows();
-  installPlatform({ storage, ui, http, windows });
-  return { storage, ui, http, windows };
+  const keyboard = fakeKeyboard();
+  installPlatform({ storage, ui, http, windows, keyboard });
+  return { storage, ui, http, windows, keyboard };
 }
