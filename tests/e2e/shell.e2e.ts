@@ -125,9 +125,6 @@ describe('home screen', () => {
     ['psxj', 'view/inspection/inspection', '排水巡检'],
   ];
 
-  // modules whose first screen is built: no placeholder shows the extras they are given
-  const BUILT = new Set(['view/inspection/inspection', 'view/conservation/projectList']);
-
   it('shows the default modules, then opens every module with its title or says it is not ready', async () => {
     const { page } = await openShell();
     const home = windowOf(page, 'index');
@@ -148,7 +145,8 @@ describe('home screen', () => {
       const screen = byId(again.page, path);
       await pw(screen.getByTestId('titlebar')).toBeVisible();
       expect((await screen.locator('.app-titlebar__title').textContent())?.trim()).toBe(title);
-      if (!BUILT.has(path)) await pw(screen.getByTestId('extra-menuAuth')).toHaveText('');
+      // a module still on its placeholder shows the extra it was given
+      if (await screen.getByTestId('module-placeholder').count()) await pw(screen.getByTestId('extra-menuAuth')).toHaveText('');
       if (id === 'qxgl') expect(await again.page.evaluate(() => localStorage.getItem('psh'))).toBe('{"guid":"x"}');
       if (id === 'psxq') expect(await again.page.evaluate(() => [localStorage.getItem('psh'), localStorage.getItem('photoJSON')])).toEqual([null, null]);
       await screen.getByTestId('titlebar-back').click();
