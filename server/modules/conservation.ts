@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { demoPdf } from '../demo-pdf';
-import { addSeedFiles, fileGroupOf, type SeedFile } from './files';
+import { randomBytes } from 'node:crypto';
+import { addSeedFiles, bindAttachments, fileGroupOf, type SeedFile } from './files';
 
 type Row = Record<string, unknown>;
 
@@ -33,6 +34,13 @@ function newestFirst(rows: Row[]): Row[] {
   return [...rows].sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)));
 }
 
+/** "YYYY-MM-DD hh:mm:ss" of the server's local time. */
+function now(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
 function seedOf(ctx: ServerContext): Seed {
   return ctx.data<Seed>('conservation');
 }
@@ -48,6 +56,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const name = p.prjName ?? '';
     const hits = newestFirst(seed.projects).filter((r) => name === '' || text(r.prjName).includes(name));
     return ok(page(hits, p.pageNo, p.pageSize));
+  });
+
+  api.post(`${PROJECTS}/add`, async (req) => {
+    const fields = ctx.params(req);
+    const bound = bindAttachments(ctx, fields.strAttachment);
+    if (bound) return fail(bound);
+    if (text(fields.prjName).trim() === '') return fail('项目名称不能为空');
+    seed.projects.push({ ...fields, guid: randomBytes(16).toString('hex'), createTime: now() });
+    return ok(null, '添加成功!');
   });
 
   api.get(`${PROJECTS}/getList`, async () => {
