@@ -159,7 +159,7 @@ describe('the stand-in mixing service', () => {
   const get = async (url: string) => {
     let reply: Reply = '';
     await mixed.getMixPageList(false, url, (r) => void (reply = r));
-    return reply as { result: { records: Array<Record<string, unknown>>; total: number } };
+    return reply as unknown as { result: { records: Array<Record<string, unknown>>; total: number } };
   };
 
   it('finds a point by its well with its place, and none for an empty guid', async () => {
