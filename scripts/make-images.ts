@@ -89,6 +89,43 @@ const pill = (text: string, fill: string, w: number) =>
 pictures['commom/yxj'] = { svg: pill('已巡检', '#29cc85', 84), w: 84, h: 32 };
 pictures['commom/dxj'] = { svg: pill('待巡检', '#ff5656', 84), w: 84, h: 32 };
 pictures['commom/nfc'] = { svg: pill('NFC', '#337bfc', 60), w: 60, h: 32 };
+// the work bench: title-bar backgrounds, favourite stars and panel pictures, file-type icons, arrows
+const barBg = (w: number, h: number, extra = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+    <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#3a6fe0"/><stop offset="1" stop-color="#2a4fb0"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="url(#t)"/><circle cx="${w - 60}" cy="10" r="70" fill="#fff" opacity="0.06"/>${extra}</svg>`;
+const starPath = (cx: number, cy: number, r: number) => {
+  const pts: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const a = (Math.PI / 5) * i - Math.PI / 2;
+    const rr = i % 2 === 0 ? r : r * 0.45;
+    pts.push(`${(cx + rr * Math.cos(a)).toFixed(2)},${(cy + rr * Math.sin(a)).toFixed(2)}`);
+  }
+  return `M${pts.join('L')}Z`;
+};
+const star = (fill: string, stroke: string, w: number, h: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 34 34"><path d="${starPath(17, 18, 15)}" fill="${fill}" stroke="${stroke}" stroke-width="2" stroke-linejoin="round"/></svg>`;
+const fileIcon = (colour: string, label: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><path d="M14 4h26l12 12v44H14Z" fill="${colour}"/><path d="M40 4v12h12" fill="#fff" opacity="0.5"/>
+    <text x="33" y="46" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="13" fill="#fff">${label}</text></svg>`;
+const arrow = (up: boolean) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 24 24"><path d="${up ? 'M6 15l6-6 6 6' : 'M6 9l6 6 6-6'}" fill="none" stroke="#337bfc" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+pictures.bgTop = { svg: barBg(750, 128), w: 750, h: 128 };
+pictures.bgTopClear = { svg: barBg(750, 128), w: 750, h: 128 };
+pictures['bgTopClear-favorite'] = {
+  svg: barBg(750, 128, `<path d="${starPath(710, 84, 20)}" fill="none" stroke="#fff" stroke-width="3.5" stroke-linejoin="round"/>`),
+  w: 750,
+  h: 128,
+};
+pictures.starSelected = { svg: star('#ffb400', '#ffb400', 34, 34), w: 34, h: 34 };
+pictures.starNormal = { svg: star('none', '#b0b4bb', 34, 34), w: 34, h: 34 };
+pictures['star-collected'] = { svg: star('#ffb400', '#ffb400', 82, 78), w: 82, h: 78 };
+pictures['star-collected-cancel'] = { svg: star('none', '#ffffff', 82, 78), w: 82, h: 78 };
+pictures.pptIcon = { svg: fileIcon('#e8553f', 'PDF'), w: 64, h: 64 };
+pictures.wordIcon = { svg: fileIcon('#2b6fd6', 'DOC'), w: 64, h: 64 };
+pictures.imageIcon = { svg: fileIcon('#27a86b', 'IMG'), w: 64, h: 64 };
+pictures.arrowDownBlue = { svg: arrow(false), w: 32, h: 32 };
+pictures.arrowUpBlue = { svg: arrow(true), w: 32, h: 32 };
 for (const id of Object.keys(glyphs)) pictures[id] = { svg: tile(id), w: 96, h: 96 };
 for (const id of Object.keys(tabGlyphs)) {
   pictures[id] = { svg: tab(id, '#8a8f99'), w: 72, h: 72 };

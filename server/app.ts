@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
@@ -50,6 +50,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   const ctx = createContext(settings);
   const requests: RecordedRequest[] = [];
   const holds = new Map<string, Array<() => void>>();
+  const faults = new Map<string, PathFault>();
 
   const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, bodyLimit: UPLOAD_LIMIT_BYTES, logger: false });
 
@@ -106,12 +107,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
           if (requests.length > 1000) requests.splice(0, requests.length - 1000);
           // a held answer waits until the test releases it, so a test can put answers in a known order
           for (const [path, waiting] of holds) if (req.url.includes(path)) await new Promise<void>((r) => waiting.push(r));
+          const fault = faults.get(apiPathOf(req.url));
+          if (fault) return answerFault(fault, req, reply);
         }
         for (const transform of requestTransforms) await transform(req as WithBody, ctx);
         const config = req.routeOptions.config as { public?: boolean } | undefined;
         if (!config?.public && !ctx.sessionOf(req)) return unauthorized(reply);
       });
-      if (settings.testHooks) registerFaults(api);
+      if (settings.testHooks) registerFaults(api, faults);
       for (const mod of await loadModules()) await mod.register(api, ctx);
       // an unknown API path is a JSON 404, also with the "//" of the paths that begin with "/"
       api.all('/*', { config: { public: true } }, async (req, reply) => reply.code(404).send(fail(`服务不存在: ${req.url.split('?')[0]}`, 404)));
@@ -176,7 +179,46 @@ function registerTestHooks(app: FastifyInstance, ctx: ServerContext, requests: R
   });
 }
 
-function registerFaults(api: FastifyInstance) {
+/** A fault that every request of one API path gets until it is lifted. */
+export interface PathFault {
+  kind: 'drop' | 'status' | 'envelope';
+  /** HTTP status of kind "status" (default 500). */
+  code?: number;
+  /** The reply of kind "envelope", sent as it is with status 200. */
+  envelope?: unknown;
+}
+
+/** "sys/login" of "/omrax-jov//sys/login?x=1": the path below the context path, without the query. */
+export function apiPathOf(url: string): string {
+  let path = url.split('?')[0];
+  if (path.startsWith(CONTEXT_PATH + '/')) path = path.slice(CONTEXT_PATH.length);
+  return path.replace(/^\/+/, '');
+}
+
+function answerFault(fault: PathFault, req: FastifyRequest, reply: FastifyReply) {
+  if (fault.kind === 'drop') {
+    reply.hijack();
+    req.raw.socket.destroy();
+    return reply;
+  }
+  if (fault.kind === 'envelope') return reply.code(200).send(fault.envelope ?? null);
+  const code = fault.code ?? 500;
+  return reply.code(code).send(fail('fault', code));
+}
+
+function registerFaults(api: FastifyInstance, faults: Map<string, PathFault>) {
+  // every request to `path` is dropped, answered with an HTTP status, or with the given envelope,
+  // until kind "none" lifts it (a browser sends a request again when its connection breaks before
+  // an answer: a fault of one request is not enough)
+  api.post('/__test/fault-path', { config: { public: true } }, async (req) => {
+    const { path, kind, code, envelope } = (req.body ?? {}) as { path?: unknown; kind?: unknown; code?: unknown; envelope?: unknown };
+    const key = typeof path === 'string' ? apiPathOf(path) : '';
+    if (!key || key.startsWith('__test/')) return fail('path needed', 400);
+    if (kind === 'none') faults.delete(key);
+    else if (kind === 'drop' || kind === 'envelope') faults.set(key, { kind, envelope });
+    else faults.set(key, { kind: 'status', code: Number(code) || 500 });
+    return { success: true, code: 200, message: 'ok', result: [...faults.keys()], timestamp: Date.now() };
+  });
   // faults a request can ask for: ?kind=status&code=401, html, empty, notjson, slow&ms=, drop, nocontent
   api.all('/__test/fault', { config: { public: true } }, async (req, reply) => {
     const q = req.query as Record<string, string>;

@@ -37,6 +37,7 @@ const windows = new BrowserWindowStack({
 function lazyPickers(): Pickers {
   const load = () => import('./platform/pickers').then((m) => m.vantPickers());
   return {
+    pickOne: (options) => load().then((p) => p.pickOne(options)),
     pickDate: (options) => load().then((p) => p.pickDate(options)),
     actionSheet: (options) => load().then((p) => p.actionSheet(options)),
   };

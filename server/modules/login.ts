@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { PUBLIC, type DemoUser, type ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { serverKeyPair, sessionKeys, sm2Decrypt, sm4Decrypt, sm4Encrypt } from '../secure';
@@ -29,24 +29,13 @@ interface LoginParams {
 
 interface LoginState {
   captchas: Map<string, string>;
-  /** Test hook: every request to a path gets this fault until it is lifted. */
-  faults: Map<string, { kind: string; code?: number }>;
 }
 
 const states = new WeakMap<ServerContext, LoginState>();
 function stateOf(ctx: ServerContext): LoginState {
   let s = states.get(ctx);
-  if (!s) states.set(ctx, (s = { captchas: new Map(), faults: new Map() }));
+  if (!s) states.set(ctx, (s = { captchas: new Map() }));
   return s;
-}
-
-/** True when a test asked for a fault on this path and it has been answered. */
-function takeFault(ctx: ServerContext, path: string, req: FastifyRequest, reply: FastifyReply): boolean {
-  const fault = stateOf(ctx).faults.get(path);
-  if (!fault) return false;
-  if (fault.kind === 'drop') req.raw.socket.destroy();
-  else reply.code(fault.code ?? 500).send(fail('fault', fault.code ?? 500));
-  return true;
 }
 
 const CAPTCHA_CHARS = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -117,8 +106,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok(captchaImage(code));
   });
 
-  api.post('/sys/loginEncry', PUBLIC, async (req, reply) => {
-    if (takeFault(ctx, 'sys/loginEncry', req, reply)) return reply;
+  api.post('/sys/loginEncry', PUBLIC, async (req) => {
     const p = ctx.params(req);
     if (p.backPub !== keys.publicKey) return fail('公钥已失效，请重新登录');
     const sessionKey = sm2Decrypt(ctx, p.sm4Key ?? '');
@@ -132,15 +120,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok(sm4Encrypt(sessionKey, JSON.stringify(result)), '登录成功');
   });
 
-  api.post('/sys/login', PUBLIC, async (req, reply) => {
-    if (takeFault(ctx, 'sys/login', req, reply)) return reply;
+  api.post('/sys/login', PUBLIC, async (req) => {
     const check = checkLogin(ctx, (req.body ?? {}) as LoginParams);
     if ('message' in check) return fail(check.message);
     return ok(loginResult(ctx, check.user), '登录成功');
   });
 
-  api.post('/sys/user/updatePassword', async (req, reply) => {
-    if (takeFault(ctx, 'sys/user/updatePassword', req, reply)) return reply;
+  api.post('/sys/user/updatePassword', async (req) => {
     const session = ctx.sessionOf(req)!;
     const p = ctx.params(req);
     const user = users(ctx).find((u) => u.id === session.user.id);
@@ -152,14 +138,6 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   if (ctx.settings.testHooks) {
-    // requests to `path` are dropped (kind "drop") or answered with an HTTP status; kind "none" lifts it
-    // (a browser sends a POST again when its connection breaks before an answer: one fault is not enough)
-    api.post('/__test/fault-path', PUBLIC, async (req) => {
-      const { path, kind, code } = (req.body ?? {}) as { path?: string; kind?: string; code?: number };
-      if (path && kind === 'none') stateOf(ctx).faults.delete(path);
-      else if (path && kind) stateOf(ctx).faults.set(path, { kind, code });
-      return ok(null);
-    });
     // what a handler sees of a request after the unwrapping
     api.all('/__test/echo', PUBLIC, async (req) => ok({ params: ctx.params(req) }));
   }

@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, DatePicker, Popup } from 'vant';
+import { ActionSheet, DatePicker, Picker, Popup } from 'vant';
 
 export interface DatePickOptions {
   /** Earliest selectable day (its time of day is ignored). */
@@ -15,8 +15,22 @@ export interface ActionSheetOptions {
   cancel: string;
 }
 
+export interface PickOneOptions {
+  /** The rows' texts, in the order shown. */
+  items: readonly string[];
+  title?: string;
+  /** The row the wheel starts on (default the first). */
+  start?: number;
+}
+
 /** The phone's pop-up pickers. */
 export interface Pickers {
+  /**
+   * A one-column pop-up picker: resolves with the index of the confirmed row, or null for cancel,
+   * a dismissed picker or an empty list. While one shows, a further call opens nothing and
+   * resolves null at once.
+   */
+  pickOne(options: PickOneOptions): Promise<number | null>;
   /** Resolves with the picked day (local midnight), or null when the user cancels. */
   pickDate(options: DatePickOptions): Promise<Date | null>;
   /** Resolves with the index of the tapped button, or null for cancel or a dismissed sheet. */
@@ -56,8 +70,48 @@ function mountOnce<T>(render: (finish: (value: T) => void, shown: { value: boole
   });
 }
 
+// one pop-up picker at a time on the whole phone: a second tap while one shows opens nothing
+let oneShowing = false;
+
 export function vantPickers(now: () => number = () => Date.now()): Pickers {
   return {
+    async pickOne(options) {
+      if (oneShowing || options.items.length === 0) return null;
+      oneShowing = true;
+      const columns = options.items.map((text, i) => ({ text: String(text), value: i }));
+      const start = Math.min(Math.max(0, options.start ?? 0), columns.length - 1);
+      try {
+        return await mountOnce<number | null>((finish, shown) => {
+          const value = ref<number[]>([start]);
+          return () =>
+            h(
+              Popup,
+              {
+                show: shown.value,
+                position: 'bottom',
+                round: true,
+                teleport: 'body',
+                'data-testid': 'pick-one',
+                'onUpdate:show': (v: boolean) => !v && finish(null),
+              },
+              () =>
+                h(Picker, {
+                  modelValue: value.value,
+                  'onUpdate:modelValue': (v: number[]) => (value.value = v),
+                  title: options.title ?? '',
+                  columns,
+                  onConfirm: ({ selectedValues }: { selectedValues: Array<number | string> }) => {
+                    const index = Number(selectedValues[0]);
+                    finish(Number.isInteger(index) && index >= 0 && index < columns.length ? index : null);
+                  },
+                  onCancel: () => finish(null),
+                }),
+            );
+        });
+      } finally {
+        oneShowing = false;
+      }
+    },
     pickDate(options) {
       const today = new Date(now());
       const tenYears = 10;

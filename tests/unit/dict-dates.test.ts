@@ -111,6 +111,7 @@ describe('date picker', () => {
       pickers: {
         pickDate: async (o) => (asked.push(o), answer),
         actionSheet: async () => null,
+        pickOne: async () => null,
       },
     });
   }

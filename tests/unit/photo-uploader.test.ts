@@ -16,7 +16,7 @@ describe('photo group', () => {
         }),
     });
     installPlatform({
-      pickers: { actionSheet: async () => 1, pickDate: async () => null },
+      pickers: { actionSheet: async () => 1, pickDate: async () => null, pickOne: async () => null },
       camera: { capture: async () => null, pick: async () => 'file:///picked/1/new.png' },
       files: {
         chooseDocument: async () => null,
