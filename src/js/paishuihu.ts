@@ -213,3 +213,9 @@ export function disCodeReg(field: { value: string; focus?: () => void }): boolea
   toast('统一社会信用代码格式错误');
   return true;
 }
+
+/**
+ * The identity of the household form's window: the household map opens it by this path relative
+ * to its own folder, and the address picker finds it by the same text.
+ */
+export const ADD_FORM_ID = 'addPaishuihu';
