@@ -20,6 +20,7 @@ import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
+import { browserDialler } from './platform/dialler';
 import { browserKeyboard } from './platform/keyboard';
 
 const root = document.getElementById('app-root')!;
@@ -84,6 +85,7 @@ installPlatform({
   updater: browserUpdater(() => windows.restart()),
   keyboard: browserKeyboard(),
   map: browserMapLoader(),
+  dialler: browserDialler(),
 });
 installBackKey(windows, root, () => dialogTakesBack());
 installTextareaScrollFix();

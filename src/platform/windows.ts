@@ -21,6 +21,8 @@ export interface TitleBarStyle {
   titleSize?: string;
   titleColor?: string;
   backgroundColor?: string;
+  /** A picture drawn over the bar's colour, stretched to the bar and not repeated. */
+  backgroundImage?: string;
   autoBackButton?: boolean;
   buttons?: TitleButton[];
   /** "transparent" or "float": the bar lies over the content. */
