@@ -13,6 +13,7 @@ import type { LocalFiles } from './files';
 import type { Uploader } from './uploader';
 import type { Updater } from './updater';
 import type { Dialler } from './dialler';
+import type { Downloads } from './downloads';
 import type { SoftKeyboard } from './keyboard';
 
 /** The phone's facilities. Boot installs the browser implementations; tests install fakes. */
@@ -31,6 +32,7 @@ export interface Platform {
   files: LocalFiles;
   uploader: Uploader;
   updater: Updater;
+  downloads: Downloads;
   keyboard: SoftKeyboard;
   dialler: Dialler;
   /** Milliseconds since 1970 (a clock tests can move). */
@@ -59,6 +61,7 @@ export const platform: Platform = {
   uploader: unset as Uploader,
   updater: unset as Updater,
   dialler: unset as Dialler,
+  downloads: unset as Downloads,
   keyboard: unset as SoftKeyboard,
   now: () => Date.now(),
 };

@@ -13,6 +13,9 @@ export interface TitleButton {
   color?: string;
   colorPressed?: string;
   float?: 'left' | 'right';
+  /** A drawn icon instead of text (the button is named by `label` for screen readers). */
+  icon?: 'menu' | 'map' | 'list';
+  label?: string;
   onclick?: () => void;
 }
 
@@ -21,7 +24,7 @@ export interface TitleBarStyle {
   titleSize?: string;
   titleColor?: string;
   backgroundColor?: string;
-  /** A picture drawn over the bar's colour, stretched to the bar and not repeated. */
+  /** A picture (URL) laid over the background colour, covering the bar. */
   backgroundImage?: string;
   autoBackButton?: boolean;
   buttons?: TitleButton[];
