@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes } from './fakes';
-import { createTodoList, delegateTask, LISTS, sessionUserName } from '@/view/workSpace/missionUncompleted/missionUncompleted';
+import { createTodoList, delegateTask, LISTS, sessionUserName, taskRow } from '@/view/workSpace/missionUncompleted/missionUncompleted';
 import { isUrgent, problemTypeText, subOrderCards } from '@/view/workSpace/missionUncompleted/workOrder';
 import { createPagedList } from '@/core/paged-list';
 import type { HttpRequest } from '@/platform/http';
@@ -22,7 +22,7 @@ describe('to-do list end rules', () => {
     ['traced', 0, undefined, 2, true],
     ['forms', 9, 99, 1, true],
   ] as const)('%s: a page of %i rows with total %s after page %i ends: %s', (kind, count, total, pageNo, ended) => {
-    expect(LISTS[kind].ended({ records: rows(count), total }, pageNo)).toBe(ended);
+    expect(LISTS[kind].ended({ records: rows(count).map(taskRow), total }, pageNo)).toBe(ended);
   });
 });
 
@@ -60,7 +60,7 @@ describe('a to-do list', () => {
   });
 
   it('keeps its rows through a failed fresh load and a refused page, and frees the pull-up', async () => {
-    let answer: unknown = { success: true, code: 200, result: { dataList: rows(10), total: 3 } };
+    let answer: object = { success: true, code: 200, result: { dataList: rows(10), total: 3 } };
     const { ui } = installFakes({ route: () => answer });
     const list = createTodoList('pending', '张伟', () => '');
     await list.reset();
@@ -80,7 +80,7 @@ describe('a to-do list', () => {
     const releases: Array<() => void> = [];
     installFakes({
       route: (req) =>
-        new Promise((resolve) => {
+        new Promise<object>((resolve) => {
           const text = new URL(req.url).searchParams.get('combineCondition');
           releases.push(() => resolve({ success: true, code: 200, result: { dataList: [row(text === 'new' ? 2 : 1)], total: 1 } }));
         }),
