@@ -98,6 +98,13 @@ export const actions = {
   addBug: 'qz-new-device/monitor/bug/add',
   delMix: 'qz-new-device/monitor/mixing/edit',
   editMixing: 'qz-new-device/monitor/mixing/edit',
+  addMixing: 'qz-new-device/monitor/mixing/add',
+  getMixDetail: 'qz-new-device/monitor/mixing/query/One',
+  getMixingBatchByGuids: 'qz-new-device/monitor/mixing/query/batch',
+  getMixingListByPage: 'qz-new-device/monitor/mixing/query/list',
+  queryMixedList: 'qz-new-device/monitor/mixing/query/list',
+  queryDegreeCount: 'qz-new-device/monitor/mixing/countDischargerType',
+  queryNumber: 'qz-new-device/monitor/coze/queryNumber',
   // qz-inspect
   inspectTaskQueryList: 'qz-inspect/inspect/task/query/list',
   getInspectTaskQueryList: 'qz-inspect/inspect/task/query/list',
@@ -124,6 +131,9 @@ export const actions = {
   getSafetyCheckStandardTree: 'qz-prjManage/safetycheckstandard/safetyCheckStandard/getSafetyCheckStandardTree',
   addtQualityRectify: 'qz-prjManage/flowablePm/action',
   addSReform: 'qz-prjManage/flowablePm/action',
+  // qz-wo
+  getHT: 'qz-wo/formbase/formBase/list',
+  getTaskDet: 'qz-wo/formbase/formBase/queryByGuid',
   selectProject: 'qz-prjManage/prjInformation/selectProject',
   exitProject: 'qz-prjManage/prjInformation/exitProject',
   getPrjInfoList: 'qz-prjManage/prjInformation/getPrjInfoStage',
