@@ -47,8 +47,15 @@ async function pickOnMap(page: Page, at: [number, number]) {
   const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at);
   const box = (await map.boundingBox())!;
   const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps());
-  await page.touchscreen.tap(box.x + x, box.y + y);
-  await page.waitForFunction((n) => (document.querySelector('[data-testid="map"]') as HTMLElement & { __map: MapHook }).__map.taps() > n, before);
+  // under load a tap can fall into the map's double-tap window of the one before: tap again until one counts
+  for (let attempt = 0; ; attempt++) {
+    await page.touchscreen.tap(box.x + x, box.y + y);
+    const counted = await page
+      .waitForFunction((n) => (document.querySelector('[data-testid="map"]') as HTMLElement & { __map: MapHook }).__map.taps() > n, before, { timeout: 4000 })
+      .then(() => true, () => false);
+    if (counted) break;
+    if (attempt === 3) throw new Error('the map took no tap');
+  }
   await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
   await pw(picker.getByTestId('location-address')).toContainText('禾垣区');
   await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
