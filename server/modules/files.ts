@@ -4,6 +4,7 @@ import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from
 import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
+import { demoPdf } from '../demo-pdf';
 
 export interface StoredFile {
   token: string;
@@ -35,6 +36,7 @@ interface SeedFile {
 }
 
 const stores = new WeakMap<ServerContext, FileStore>();
+const WORD = new Set(['.doc', '.docx']);
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -185,6 +187,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/file/uploadFile/previewFileById', { config: { public: true } }, async (req, reply) => {
     const file = fileStore(ctx).byToken.get(String(ctx.params(req).id ?? ''));
     if (!file) return reply.code(404).send(fail('文件不存在', 404));
+    // a Word document is shown as the PDF the server renders of it
+    if (WORD.has(file.fileType.toLowerCase())) {
+      return reply.type('application/pdf').header('X-Content-Type-Options', 'nosniff').send(demoPdf(`Word document ${file.id}`, 1));
+    }
     if (file.fileType.toLowerCase() !== '.pdf' && !MIME[file.fileType.toLowerCase()]) {
       return reply.code(415).send(fail('该文件不支持预览', 415));
     }
