@@ -9,12 +9,11 @@ import { browserNfc } from './platform/nfc';
 import { browserScanner } from './platform/scanner';
 import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
-import { clearToasts, dialogTakesBack, vantUi } from './platform/ui';
+import { clearDialogs, clearToasts, dialogTakesBack, overlayBackKey, overlayTakesBack, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
 import { hideLoader } from './core/loader';
 import { installTextareaScrollFix } from './core/common';
-import { closeDialog } from 'vant';
 import type { Pickers } from './platform/pickers';
 import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
@@ -30,9 +29,10 @@ const windows = new BrowserWindowStack({
   launchPath: 'login',
   onRestart: () => {
     hideLoader();
-    closeDialog();
+    clearDialogs();
     clearToasts();
   },
+  setupApp: (app) => app.use(overlayBackKey),
 });
 // the pickers' Vant components load with the first picker a screen shows, not with the first screen
 function lazyPickers(): Pickers {
@@ -87,7 +87,8 @@ installPlatform({
   map: browserMapLoader(),
   downloads: browserDownloads(),
 });
-installBackKey(windows, root, () => dialogTakesBack());
+// a dialog takes the back key first, then the topmost drawer or popup, then the top window
+installBackKey(windows, root, () => dialogTakesBack() || overlayTakesBack(windows.top()?.element ?? null));
 installTextareaScrollFix();
 // the end-to-end build can start at one of its own screens
 const start = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('launch') : null;
