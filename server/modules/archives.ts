@@ -12,14 +12,7 @@ export interface Community {
   [field: string]: unknown;
 }
 
-interface SeedPeriod {
-  value: string;
-  text: string;
-  year: string;
-  beginTime: string;
-  endTime: string;
-  archContent: string;
-  key: string;
+interface SeedPeriod extends Period {
   /** How many communities (the first ones of the community list) have a row in the period. */
   members: number;
 }

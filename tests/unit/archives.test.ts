@@ -6,26 +6,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { installPlatform } from '@/platform';
 import { memoryStorage } from '@/platform/storage';
-import { statusTextOf, type HttpClient } from '@/platform/http';
 import { config } from '@/core/config';
 import { NETWORK_ERROR, type Reply } from '@/core/request';
 import { addArchive, addNode, delNode, editNode, getlist, getSelecttree } from '@/js/archives';
 import { buildServer, type RecordedRequest } from '../../server/app';
-import { fakeUi, fakeWindows, type FakeUi } from './fakes';
+import { fetchClient, fakeUi, fakeWindows, type FakeUi } from './fakes';
 
-// the app's request layer against the real stand-in over loopback HTTP
-function fetchClient(): HttpClient {
-  return {
-    async send(request) {
-      try {
-        const res = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined });
-        return { status: res.status, statusText: statusTextOf(res.status), body: await res.text() };
-      } catch {
-        return { status: 0, statusText: 'network', body: '', failure: 'network' };
-      }
-    },
-  };
-}
 
 let server: FastifyInstance;
 let requests: RecordedRequest[];
