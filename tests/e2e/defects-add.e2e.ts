@@ -20,14 +20,6 @@ type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, 
 const row = (page: Page, path: string, label: string) => windowOf(page, path).getByTestId(`row-${label}`);
 const rowValue = (page: Page, path: string, label: string) => row(page, path, label).locator('input, textarea').first();
 
-/** The newest pop-up picker; Vant keeps closed ones in the page. */
-async function pickOne(page: Page, text: string) {
-  const picker = page.getByTestId('pick-one').filter({ visible: true }).last();
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click');
-  await picker.getByRole('button', { name: '确认' }).click();
-  await pw(page.getByTestId('pick-one').filter({ visible: true })).toHaveCount(0);
-}
-
 /** Picks one person by name in the person picker titled `title`. */
 async function pickPerson(page: Page, title: string, name: string) {
   const picker = windowOf(page, 'view/commom/organ');
@@ -151,5 +143,50 @@ describe('new defect from the defect list', () => {
     }
     expect(body.get('bugAllImagePath')).toMatch(/^upload\//);
     expect(t.errors).toEqual([]);
+  });
+});
+
+describe('defect list', () => {
+  const holdPath = (path: string, on: boolean) =>
+    fetch(`${t!.url}__test/${on ? 'hold' : 'release'}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path }) });
+  const fault = (body: object) =>
+    fetch(`${t!.url}omrax-jov/__test/fault-path`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const listRequests = async () => (await t!.requests()).filter((r) => r.url.includes('monitor/bug/query/list'));
+
+  it('pages 1-10 then 11-12 and ends; a dropped page says "查询失败" and keeps its rows; a fast search shows only its own answer', async () => {
+    t = await startApp({ signedIn: true, launch: LIST });
+    const { page } = t;
+    const list = windowOf(page, LIST);
+    // the first page fills less than the screen, so the second follows at once
+    await pw(list.getByTestId('qx-row')).toHaveCount(12);
+    // "搜 索" with no filter starts the list again; now its second page is dropped
+    await fault({ path: 'qz-new-device/monitor/bug/query/list', kind: 'drop', match: 'pageNo=2' });
+    await list.getByTestId('qx-filter').click();
+    await page.getByTestId('qx-run-search').click();
+    await pw(toast(page, '查询失败')).toBeVisible();
+    await pw(list.getByTestId('qx-row')).toHaveCount(10);
+    expect(await list.getByTestId('qx-row').first().locator('.qx-row__seq').textContent()).toBe('1');
+    await fault({ path: 'qz-new-device/monitor/bug/query/list', kind: 'none' });
+    // the failed page is offered again
+    await list.getByText('加载失败，点击重新加载').click();
+    await pw(list.getByTestId('qx-row')).toHaveCount(12);
+    expect(await list.getByTestId('qx-row').nth(10).locator('.qx-row__seq').textContent()).toBe('11');
+    await pw(list.getByText('暂无更多数据')).toBeVisible();
+    const pages = (await listRequests()).map((r) => new URL(r.url, t!.url).searchParams.get('pageNo'));
+    expect(pages.at(-1)).toBe('2');
+    expect(pages.filter((p) => p === '1').length).toBe(2);
+
+    // "a" is answered only after "ab": the list keeps the answer to "ab" alone
+    await holdPath('problemContent=a&', true);
+    const search = list.getByTestId('qx-search');
+    await search.pressSequentially('a');
+    await search.pressSequentially('b');
+    await pw(list.getByTestId('qx-row')).toHaveCount(1);
+    await holdPath('problemContent=a&', false);
+    await page.waitForTimeout(300);
+    await pw(list.getByTestId('qx-row')).toHaveCount(1);
+    await pw(list.getByTestId('qx-total')).toHaveText('1');
+    await pw(list.getByTestId('qx-row').first()).toContainText('污水检查井');
+    expect(t.errors.filter((e) => !e.includes('ERR_'))).toEqual([]);
   });
 });
