@@ -9,17 +9,17 @@ import { browserNfc } from './platform/nfc';
 import { browserScanner } from './platform/scanner';
 import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
-import { clearToasts, dialogTakesBack, vantUi } from './platform/ui';
+import { clearDialogs, clearToasts, dialogTakesBack, overlayBackKey, overlayTakesBack, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
 import { hideLoader } from './core/loader';
 import { installTextareaScrollFix } from './core/common';
-import { closeDialog } from 'vant';
 import type { Pickers } from './platform/pickers';
 import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
+import { browserDownloads } from './platform/downloads';
 import { browserKeyboard } from './platform/keyboard';
 
 const root = document.getElementById('app-root')!;
@@ -29,9 +29,10 @@ const windows = new BrowserWindowStack({
   launchPath: 'login',
   onRestart: () => {
     hideLoader();
-    closeDialog();
+    clearDialogs();
     clearToasts();
   },
+  setupApp: (app) => app.use(overlayBackKey),
 });
 // the pickers' Vant components load with the first picker a screen shows, not with the first screen
 function lazyPickers(): Pickers {
@@ -84,8 +85,10 @@ installPlatform({
   updater: browserUpdater(() => windows.restart()),
   keyboard: browserKeyboard(),
   map: browserMapLoader(),
+  downloads: browserDownloads(),
 });
-installBackKey(windows, root, () => dialogTakesBack());
+// a dialog takes the back key first, then the topmost drawer or popup, then the top window
+installBackKey(windows, root, () => dialogTakesBack() || overlayTakesBack(windows.top()?.element ?? null));
 installTextareaScrollFix();
 // the end-to-end build can start at one of its own screens
 const start = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('launch') : null;

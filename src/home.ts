@@ -1,3 +1,4 @@
+import { isRecord, plainText, recordsOf } from '@/core/text';
 import { platform, type WindowStyle } from '@/platform';
 import { navlist, type NavModule } from '@/core/config';
 import { isEnvelope, type PageResult, type Reply } from '@/core/request';
@@ -108,9 +109,6 @@ export interface CaseRow {
   caseReleaseTime: string;
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The three newest items of a box; `fill` runs only for a reply that passes the reply check. */
 export function loadBox(box: CaseBox, fill: (rows: CaseRow[]) => void): Promise<void> {
@@ -125,8 +123,9 @@ export function loadBox(box: CaseBox, fill: (rows: CaseRow[]) => void): Promise<
   return b.lookup(params, (reply: Reply) => {
     if (!isEnvelope(reply)) return;
     const result = reply.result as PageResult | null | undefined;
-    const records = result && Array.isArray(result.records) ? result.records : [];
-    fill(records.map((r) => ({ guid: textOf(r.guid), caseTitle: textOf(r.caseTitle), caseReleaseTime: textOf(r.caseReleaseTime) })));
+    // records that are not objects are skipped; fields that are not text show empty
+    const records = recordsOf(isRecord(result) ? result.records : null);
+    fill(records.map((r) => ({ guid: plainText(r.guid), caseTitle: plainText(r.caseTitle), caseReleaseTime: plainText(r.caseReleaseTime) })));
   });
 }
 

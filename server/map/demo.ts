@@ -66,6 +66,17 @@ const STREETS: Array<[string, string, AreaRecord[]]> = AREAS.filter((a) => a.par
   .slice(0, 3)
   .map((street) => [street.guid, street.adName, AREAS.filter((c) => c.parentId === street.guid).slice(0, 2)]);
 
+const MIXING_POINTS = (seed('mixing') as { points: Array<{ expNo: string; mixType: string; dischargerType: string; reformState: string }> }).points;
+
+/** Places of the mixing-point seed: two recorded wells lie within 0.003 of `near`, none of `empty`. */
+export const MIXING_FIXTURES = {
+  near: [113.324, 23.115] as Position,
+  nearWells: ['well-WS02004', 'well-YS02004'],
+  empty: [113.357, 23.1395] as Position,
+  /** A mixing well on the map without a mixing record. */
+  unrecorded: 'well-WS07003',
+};
+
 const ROAD_LINES: Position[][] = [
   [[W, 23.105], [E, 23.105]],
   [[W, 23.115], [E, 23.115]],
@@ -257,23 +268,31 @@ export function buildWorld(householdCount = 160): MapWorld {
     }
   });
   const F = FACILITY_FIXTURES;
-  const point = (f: { guid: string; expNo: string; at: Position }, code: string | null, sys: string) => {
+  const facility = (f: { guid: string; expNo: string; at: Position }, code: string | null, sys: string) => {
     const properties: Record<string, unknown> = { GUID: f.guid, EXP_NO: f.expNo, POINT_TYPE: '1', SYS_TYPE: sys, HYBRID_TYPE: 0, DISCHARGER_TYPE: '' };
     if (code !== null) properties.POINT_CODE = code;
     wells.push({ geometry: { type: 'Point', coordinates: f.at }, properties });
   };
-  point(F.rainWell, '040501', RAIN);
-  point(F.sewageWell, '040501', SEWAGE);
-  point(F.otherWell, '040501', '1');
-  point(F.rainInlet, '040502', RAIN);
-  point(F.septicTank, '040517', SEWAGE);
-  point(F.greaseTrap, '040518', SEWAGE);
-  point(F.unknownPoint, '040519', SEWAGE);
-  point(F.noCodePoint, null, RAIN);
+  facility(F.rainWell, '040501', RAIN);
+  facility(F.sewageWell, '040501', SEWAGE);
+  facility(F.otherWell, '040501', '1');
+  facility(F.rainInlet, '040502', RAIN);
+  facility(F.septicTank, '040517', SEWAGE);
+  facility(F.greaseTrap, '040518', SEWAGE);
+  facility(F.unknownPoint, '040519', SEWAGE);
+  facility(F.noCodePoint, null, RAIN);
   for (const c of F.channels) {
     const properties: Record<string, unknown> = { GUID: c.guid, LINE_TYPE: c.type, E_POINT_EXP_NO: c.to };
     if (c.from !== null) properties.S_POINT_EXP_NO = c.from;
     pipes.push({ geometry: { type: 'LineString', coordinates: c.line }, properties });
+  }
+  // the wells of the recorded mixing points are marked as such; a deleted point's well is deleted
+  for (const point of MIXING_POINTS) {
+    const well = wells.find((w) => w.properties.GUID === point.expNo);
+    if (!well) continue;
+    well.properties.HYBRID_TYPE = point.mixType === '2' ? 2 : 1;
+    well.properties.DISCHARGER_TYPE = point.dischargerType;
+    if (point.reformState === '6') well.properties.DEL_FLAG = 1;
   }
   layer('DEVICE_POINT_INFO', ['EXP_NO', 'POINT_CODE', 'POINT_TYPE', 'SYS_TYPE', 'HYBRID_TYPE', 'DISCHARGER_TYPE'], wells);
   layer('DEVICE_PS_LINE', ['LINE_TYPE', 'S_POINT_EXP_NO', 'E_POINT_EXP_NO'], pipes);

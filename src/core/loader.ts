@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { plainText } from './text';
 
 const LOADER_LIMIT_MS = 60000;
 
@@ -17,7 +18,9 @@ export function hideLoader(): void {
   platform.ui.hideLoading();
 }
 
+/** A toast of a text or a number; any other value (a server's odd `message`) shows nothing. */
 export function toast(text: unknown): void {
-  if (text === undefined || text === null || text === '') return;
-  platform.ui.toast(String(text));
+  const shown = plainText(text);
+  if (shown === '') return;
+  platform.ui.toast(shown);
 }

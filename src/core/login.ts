@@ -1,7 +1,8 @@
 import { platform } from '@/platform';
 import { actions, settings } from './config';
 import { hideLoader, showLoader, toast } from './loader';
-import { FORM, JSON_TYPE, NETWORK_ERROR, apiRequest, apiRequestPromise, isEnvelope, type Reply, type ReplyEnvelope } from './request';
+import { FORM, JSON_TYPE, NETWORK_ERROR, apiRequest, apiRequestPromise, isEnvelope, messageOf, type Reply, type ReplyEnvelope } from './request';
+import { plainText } from './text';
 import { GEN_KEY, createState, setState, userInfo, type SessionState, type UserInfo } from './state';
 import { Sm4utils } from './sm4';
 import { CheckPassWord } from './common';
@@ -113,7 +114,9 @@ export async function login(info: LoginInfo, callback: (message?: string) => unk
     // an empty (204) or non-record reply is a refusal without a message, never a success
     if (!isRecord(reply) || reply.success !== true) {
       const message = isRecord(reply) ? reply.message : undefined;
-      return callback(message ? String(message) : '登录失败');
+      // a message that is no text is the reply check's unknown answer
+      const text = plainText(message);
+      return callback(text !== '' ? text : message === undefined || message === null || message === '' ? '登录失败' : '未知错误');
     }
     const key = readGenKey();
     let result: unknown = reply.result;
@@ -240,7 +243,7 @@ export function afterPasswordChange(reply: Reply, later: (fn: () => void, ms: nu
     return false;
   }
   if (reply.success !== true) {
-    toast(reply.message ? String(reply.message) : '操作失败');
+    toast(messageOf(reply) || '操作失败');
     return false;
   }
   toast('操作成功');

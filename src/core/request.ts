@@ -3,6 +3,7 @@ import { config, settings } from './config';
 import { hideLoader, showLoader, toast } from './loader';
 import { GEN_KEY, sessionId, setState } from './state';
 import { encryptRequest, type WireRequest } from './encrypt';
+import { paramText, plainText } from './text';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
@@ -61,6 +62,8 @@ export interface RequestOptions {
   /** on: failed replies are toasted, not passed on; skip: every parsed reply goes to the callback. */
   replyCheck?: 'on' | 'skip' | 'callbackOnFail' | 'callbackOnFailThenToast' | 'silent';
   transportFailure?: TransportFailure;
+  /** On a transport failure, first alert the `message` of a failed answer whose body is JSON. */
+  alertFailedBodyMessage?: boolean;
   /** The common client wraps parameters while a session key is stored; the UI kit's never does. */
   client?: 'common' | 'uikit';
   /** Send the session token (default true). */
@@ -75,21 +78,18 @@ function isPairs(params: Params): params is ParamPairs {
   return Array.isArray(params);
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** Form encoding of ordered pairs: percent-encoded name=value joined by "&". */
+/**
+ * Form encoding of ordered pairs: percent-encoded name=value joined by "&". Never throws: a lone
+ * surrogate goes as U+FFFD, a value JSON cannot write as the empty text.
+ */
 export function formEncode(params: Params): string {
   if (params === null || params === undefined || typeof params === 'string' || params instanceof FormData) {
     return typeof params === 'string' ? params : '';
   }
   const pairs: ParamPairs = isPairs(params) ? params : Object.entries(params);
   return pairs
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
+    .filter((pair) => Array.isArray(pair) && pair[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(paramText(k))}=${encodeURIComponent(paramText(v))}`)
     .join('&');
 }
 
@@ -110,7 +110,9 @@ export function loginOverTimeOrOtherPlaceLoginedTip(): void {
   // several requests of one screen can expire together: one prompt answers them all
   if (expiryPromptOn === platform.ui) return;
   expiryPromptOn = platform.ui;
-  void platform.ui.alert('您的账号已经登录超时或异地登录，请重新登陆。', { title: '', buttonText: '确定' }).then(() => {
+  // however the prompt ends, the guard is freed and the session emptied
+  const shown = platform.ui.alert('您的账号已经登录超时或异地登录，请重新登陆。', { title: '', buttonText: '确定' });
+  void Promise.resolve(shown).catch(() => undefined).then(() => {
     expiryPromptOn = null;
     setState({});
     // the session key is a secret kept in the clear that no later request needs
@@ -168,38 +170,55 @@ export function dealingWithErrorRequest(statusText: string): boolean {
   }
 }
 
-type Outcome = { kind: 'reply'; reply: unknown } | { kind: 'failure'; statusText: string };
+type Outcome = { kind: 'reply'; reply: unknown } | { kind: 'failure'; statusText: string; body?: string };
 
-async function send(path: string, method: string, params: Params, options: RequestOptions): Promise<Outcome> {
-  const upper = method.toUpperCase();
-  const url0 = /^https?:\/\//.test(path) ? path : config.urls.baseUrl + path;
-  const headers: Record<string, string> = {};
-  const contentType = options.contentType === undefined ? FORM : options.contentType;
-  if (contentType) headers['Content-Type'] = contentType;
-  if (options.token !== false) headers['X-Access-Token'] = sessionId();
-  Object.assign(headers, options.headers ?? {});
+interface BuiltRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | null;
+  timeout: number;
+}
 
-  let wire: WireRequest = {
-    method: upper,
-    headers,
-    paramText: upper === 'GET' ? formEncode(params) : '',
-    body: upper === 'GET' ? null : params instanceof FormData ? params : formEncode(params),
-  };
-  if ((options.client ?? 'common') === 'common') wire = encryptRequest(wire);
+// builds everything the phone sends; runs before the indicator shows, so nothing after it throws
+function build(path: string, method: string, params: Params, options: RequestOptions): BuiltRequest | null {
+  try {
+    const upper = method.toUpperCase();
+    const url0 = /^https?:\/\//.test(path) ? path : config.urls.baseUrl + path;
+    const headers: Record<string, string> = {};
+    const contentType = options.contentType === undefined ? FORM : options.contentType;
+    if (contentType) headers['Content-Type'] = contentType;
+    if (options.token !== false) headers['X-Access-Token'] = sessionId();
+    Object.assign(headers, options.headers ?? {});
 
-  let url = url0;
-  if (wire.paramText) url += (url.includes('?') ? '&' : '?') + wire.paramText;
-  const timeout = options.timeout === undefined ? TIMEOUT_DEFAULT() : (options.timeout ?? 0);
-  const response = await platform.http.send({
-    method: upper,
-    url,
-    headers: wire.headers,
-    body: wire.body,
-    timeout,
-    onUploadProgress: options.onUploadProgress,
-  });
+    let wire: WireRequest = {
+      method: upper,
+      headers,
+      paramText: upper === 'GET' ? formEncode(params) : '',
+      body: upper === 'GET' ? null : params instanceof FormData ? params : formEncode(params),
+    };
+    if ((options.client ?? 'common') === 'common') wire = encryptRequest(wire);
+
+    let url = url0;
+    if (wire.paramText) url += (url.includes('?') ? '&' : '?') + wire.paramText;
+    const timeout = options.timeout === undefined ? TIMEOUT_DEFAULT() : (options.timeout ?? 0);
+    return { method: upper, url, headers: wire.headers, body: wire.body, timeout };
+  } catch (err) {
+    console.error('request could not be built', err);
+    return null;
+  }
+}
+
+async function transmit(request: BuiltRequest | null, options: RequestOptions): Promise<Outcome> {
+  if (!request) return { kind: 'failure', statusText: 'error' };
+  let response;
+  try {
+    response = await platform.http.send({ ...request, onUploadProgress: options.onUploadProgress });
+  } catch {
+    return { kind: 'failure', statusText: 'error' };
+  }
   if (response.failure || response.status < 200 || response.status >= 300) {
-    return { kind: 'failure', statusText: response.statusText };
+    return { kind: 'failure', statusText: response.statusText, body: response.body };
   }
   if (response.status === 204) return { kind: 'reply', reply: null };
   try {
@@ -220,8 +239,9 @@ export async function apiRequest<T = unknown>(
   options: RequestOptions = {},
   callback?: ReplyCallback<T>,
 ): Promise<void> {
+  const request = build(path, method, params, options);
   if (options.indicator !== false) showLoader();
-  const outcome = await send(path, method, params, options);
+  const outcome = await transmit(request, options);
   if (outcome.kind === 'reply') {
     if (options.hideOnReply !== false) hideLoader();
     const reply = outcome.reply as ReplyEnvelope<T>;
@@ -235,15 +255,20 @@ export async function apiRequest<T = unknown>(
       await callback?.(reply);
       return;
     }
-    if (mode === 'on') toast(reply?.message);
+    if (mode === 'on') toast(messageOf(reply));
     else if (mode === 'callbackOnFail') await callback?.(reply);
     else if (mode === 'callbackOnFailThenToast') {
       await callback?.(reply);
-      toast(reply?.message);
+      toast(messageOf(reply));
     }
     return;
   }
   const failure = options.transportFailure ?? 'callback';
+  if (options.alertFailedBodyMessage) {
+    const message = failedBodyMessage(outcome.body);
+    // the phone's alert does not block: the check and the callback go on beneath it
+    if (message !== undefined) void platform.ui.alert(message);
+  }
   if (failure !== 'ignore') dealingWithErrorRequest(outcome.statusText);
   if (options.hideOnFailure !== false) hideLoader();
   if (failure === 'callback') await callback?.(NETWORK_ERROR);
@@ -254,6 +279,20 @@ export async function apiRequest<T = unknown>(
   }
 }
 
+/** The `message` text of a failed answer's JSON body, or undefined. */
+export function failedBodyMessage(body: string | undefined): string | undefined {
+  if (!body) return undefined;
+  try {
+    const value: unknown = JSON.parse(body);
+    if (!value || typeof value !== 'object') return undefined;
+    const message = (value as { message?: unknown }).message;
+    if (message === undefined || message === null || message === '') return undefined;
+    return typeof message === 'string' ? message : typeof message === 'number' || typeof message === 'boolean' ? String(message) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The promise form: resolved with the reply (no reply check), rejected after a transport failure. */
 export async function apiRequestPromise<T = unknown>(
   path: string,
@@ -261,11 +300,17 @@ export async function apiRequestPromise<T = unknown>(
   params: Params,
   options: RequestOptions = {},
 ): Promise<ReplyEnvelope<T>> {
+  const request = build(path, method, params, options);
   if (options.indicator !== false) showLoader();
-  const outcome = await send(path, method, params, options);
+  const outcome = await transmit(request, options);
   if (options.hideOnReply !== false || outcome.kind === 'failure') hideLoader();
   if (outcome.kind === 'failure') throw new Error(outcome.statusText);
   return outcome.reply as ReplyEnvelope<T>;
+}
+
+/** A reply's `message` when it is a text or a number; '' for anything else (never throws). */
+export function messageOf(reply: unknown): string {
+  return reply !== null && typeof reply === 'object' ? plainText((reply as { message?: unknown }).message) : '';
 }
 
 /** True when a callback argument is a reply rather than the transport-failure text. */

@@ -168,10 +168,14 @@ export function refusalOf(address: string, allowed: string): string | null {
   return allowed.split('、').includes(ext) ? null : `请选择${allowed}格式的文件！`;
 }
 
-/** Document chooser, extension check ("doc、docx、pdf"), then the upload. */
-export async function plusSelectFile(allowed: string, callback: UploadCallback): Promise<void> {
+/**
+ * Document chooser, extension check ("doc、docx、pdf"), then the upload. `onChosen` hears of the
+ * chosen file before anything else happens with it (a cancelled choice calls nothing).
+ */
+export async function plusSelectFile(allowed: string, callback: UploadCallback, onChosen?: (address: string) => void): Promise<void> {
   const chosen = await chosenDocument();
   if (chosen === null) return;
+  onChosen?.(chosen);
   const refusal = refusalOf(chosen, allowed);
   if (refusal) {
     await callback(failure(refusal), chosen);

@@ -12,6 +12,7 @@ import type { Camera } from './camera';
 import type { LocalFiles } from './files';
 import type { Uploader } from './uploader';
 import type { Updater } from './updater';
+import type { Downloads } from './downloads';
 import type { SoftKeyboard } from './keyboard';
 
 /** The phone's facilities. Boot installs the browser implementations; tests install fakes. */
@@ -30,6 +31,7 @@ export interface Platform {
   files: LocalFiles;
   uploader: Uploader;
   updater: Updater;
+  downloads: Downloads;
   keyboard: SoftKeyboard;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
@@ -56,6 +58,7 @@ export const platform: Platform = {
   files: unset as LocalFiles,
   uploader: unset as Uploader,
   updater: unset as Updater,
+  downloads: unset as Downloads,
   keyboard: unset as SoftKeyboard,
   now: () => Date.now(),
 };

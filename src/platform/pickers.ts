@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue';
 import { ActionSheet, DatePicker, Picker, Popup } from 'vant';
+import { overlayBackKey } from './ui';
 
 export interface DatePickOptions {
   /** Earliest selectable day (its time of day is ignored). */
@@ -66,6 +67,7 @@ function mountOnce<T>(render: (finish: (value: T) => void, shown: { value: boole
       }, 400);
     };
     const app = createApp({ setup: () => render(finish, shown) });
+    app.use(overlayBackKey);
     app.mount(host);
   });
 }

@@ -1,4 +1,6 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { unref, type App, type ComponentPublicInstance, type Ref } from 'vue';
+import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import type { DialogOptions } from 'vant';
 
 /** The phone's own message controls; one set for the whole app. */
 export interface UiControls {
@@ -18,6 +20,43 @@ const TOAST_MS = 2000;
 
 // messages waiting for the one on screen to go; a restart drops them
 const pendingToasts: string[] = [];
+
+// Vant has one dialog: a second one opened while it shows would replace it and its promise would
+// never settle. Dialogs wait their turn instead; a restart drops the waiting ones.
+let dialogTail: Promise<unknown> = Promise.resolve();
+let dialogRun = 0;
+let dismissCurrent: (() => void) | null = null;
+
+function queuedDialog(options: DialogOptions): Promise<boolean> {
+  const run = dialogRun;
+  const shown = dialogTail.then(
+    () =>
+      new Promise<boolean>((resolve) => {
+        if (run !== dialogRun) {
+          resolve(false);
+          return;
+        }
+        dismissCurrent = () => resolve(false);
+        showDialog(options).then(
+          () => resolve(true),
+          () => resolve(false),
+        );
+      }),
+  );
+  dialogTail = shown.finally(() => {
+    dismissCurrent = null;
+  });
+  return shown;
+}
+
+/** Closes the dialog on screen (its caller sees it dismissed) and drops the ones waiting. */
+export function clearDialogs(): void {
+  dialogRun++;
+  const dismiss = dismissCurrent;
+  dismissCurrent = null;
+  dismiss?.();
+  closeDialog();
+}
 
 export function vantUi(): UiControls {
   allowMultipleToast(true);
@@ -63,7 +102,7 @@ export function vantUi(): UiControls {
       if (!toastShowing) nextToast();
     },
     async alert(message, options = {}) {
-      await showDialog({
+      await queuedDialog({
         title: options.title ?? '',
         message,
         confirmButtonText: options.buttonText ?? '确定',
@@ -71,22 +110,18 @@ export function vantUi(): UiControls {
         messageAlign: 'center',
         // the back key must not dismiss a prompt without its button's action (see dialogTakesBack)
         closeOnPopstate: false,
-      }).catch(() => undefined);
+      });
     },
-    async confirm(message, options = {}) {
-      try {
-        await showConfirmDialog({
-          title: options.title ?? '',
-          message,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          className: 'app-dialog',
-          closeOnPopstate: false,
-        });
-        return true;
-      } catch {
-        return false;
-      }
+    confirm(message, options = {}) {
+      return queuedDialog({
+        title: options.title ?? '',
+        message,
+        showCancelButton: true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        className: 'app-dialog',
+        closeOnPopstate: false,
+      });
     },
   };
 }
@@ -102,6 +137,114 @@ export function dialogTakesBack(doc: Document = document): boolean {
   );
   if (!open) return false;
   open.querySelector<HTMLElement>('.van-dialog__cancel')?.click();
+  return true;
+}
+
+// Overlays open on screen, in the order they opened: the back key closes the last one first.
+interface OpenOverlay {
+  close: () => void;
+  element: () => Element | null | undefined;
+}
+const openOverlays: OpenOverlay[] = [];
+
+/**
+ * Registers an overlay of a screen (a drawer, a panel) that the back key closes before the screen
+ * goes back; call the returned function when it closes. Vant popups shown in a window register
+ * themselves (see `overlayBackKey`); this is for overlays built otherwise.
+ */
+export function onBackClose(close: () => void, element: () => Element | null | undefined = () => null): () => void {
+  const entry: OpenOverlay = { close, element };
+  openOverlays.push(entry);
+  return () => {
+    const i = openOverlays.indexOf(entry);
+    if (i >= 0) openOverlays.splice(i, 1);
+  };
+}
+
+function shownOnPage(el: Element): boolean {
+  if (!el.isConnected) return false;
+  for (let n: Element | null = el; n; n = n.parentElement) if ((n as HTMLElement).style?.display === 'none') return false;
+  return true;
+}
+
+// a popup on its way out (its closing transition runs) is closed already
+function leaving(el: Element): boolean {
+  return Array.from(el.classList).some((c) => c.endsWith('-leave-active'));
+}
+
+// an overlay inside a window that is not the top one is covered by that window
+function belongsToTop(el: Element, top: Element | null): boolean {
+  const win = el.closest('.app-window');
+  return !win || !top || top.contains(el);
+}
+
+interface PopupInstance extends ComponentPublicInstance {
+  show?: boolean;
+  // Vant puts its exposed ref on the instance as it is (not unwrapped)
+  popupRef?: Ref<HTMLElement | undefined> | HTMLElement;
+}
+
+const popupReleases = new WeakMap<object, () => void>();
+
+/**
+ * A Vue plugin: every Vant popup of the app (a drawer, an action sheet, a picker, an in-screen
+ * dialog) is closed by the back key while it shows, as a phone's back key closes the topmost
+ * overlay before the screen. Each window's app and each picker's app installs it.
+ */
+export const overlayBackKey = {
+  install(app: App) {
+    app.mixin({
+      created(this: PopupInstance) {
+        if (this.$.type.name !== 'van-popup') return;
+        let off: (() => void) | null = null;
+        const release = () => {
+          off?.();
+          off = null;
+        };
+        popupReleases.set(this, release);
+        this.$watch(
+          () => (this.$props as { show?: boolean }).show,
+          (show: boolean | undefined) => {
+            release();
+            // the popup's own v-model closes it, as a tap on its overlay would
+            if (show) off = onBackClose(() => this.$emit('update:show', false), () => unref(this.popupRef));
+          },
+          { immediate: true },
+        );
+      },
+      beforeUnmount(this: PopupInstance) {
+        popupReleases.get(this)?.();
+      },
+    });
+  },
+};
+
+/**
+ * The back key while an overlay shows: closes the topmost one (the last opened) and returns true,
+ * so the screen's own back runs only when no overlay is open. `top` is the top window's element.
+ * A modal Vant popup nobody registered is closed through its overlay.
+ */
+export function overlayTakesBack(top: Element | null = null, doc: Document = document): boolean {
+  for (let i = openOverlays.length - 1; i >= 0; i--) {
+    const entry = openOverlays[i];
+    const el = entry.element();
+    if (el && !el.isConnected) {
+      openOverlays.splice(i, 1);
+      continue;
+    }
+    if (el && (!shownOnPage(el) || !belongsToTop(el, top))) continue;
+    openOverlays.splice(i, 1);
+    entry.close();
+    return true;
+  }
+  // a modal Vant popup of an app without the plugin (an image preview): a tap on its overlay closes it
+  const overlay = Array.from(doc.querySelectorAll<HTMLElement>('.van-popup'))
+    .filter((el) => !el.matches('.van-toast, .van-notify, .app-dialog') && !leaving(el) && shownOnPage(el) && belongsToTop(el, top))
+    .sort((a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0))
+    .map((el) => el.previousElementSibling)
+    .find((el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('van-overlay') && !leaving(el) && shownOnPage(el));
+  if (!overlay) return false;
+  overlay.click();
   return true;
 }
 

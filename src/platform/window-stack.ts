@@ -334,7 +334,7 @@ export class BrowserWindowStack implements WindowStack {
 
 /**
  * Routes the browser's back navigation, Escape and the edge swipe to the top window, unless
- * `takenFirst` (an open dialog) takes the key.
+ * `takenFirst` (an open dialog, drawer or popup) takes the key.
  */
 export function installBackKey(stack: BrowserWindowStack, root: HTMLElement, takenFirst: () => boolean = () => false): () => void {
   const guard = () => history.pushState({ appGuard: true }, '');
@@ -362,7 +362,7 @@ export function installBackKey(stack: BrowserWindowStack, root: HTMLElement, tak
     start = null;
     if (dx < 80 || dy > dx) return;
     const top = stack.top();
-    if (top && (top.style.popGesture ?? 'close') !== 'none') stack.back();
+    if (top && (top.style.popGesture ?? 'close') !== 'none') back();
   };
   window.addEventListener('popstate', onPop);
   window.addEventListener('keydown', onKey);

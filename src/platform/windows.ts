@@ -13,6 +13,9 @@ export interface TitleButton {
   color?: string;
   colorPressed?: string;
   float?: 'left' | 'right';
+  /** A drawn icon instead of text (the button is named by `label` for screen readers). */
+  icon?: 'menu' | 'map' | 'list';
+  label?: string;
   onclick?: () => void;
 }
 
@@ -21,6 +24,8 @@ export interface TitleBarStyle {
   titleSize?: string;
   titleColor?: string;
   backgroundColor?: string;
+  /** A picture (URL) laid over the background colour, covering the bar. */
+  backgroundImage?: string;
   autoBackButton?: boolean;
   buttons?: TitleButton[];
   /** "transparent" or "float": the bar lies over the content. */
@@ -61,7 +66,8 @@ export interface AppWindow {
   readonly isVisible: boolean;
   show(animation?: 'pop-in' | 'none'): void;
   hide(): void;
-  close(): void;
+  /** Closes the window; `animate` false closes it at once, without the closing animation. */
+  close(animate?: boolean): void;
   setTitle(text: string): void;
   setStyle(style: Partial<WindowStyle>): void;
   /** Listens for an event fired at this window; ends when the window closes. */

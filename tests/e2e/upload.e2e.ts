@@ -40,7 +40,7 @@ async function pickPhoto(page: Page, file: string | { name: string; mimeType: st
 }
 
 describe('photo and document upload against the stand-in', () => {
-  it('uploads a picked photo with progress, gets its token and shows it from the view path', async () => {
+  it('uploads a picked photo with progress, gets its token and shows the picked file itself', async () => {
     t = await startApp({ launch: 'view/e2e/upload', signedIn: true });
     const { page } = t;
     const loaderTexts = await recordLoaderTexts(page);
@@ -50,13 +50,15 @@ describe('photo and document upload against the stand-in', () => {
     expect(texts[0]).toBe('处理中');
     expect(texts.some((x) => /^进度\d{1,3}%$/.test(x))).toBe(true);
 
+    // the thumbnail is the phone's own file: nothing is downloaded back from the view path
     const thumb = page.getByTestId('photo-thumb');
     await pw(thumb).toBeVisible();
     await page.waitForFunction(() => (document.querySelector('[data-testid="photo-thumb"]') as HTMLImageElement)?.naturalWidth === 360);
-    const src = (await thumb.getAttribute('src'))!;
-    expect(src).toMatch(/\/omrax-jov\/sys\/common\/view\/upload\/\d{8}\/[0-9a-f]{32}\.png$/);
+    expect(await thumb.getAttribute('src')).toMatch(/^blob:/);
+    expect((await t.requests()).some((r) => r.url.includes('/sys/common/view/'))).toBe(false);
     // the stored bytes are the picked file's bytes
-    const served = Buffer.from(await (await fetch(src)).arrayBuffer());
+    const token = (await page.getByTestId('tokens').textContent())!;
+    const served = Buffer.from(await (await fetch(`${t.url}omrax-jov/file/uploadFile/previewFileById?id=${token}`)).arrayBuffer());
     expect(served.equals(readFileSync(LICENCE))).toBe(true);
 
     const upload = (await t.requests()).find((r) => r.url.endsWith('/file/uploadFile/add'))!;

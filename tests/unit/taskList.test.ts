@@ -204,6 +204,8 @@ describe('task actions', () => {
     ['字'.repeat(49), '字'.repeat(49), []],
     ['字'.repeat(50), '字'.repeat(50), ['转发原因不可大于50个字！']],
     ['字'.repeat(60), '字'.repeat(50), ['转发原因不可大于50个字！']],
+    // an emoji across the 50th unit is dropped whole, never cut in half
+    ['字'.repeat(49) + '\u{1F600}', '字'.repeat(49), ['转发原因不可大于50个字！']],
   ])('reason %j becomes %j', (typed, kept, toasts) => {
     expect(tidyReason(typed)).toBe(kept);
     expect(phone.ui.toasts).toEqual(toasts);

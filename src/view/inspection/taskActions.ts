@@ -1,4 +1,5 @@
 /** The actions of a patrol task row: start, continue, pause, end and forward. */
+import { cutText } from '@/core/text';
 import { platform } from '@/platform';
 import { actions } from '@/core/config';
 import { toast } from '@/core/loader';
@@ -140,7 +141,8 @@ export function tidyReason(text: string): string {
   if (text !== '' && text.trim() === '') return '';
   if (text.length >= REASON_LIMIT) {
     toast('转发原因不可大于50个字！');
-    return text.slice(0, REASON_LIMIT);
+    // never through the middle of a surrogate pair: a lone half cannot be sent
+    return cutText(text, REASON_LIMIT);
   }
   return text;
 }

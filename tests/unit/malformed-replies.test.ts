@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiRequest } from '@/core/request';
+import { setUrls } from '@/core/config';
+import { loadBox, type CaseRow } from '@/home';
+import { login } from '@/core/login';
+import { installFakes, type FakeRoute } from './fakes';
+
+// replies as a server could send them; each must end in one outcome, the indicator down
+const deepArray = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+let phone: ReturnType<typeof installFakes>;
+function setup(route: FakeRoute) {
+  phone = installFakes({ route });
+  setUrls({ baseUrl: 'http://api.test/omrax-jov/' });
+}
+beforeEach(() => setup(() => ({ success: true, code: 200, result: null })));
+
+describe('malformed replies through the request operation', () => {
+  it.each([
+    ['a message that is an object with a toString number', '{"code":500,"message":{"toString":1}}', ['500,服务错误！']],
+    ['a message nested 10,000 arrays deep', `{"code":500,"message":${deepArray(10000)}}`, ['500,服务错误！']],
+    ['a reply that is an array 10,000 deep', deepArray(10000), ['未知错误']],
+    ['a reply that is a number', '5', ['未知错误']],
+    ['a message that is a number', '{"code":"abc","message":42}', ['未知错误', '42']],
+  ])('%s: one toast of its plain text, no rejection', async (_name, body, toasts) => {
+    setup(() => ({ status: 200, body }));
+    const called: unknown[] = [];
+    await expect(apiRequest('x/y', 'GET', null, {}, (r) => called.push(r))).resolves.toBeUndefined();
+    expect(phone.ui.toasts).toEqual(toasts);
+    expect(called).toEqual([]);
+    expect(phone.ui.loading).toBe(false);
+  });
+
+  it('sends a parameter with a lone surrogate as U+FFFD and a value JSON cannot write as the empty text', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const replies: unknown[] = [];
+    await apiRequest('x/y', 'GET', [['reason', 'a'.repeat(49) + '\uD83D'], ['odd', cyclic]], {}, (r) => replies.push(r));
+    expect(phone.http.sent[0].url).toBe('http://api.test/omrax-jov/x/y?reason=' + 'a'.repeat(49) + '%EF%BF%BD&odd=');
+    expect(replies).toHaveLength(1);
+    expect(phone.ui.loading).toBe(false);
+  });
+
+  it('home boxes skip records that are not objects and show fields that are not text as empty', async () => {
+    setup(() => ({
+      success: true,
+      code: 200,
+      result: { records: [null, 7, { guid: 'g1', caseTitle: { toString: 1 }, caseReleaseTime: '2026-12-01' }, { guid: ['x'], caseTitle: '停水通知' }] },
+    }));
+    let rows: CaseRow[] = [];
+    await loadBox('notice', (r) => (rows = r));
+    expect(rows).toEqual([
+      { guid: 'g1', caseTitle: '', caseReleaseTime: '2026-12-01' },
+      { guid: '', caseTitle: '停水通知', caseReleaseTime: '' },
+    ]);
+  });
+
+  it.each([
+    ['an object', '{"toString":1}', '未知错误'],
+    ['an array 10,000 deep', deepArray(10000), '未知错误'],
+    ['absent', 'null', '登录失败'],
+    ['a text', '"用户名或密码错误"', '用户名或密码错误'],
+  ])('a login refusal whose message is %s tells the user so', async (_name, message, shown) => {
+    setup((req) =>
+      req.url.endsWith('sys/getciphertext') ? { success: true, code: 200, result: null } : { status: 200, body: `{"success":false,"code":500,"message":${message}}` },
+    );
+    const calls: Array<string | undefined> = [];
+    await expect(login({ account: 'zhangwei', password: 'x' }, (m) => calls.push(m))).resolves.toBeUndefined();
+    expect(calls).toEqual([shown]);
+    expect(phone.ui.loading).toBe(false);
+  });
+});

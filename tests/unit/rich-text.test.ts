@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml } from '@/core/rich-text';
+
+function parsed(html: string): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = sanitizeHtml(html);
+  return box;
+}
+
+describe('the rich-text sanitiser', () => {
+  it('keeps formatting, tables, pictures and links, and sends links outside the app', () => {
+    const box = parsed(
+      '<p style="color:red"><b>加粗</b>文字</p><table><tr><td>1</td></tr></table><img src="https://x.test/a.png" width="1200"><a href="https://x.test/p">链接</a>',
+    );
+    expect(box.querySelector('p b')?.textContent).toBe('加粗');
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('color:red');
+    expect(box.querySelector('td')?.textContent).toBe('1');
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('https://x.test/a.png');
+    const a = box.querySelector('a')!;
+    expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual(['https://x.test/p', '_blank', 'noopener noreferrer']);
+  });
+
+  it.each([
+    ['a script', '<p>正文</p><script src="https://evil.test/s.js">alert(1)</script>', 'script'],
+    ['an error handler', '<img src="https://x.test/a.png" onerror="alert(1)">', '[onerror]'],
+    ['a frame', '<iframe src="https://evil.test/frame"></iframe>', 'iframe'],
+    ['an svg load handler', '<svg onload="alert(1)"><circle r="3"></circle></svg>', '[onload]'],
+    ['a form', '<form action="https://evil.test/post"><input name="p"><button>发送</button></form>', 'form, input, button'],
+    ['a style sheet', '<style>body{display:none}</style><p>x</p>', 'style'],
+    ['an embedded object', '<object data="https://evil.test/o"></object><embed src="https://evil.test/e">', 'object, embed'],
+  ])('drops %s', (_name, html, selector) => {
+    const box = parsed(html);
+    expect(box.querySelector(selector)).toBeNull();
+  });
+
+  it.each([
+    ['javascript:alert(1)', null],
+    ['JaVaScRiPt:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['mailto:a@b.test', 'mailto:a@b.test'],
+    ['/omrax-jov/x', '/omrax-jov/x'],
+  ])('a link to %s keeps href %s', (href, kept) => {
+    const a = parsed(`<a href="${href}">x</a>`).querySelector('a');
+    expect(a?.getAttribute('href') ?? null).toBe(kept);
+  });
+
+  it.each([[null], [undefined], [{ toString: () => '<script>' }], [42]])('gives no markup for a value that is not text (%s)', (value) => {
+    expect(sanitizeHtml(value)).toBe('');
+  });
+});
