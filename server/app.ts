@@ -215,22 +215,13 @@ function registerFaults(api: FastifyInstance, faults: Map<string, PathFault>) {
   // until kind "none" lifts it (a browser sends a request again when its connection breaks before
   // an answer: a fault of one request is not enough)
   api.post('/__test/fault-path', { config: { public: true } }, async (req) => {
-<<<<<<< HEAD
-    const { path, kind, code, envelope, match } = (req.body ?? {}) as { path?: unknown; kind?: unknown; code?: unknown; envelope?: unknown; match?: unknown };
+    const { path, kind, code, envelope, message, match } = (req.body ?? {}) as { path?: unknown; kind?: unknown; code?: unknown; envelope?: unknown; message?: unknown; match?: unknown };
     const only = typeof match === 'string' && match !== '' ? match : undefined;
     const key = typeof path === 'string' ? apiPathOf(path) : '';
     if (!key || key.startsWith('__test/')) return fail('path needed', 400);
     if (kind === 'none') faults.delete(key);
     else if (kind === 'drop' || kind === 'envelope') faults.set(key, { kind, envelope, match: only });
-    else faults.set(key, { kind: 'status', code: Number(code) || 500, match: only });
-=======
-    const { path, kind, code, envelope, message } = (req.body ?? {}) as { path?: unknown; kind?: unknown; code?: unknown; envelope?: unknown; message?: unknown };
-    const key = typeof path === 'string' ? apiPathOf(path) : '';
-    if (!key || key.startsWith('__test/')) return fail('path needed', 400);
-    if (kind === 'none') faults.delete(key);
-    else if (kind === 'drop' || kind === 'envelope') faults.set(key, { kind, envelope });
-    else faults.set(key, { kind: 'status', code: Number(code) || 500, message: typeof message === 'string' ? message : undefined });
->>>>>>> main
+    else faults.set(key, { kind: 'status', code: Number(code) || 500, message: typeof message === 'string' ? message : undefined, match: only });
     return { success: true, code: 200, message: 'ok', result: [...faults.keys()], timestamp: Date.now() };
   });
   // faults a request can ask for: ?kind=status&code=401, html, empty, notjson, slow&ms=, drop, nocontent
