@@ -64,7 +64,8 @@ describe('new defect from the defect list', () => {
     const main = windowOf(page, 'main');
     await main.locator('.tile[data-id="qxgl"]').click();
     const list = windowOf(page, LIST);
-    await pw(list.getByTestId('qx-row')).toHaveCount(10);
+    // ten rows fill less than the screen: the second page follows at once
+    await pw(list.getByTestId('qx-row')).toHaveCount(12);
     await pw(list.getByTestId('qx-total')).toHaveText('12');
     await list.getByTestId('titlebar').getByRole('button', { name: '＋' }).click();
 
