@@ -89,6 +89,35 @@ const pill = (text: string, fill: string, w: number) =>
 pictures['commom/yxj'] = { svg: pill('已巡检', '#29cc85', 84), w: 84, h: 32 };
 pictures['commom/dxj'] = { svg: pill('待巡检', '#ff5656', 84), w: 84, h: 32 };
 pictures['commom/nfc'] = { svg: pill('NFC', '#337bfc', 60), w: 60, h: 32 };
+// the information-query tiles: a round icon per tile id
+const infoGlyphs: Record<string, [string, string]> = {
+  monitor: ['#4fc3f7', `<path d="M14 40l9-10 8 7 10-14 9 9" ${W}/><path d="M14 48h36" ${W}/>`],
+  rivers: ['#29b6f6', `<path d="M12 24c6-5 10 5 16 0s10-5 16 0 8 3 8 3M12 34c6-5 10 5 16 0s10-5 16 0 8 3 8 3M12 44c6-5 10 5 16 0s10-5 16 0 8 3 8 3" ${W}/>`],
+  leaderList: ['#7986cb', `<circle cx="32" cy="24" r="8" ${W}/><path d="M17 48c2-9 8-13 15-13s13 4 15 13" ${W}/>`],
+  emergency: ['#ef5350', `<path d="M32 14v36M14 32h36" ${W}/>`],
+  waterRisk: ['#26c6da', `<path d="M32 12c9 12 14 20 14 27a14 14 0 0 1-28 0c0-7 5-15 14-27Z" ${W}/>`],
+  paishuihu: ['#5c6bc0', `<rect x="17" y="13" width="30" height="38" rx="2" ${W}/><path d="M25 22h4M35 22h4M25 31h4M35 31h4M29 51v-9h6v9" ${W}/>`],
+  overflow: ['#ffa726', `<path d="M16 40h32v8H16z" ${W}/><path d="M24 32c0-6 8-6 8-14M34 32c0-6 8-6 8-14" ${W}/>`],
+  mixed: ['#ff7043', `<path d="M14 22h14c6 0 6 20 12 20h10M14 42h14c6 0 6-20 12-20h10" ${W}/>`],
+  shuiwu: ['#26a69a', `<path d="M14 48V28l18-12 18 12v20Z" ${W}/><path d="M26 48V36h12v12" ${W}/>`],
+  policy: ['#ab47bc', `<path d="M19 12h18l9 9v31H19Z" ${W}/><path d="M26 30h13M26 38h13M26 46h8" ${W}/>`],
+  standard: ['#66bb6a', `<rect x="16" y="14" width="32" height="38" rx="3" ${W}/><path d="M23 27l5 5 10-10M23 42h18" ${W}/>`],
+  operContract: ['#8d6e63', `<path d="M18 12h28v40H18z" ${W}/><path d="M25 22h14M25 30h14M25 42l4 4 8-8" ${W}/>`],
+};
+for (const [id, [colour, glyph]] of Object.entries(infoGlyphs)) {
+  pictures[`commom/${id}`] = { w: 96, h: 96, svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="${colour}"/>${glyph}</svg>` };
+}
+// mixing points by degree: icon4 heavy, icon1 medium, icon2 light, icon3 reformed or none
+const pin = (colour: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24"><path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7Z" fill="${colour}"/><circle cx="12" cy="9" r="2.6" fill="#fff"/></svg>`;
+pictures.icon1 = { w: 48, h: 48, svg: pin('#f5a623') };
+pictures.icon2 = { w: 48, h: 48, svg: pin('#337bfc') };
+pictures.icon3 = { w: 48, h: 48, svg: pin('#9e9e9e') };
+pictures.icon4 = { w: 48, h: 48, svg: pin('#ff5656') };
+pictures.success = {
+  w: 160, h: 160,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#29cc85"/><path d="M18 33l10 10 18-20" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+};
 // the work bench: title-bar backgrounds, favourite stars and panel pictures, file-type icons, arrows
 const barBg = (w: number, h: number, extra = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
@@ -135,7 +164,10 @@ for (const id of Object.keys(tabGlyphs)) {
 mkdirSync(join(OUT, 'commom'), { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
+// names given on the command line draw only those pictures
+const only = process.argv.slice(2);
 for (const [name, p] of Object.entries(pictures)) {
+  if (only.length && !only.includes(name)) continue;
   await page.setViewportSize({ width: p.w, height: p.h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
   await page.screenshot({ path: join(OUT, `${name}.png`), omitBackground: true, clip: { x: 0, y: 0, width: p.w, height: p.h } });

@@ -64,6 +64,17 @@ const STREETS: Array<[string, string, AreaRecord[]]> = AREAS.filter((a) => a.par
   .slice(0, 3)
   .map((street) => [street.guid, street.adName, AREAS.filter((c) => c.parentId === street.guid).slice(0, 2)]);
 
+const MIXING_POINTS = (seed('mixing') as { points: Array<{ expNo: string; mixType: string; dischargerType: string; reformState: string }> }).points;
+
+/** Places of the mixing-point seed: two recorded wells lie within 0.003 of `near`, none of `empty`. */
+export const MIXING_FIXTURES = {
+  near: [113.324, 23.115] as Position,
+  nearWells: ['well-WS02004', 'well-YS02004'],
+  empty: [113.357, 23.1395] as Position,
+  /** A mixing well on the map without a mixing record. */
+  unrecorded: 'well-WS07003',
+};
+
 const ROAD_LINES: Position[][] = [
   [[W, 23.105], [E, 23.105]],
   [[W, 23.115], [E, 23.115]],
@@ -224,6 +235,14 @@ export function buildWorld(householdCount = 160): MapWorld {
       }
     }
   });
+  // the wells of the recorded mixing points are marked as such; a deleted point's well is deleted
+  for (const point of MIXING_POINTS) {
+    const well = wells.find((w) => w.properties.GUID === point.expNo);
+    if (!well) continue;
+    well.properties.HYBRID_TYPE = point.mixType === '2' ? 2 : 1;
+    well.properties.DISCHARGER_TYPE = point.dischargerType;
+    if (point.reformState === '6') well.properties.DEL_FLAG = 1;
+  }
   layer('DEVICE_POINT_INFO', ['EXP_NO', 'POINT_CODE', 'POINT_TYPE', 'SYS_TYPE', 'HYBRID_TYPE', 'DISCHARGER_TYPE'], wells);
   layer('DEVICE_PS_LINE', ['LINE_TYPE', 'S_POINT_EXP_NO', 'E_POINT_EXP_NO'], pipes);
 

@@ -62,6 +62,8 @@ export interface RequestOptions {
   /** on: failed replies are toasted, not passed on; skip: every parsed reply goes to the callback. */
   replyCheck?: 'on' | 'skip' | 'callbackOnFail' | 'callbackOnFailThenToast' | 'silent';
   transportFailure?: TransportFailure;
+  /** On a transport failure, first alert the `message` of a failed answer whose body is JSON. */
+  alertFailedBodyMessage?: boolean;
   /** The common client wraps parameters while a session key is stored; the UI kit's never does. */
   client?: 'common' | 'uikit';
   /** Send the session token (default true). */
@@ -168,7 +170,7 @@ export function dealingWithErrorRequest(statusText: string): boolean {
   }
 }
 
-type Outcome = { kind: 'reply'; reply: unknown } | { kind: 'failure'; statusText: string };
+type Outcome = { kind: 'reply'; reply: unknown } | { kind: 'failure'; statusText: string; body?: string };
 
 interface BuiltRequest {
   method: string;
@@ -216,7 +218,7 @@ async function transmit(request: BuiltRequest | null, options: RequestOptions): 
     return { kind: 'failure', statusText: 'error' };
   }
   if (response.failure || response.status < 200 || response.status >= 300) {
-    return { kind: 'failure', statusText: response.statusText };
+    return { kind: 'failure', statusText: response.statusText, body: response.body };
   }
   if (response.status === 204) return { kind: 'reply', reply: null };
   try {
@@ -262,6 +264,11 @@ export async function apiRequest<T = unknown>(
     return;
   }
   const failure = options.transportFailure ?? 'callback';
+  if (options.alertFailedBodyMessage) {
+    const message = failedBodyMessage(outcome.body);
+    // the phone's alert does not block: the check and the callback go on beneath it
+    if (message !== undefined) void platform.ui.alert(message);
+  }
   if (failure !== 'ignore') dealingWithErrorRequest(outcome.statusText);
   if (options.hideOnFailure !== false) hideLoader();
   if (failure === 'callback') await callback?.(NETWORK_ERROR);
@@ -269,6 +276,20 @@ export async function apiRequest<T = unknown>(
     if ('callback' in failure) await callback?.(failure.callback);
     else if ('toast' in failure) toast(failure.toast);
     else if ('alert' in failure) await platform.ui.alert(failure.alert);
+  }
+}
+
+/** The `message` text of a failed answer's JSON body, or undefined. */
+export function failedBodyMessage(body: string | undefined): string | undefined {
+  if (!body) return undefined;
+  try {
+    const value: unknown = JSON.parse(body);
+    if (!value || typeof value !== 'object') return undefined;
+    const message = (value as { message?: unknown }).message;
+    if (message === undefined || message === null || message === '') return undefined;
+    return typeof message === 'string' ? message : typeof message === 'number' || typeof message === 'boolean' ? String(message) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -13,6 +13,9 @@ export interface TitleButton {
   color?: string;
   colorPressed?: string;
   float?: 'left' | 'right';
+  /** A drawn icon instead of text (the button is named by `label` for screen readers). */
+  icon?: 'menu' | 'map' | 'list';
+  label?: string;
   onclick?: () => void;
 }
 
@@ -21,6 +24,8 @@ export interface TitleBarStyle {
   titleSize?: string;
   titleColor?: string;
   backgroundColor?: string;
+  /** A picture (URL) laid over the background colour, covering the bar. */
+  backgroundImage?: string;
   autoBackButton?: boolean;
   buttons?: TitleButton[];
   /** "transparent" or "float": the bar lies over the content. */

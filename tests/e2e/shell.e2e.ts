@@ -145,7 +145,8 @@ describe('home screen', () => {
       const screen = byId(again.page, path);
       await pw(screen.getByTestId('titlebar')).toBeVisible();
       expect((await screen.locator('.app-titlebar__title').textContent())?.trim()).toBe(title);
-      if (path !== 'view/inspection/inspection') await pw(screen.getByTestId('extra-menuAuth')).toHaveText('');
+      // a module still on its placeholder shows the extra it was given
+      if (await screen.getByTestId('module-placeholder').count()) await pw(screen.getByTestId('extra-menuAuth')).toHaveText('');
       if (id === 'qxgl') expect(await again.page.evaluate(() => localStorage.getItem('psh'))).toBe('{"guid":"x"}');
       if (id === 'psxq') expect(await again.page.evaluate(() => [localStorage.getItem('psh'), localStorage.getItem('photoJSON')])).toEqual([null, null]);
       await screen.getByTestId('titlebar-back').click();

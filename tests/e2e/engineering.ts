@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import { startApp, windowOf, type TestApp } from './harness';
+import { expect as pw } from './pw';
+
+export const ENG_HOME = 'view/engineering/index';
+export const CHOOSER = 'view/engineering/overview/projectList';
+
+/** The newest seeded project (payments, plans and both rings) as the chooser stores it. */
+export const NEWEST = { prjId: 'prj-p14', prjName: '禾垣区排水管网提质增效工程', prjCode: 'PC0014', prjNo: 'HY-2026-014', prjType: '2' };
+
+/** The main window with 工程监管 on its home grid; `project` stores a current project first. */
+export async function openEngineering(options: { project?: Record<string, unknown>; user?: string } = {}) {
+  const storage: Record<string, string> = { navlist: '7,1' };
+  if (options.project) storage.projectInfo = JSON.stringify(options.project);
+  const t = await startApp({ signedIn: options.user ?? true, launch: 'view/e2e/shell', storage });
+  await windowOf(t.page, 'index').locator('.tile[data-id="gcjg"]').click();
+  await pw(windowOf(t.page, ENG_HOME).getByTestId('engineering-home')).toBeVisible();
+  return t;
+}
+
+/** The query parameters of the recorded requests to a path, in arrival order. */
+export async function sentTo(t: TestApp, path: string) {
+  return (await t.requests()).filter((r) => r.url.includes(path)).map((r) => Object.fromEntries(new URL(r.url, t.url).searchParams));
+}
+
+/** The paths of the open windows, bottom first. */
+export function openPaths(page: Page) {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#app-root > .app-window')].map((el) => el.dataset.windowPath));
+}
+
+export async function hold(t: TestApp, path: string) {
+  await fetch(`${t.url}__test/hold`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path }) });
+}
+
+export async function release(t: TestApp, path: string) {
+  await fetch(`${t.url}__test/release`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path }) });
+}
