@@ -4,6 +4,7 @@ import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from
 import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
+import { demoPdf } from '../demo-pdf';
 
 export interface StoredFile {
   token: string;
@@ -24,7 +25,7 @@ interface FileStore {
   nextFault: string | null;
 }
 
-interface SeedFile {
+export interface SeedFile {
   token: string;
   id: string;
   fileName: string;
@@ -77,6 +78,29 @@ export function fileStore(ctx: ServerContext): FileStore {
   }
   stores.set(ctx, store);
   return store;
+}
+
+/** Adds seed files of another service (their bytes in the seed folder "files"), once per server. */
+export function addSeedFiles(ctx: ServerContext, seeds: readonly SeedFile[]): void {
+  const store = fileStore(ctx);
+  for (const seed of seeds) {
+    if (store.byToken.has(seed.token)) continue;
+    const diskPath = join(ctx.settings.dataDir, 'files', seed.source);
+    if (!existsSync(diskPath)) continue;
+    const file: StoredFile = { ...seed, fileSize: Math.ceil(statSync(diskPath).size / 1024), diskPath };
+    store.byToken.set(file.token, file);
+    store.bySavePath.set(file.savePath, file);
+    store.groups.set(seed.groupId, [...(store.groups.get(seed.groupId) ?? []), seed.token]);
+  }
+}
+
+/** A stored file by its token, or by its upload id (some records keep that one). */
+export function storedFile(ctx: ServerContext, tokenOrId: string): StoredFile | undefined {
+  const store = fileStore(ctx);
+  const byToken = store.byToken.get(tokenOrId);
+  if (byToken || tokenOrId === '') return byToken;
+  for (const f of store.byToken.values()) if (f.id === tokenOrId) return f;
+  return undefined;
 }
 
 function uploadFileOf(f: StoredFile) {
@@ -183,8 +207,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return sendStored(reply, file);
   });
   api.get('/file/uploadFile/previewFileById', { config: { public: true } }, async (req, reply) => {
-    const file = fileStore(ctx).byToken.get(String(ctx.params(req).id ?? ''));
+    const file = storedFile(ctx, String(ctx.params(req).id ?? ''));
     if (!file) return reply.code(404).send(fail('文件不存在', 404));
+    // the bureau's server converts Word documents for the preview; the stand-in draws a sheet naming the file
+    if (/^\.docx?$/i.test(file.fileType)) {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      return reply.type('application/pdf').send(demoPdf(`${file.id} ${file.fileType}`));
+    }
     if (file.fileType.toLowerCase() !== '.pdf' && !MIME[file.fileType.toLowerCase()]) {
       return reply.code(415).send(fail('该文件不支持预览', 415));
     }

@@ -126,6 +126,18 @@ export const actions = {
   queryMaterialByName: '/qz-emergency/material/queryMaterialByName',
   queryRiverById: 'qz-emergency/devicePsRiver/queryById',
   queryLakeById: 'qz-emergency/devicePsLakes/findById',
+  // qz-emergency: soil and water conservation checks
+  conversationList: 'qz-emergency/projectlist/projectList/queryPageList',
+  addProject: 'qz-emergency/projectlist/projectList/add',
+  projectCount: 'qz-emergency/projectlist/projectList/prjStatus',
+  addReform: 'qz-emergency/conservation/wsConservationFile/add',
+  addScene: 'qz-emergency/wsconservation/supervise/addData',
+  getSceneList: 'qz-emergency/wsconservation/supervise/list',
+  getSignFileMap: 'qz-emergency/wsconservation/supervise/getSignFileMap',
+  getFileForm: 'qz-emergency/conservation/wsConservationFile/getFileForm',
+  queryWs: 'qz-emergency/conservation/wsConservationFile/queryWsConservationFileDetailByMainGuid',
+  uploadSignFile: 'qz-emergency/wsconservation/supervise/uploadFile',
+  previewPdf: 'qz-emergency/wsconservation/supervise/previewWord',
   // qz-prjManage
   getProjectCheckStandardTree: 'qz-prjManage/projectcheckstandard/projectCheckStandard/getProjectCheckStandardTree',
   getSafetyCheckStandardTree: 'qz-prjManage/safetycheckstandard/safetyCheckStandard/getSafetyCheckStandardTree',

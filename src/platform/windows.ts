@@ -66,7 +66,8 @@ export interface AppWindow {
   readonly isVisible: boolean;
   show(animation?: 'pop-in' | 'none'): void;
   hide(): void;
-  close(): void;
+  /** Closes the window; `animate` false closes it at once, without the closing animation. */
+  close(animate?: boolean): void;
   setTitle(text: string): void;
   setStyle(style: Partial<WindowStyle>): void;
   /** Listens for an event fired at this window; ends when the window closes. */
