@@ -1,33 +1,131 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { ok } from '../envelope';
-import { worldOf, type Household } from '../map/demo';
+import { fail, ok, page } from '../envelope';
+import { DISTRICT_CODE, worldOf, type Household } from '../map/demo';
 
-/** The household record as the household service returns it (the map layer `ps_discharger` holds the same GUIDs). */
-export function dischargerRecord(h: Household) {
-  return {
-    guid: h.guid,
-    smid: h.smid,
-    dischargerName: h.dischargerName,
-    userLevel: h.userLevel,
-    state: h.state,
-    expNo: h.expNo,
-    corpCode: h.corpCode,
-    address: h.address,
-    street: h.street,
-    commuId: h.commuId,
-    road: h.road,
-    houseNo: h.houseNo,
-    longitude: h.longitude,
-    latitude: h.latitude,
-    delFlag: h.delFlag,
-  };
+interface AdBase { guid: string; adName: string; adAbbrName: string; parentId: string }
+interface ReArea { guid: string; reName: string; streetId: string; stationId?: string; conId?: string }
+interface DictItem { text: string; value: string }
+interface RoadRecord { guid: string; roadName: string }
+
+export type DischargerRecord = Record<string, unknown> & { guid: string };
+
+/** The office that holds exactly this many households (a list of 20 a page plus one). */
+export const OFFICE_OF_21 = { stationId: 'sws04', count: 21 };
+// the households (by position in the seed) of that office: every 7th from the 6th on
+const inOfficeOf21 = (i: number) => i >= 5 && (i - 5) % 7 === 0 && (i - 5) / 7 < OFFICE_OF_21.count;
+// a few records carry no position (the last of that office among them)
+const withoutPosition = (i: number) => i === 5 + 7 * (OFFICE_OF_21.count - 1) || i === 60 || i === 101;
+
+const STATION_OF_STREET: Record<string, string> = { '730915001': 'sws01', '730915002': 'sws02', '730915003': 'sws03' };
+const LEVEL_TEXT: Record<string, string> = { '1': '一级', '2': '二级', '3': '三级' };
+
+/** Builds the household records of the service from the map's households (same GUIDs, same places). */
+function seedRecords(ctx: ServerContext): DischargerRecord[] {
+  const areas = ctx.data<AdBase[]>('areas');
+  const reAreas = ctx.data<ReArea[]>('reAreas');
+  const roads = ctx.data<RoadRecord[]>('roads');
+  const dicts = ctx.data<Record<string, DictItem[]>>('dicts');
+  const stations = dicts.WATER_AFFAIRS_OFFICE ?? [];
+  const characters = dicts['DEVICE.USERTYPE_CHARACTER'] ?? [];
+  const areaName = (guid: string) => areas.find((a) => a.guid === guid)?.adName ?? '';
+  const world = worldOf(ctx);
+  const [west, , east] = [113.3, 23.1, 113.36];
+  return world.households.map((h: Household, i) => {
+    const ofStreet = reAreas.filter((r) => r.streetId === h.street);
+    const village = (ofStreet.length ? ofStreet : reAreas)[i % (ofStreet.length || reAreas.length)];
+    const stationId = inOfficeOf21(i) ? OFFICE_OF_21.stationId : (STATION_OF_STREET[h.street] ?? '');
+    const character = characters[i % characters.length];
+    const eastern = h.longitude >= (west + east) / 2;
+    const positioned = !withoutPosition(i);
+    return {
+      guid: h.guid,
+      smid: h.smid,
+      dischargerName: h.dischargerName,
+      userlevel: h.userLevel,
+      userlevel_dictText: LEVEL_TEXT[h.userLevel] ?? '',
+      state: h.state,
+      expNo: h.expNo,
+      corpCode: h.corpCode,
+      district: DISTRICT_CODE,
+      street: h.street,
+      street_dictText: areaName(h.street),
+      commuId: h.commuId,
+      commuId_dictText: areaName(h.commuId),
+      road: h.road,
+      road_dictText: roads.find((r) => r.guid === h.road)?.roadName ?? '',
+      houseNo: h.houseNo,
+      address: h.address,
+      longitude: positioned ? h.longitude : '',
+      latitude: positioned ? h.latitude : '',
+      village: village?.guid ?? '',
+      villageText: village?.reName ?? '',
+      stationId,
+      stationId_dictText: stations.find((s) => s.value === stationId)?.text ?? '',
+      character: character?.value ?? '',
+      characterText: character?.text ?? '',
+      basin: eastern ? 'bas-east' : 'bas-west',
+      basin_dictText: eastern ? '清溪河流域' : '禾垣涌流域',
+      pshContact: `联系人${i + 1}`,
+      pshPhone: `1380000${String(i + 1).padStart(4, '0')}`,
+      notifymethod: JSON.stringify(['email']),
+      rainSewageSeparated: i % 2 === 0 ? '1' : '0',
+      businessDrainageHousehold: '1',
+      hasDiscCode: '0',
+      hasPslCode: '0',
+      hasEslCode: '0',
+      delFlag: h.delFlag,
+    };
+  });
+}
+
+const stores = new WeakMap<ServerContext, DischargerRecord[]>();
+
+/** The household records of one server instance (in memory; new households are appended). */
+export function dischargersOf(ctx: ServerContext): DischargerRecord[] {
+  let all = stores.get(ctx);
+  if (!all) stores.set(ctx, (all = seedRecords(ctx)));
+  return all;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The list filters the household lists send; an empty value filters nothing. */
+const EXACT_FILTERS = ['userlevel', 'stationId', 'street', 'village', 'character'] as const;
+
+export function filterDischargers(all: DischargerRecord[], p: Record<string, string>): DischargerRecord[] {
+  return all.filter((r) => {
+    if (p.dischargerName && !text(r.dischargerName).includes(p.dischargerName)) return false;
+    if (p.address && !text(r.address).includes(p.address)) return false;
+    return EXACT_FILTERS.every((f) => !p[f] || text(r[f]) === p[f]);
+  });
+}
+
+/** Type 1: a row per street with the numbers of first- and second-level households. */
+export function statisticByStreet(ctx: ServerContext) {
+  const rows = new Map<string, { scope: string; firstLevelPsh: number; secondLevelPsh: number }>();
+  for (const r of dischargersOf(ctx)) {
+    const scope = text(r.street_dictText) || '其他';
+    const row = rows.get(scope) ?? { scope, firstLevelPsh: 0, secondLevelPsh: 0 };
+    if (text(r.userlevel) === '1') row.firstLevelPsh++;
+    else if (text(r.userlevel) === '2') row.secondLevelPsh++;
+    rows.set(scope, row);
+  }
+  return [...rows.values()];
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/qz-device/ps/discharger/queryByGuid', async (req) => {
     const { guid } = ctx.params(req);
-    const found = worldOf(ctx).households.find((h) => h.guid === guid);
-    return ok(found ? dischargerRecord(found) : null);
+    return ok(dischargersOf(ctx).find((h) => h.guid === guid) ?? null);
+  });
+  api.get('/qz-device/ps/discharger/list', async (req) => {
+    const p = ctx.params(req);
+    return ok(page(filterDischargers(dischargersOf(ctx), p), p.pageNo, p.pageSize));
+  });
+  api.get('/qz-device/ps/discharger/statistic', async (req, reply) => {
+    const { type } = ctx.params(req);
+    if (type === '1') return ok(statisticByStreet(ctx));
+    return reply.send(fail('不支持的统计类型', 500));
   });
 }

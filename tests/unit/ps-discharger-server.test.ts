@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../server/app';
+
+let server: Awaited<ReturnType<typeof buildServer>>;
+let token = '';
+const dir = mkdtempSync(join(tmpdir(), 'psh-'));
+
+beforeAll(async () => {
+  server = await buildServer({ runtimeDir: dir, testHooks: true, env: {} });
+  token = server.ctx.newSession(server.ctx.data<Array<{ id: string; username: string; realname: string }>>('users')[0]).token;
+});
+afterAll(async () => {
+  await server.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function get(url: string) {
+  const res = await server.app.inject({ method: 'GET', url: '/omrax-jov/' + url, headers: { 'X-Access-Token': token } });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of several shapes
+  return res.json() as { success: boolean; code: number; result: any };
+}
+
+describe('stand-in household service', () => {
+  it('answers a record by guid with the fields the screens read, and null for an unknown guid', async () => {
+    const { result } = await get('qz-device/ps/discharger/queryByGuid?guid=psh-0001');
+    expect(result).toMatchObject({ guid: 'psh-0001', userlevel: '1', userlevel_dictText: '一级', dischargerName: '禾垣食品加工厂' });
+    const reAreas = server.ctx.data<Array<{ guid: string; reName: string }>>('reAreas');
+    expect(reAreas.find((r) => r.guid === result.village)?.reName).toBe(result.villageText);
+    expect(JSON.parse(result.notifymethod)).toEqual(['email']);
+    for (const f of ['characterText', 'stationId_dictText', 'street_dictText', 'commuId_dictText', 'basin_dictText']) expect(result[f]).not.toBe('');
+    expect((await get('qz-device/ps/discharger/queryByGuid?guid=nobody')).result).toBeNull();
+  });
+
+  it('pages the office of 21 households as 20, 1 and none, and filters by every list field', async () => {
+    const pages = await Promise.all([1, 2, 3].map((n) => get(`qz-device/ps/discharger/list?stationId=sws04&pageNo=${n}&pageSize=20`)));
+    expect(pages.map((p) => p.result.records.length)).toEqual([20, 1, 0]);
+    expect(pages[0].result.total).toBe(21);
+    const all = (await get('qz-device/ps/discharger/list?pageNo=1&pageSize=999')).result.records as Array<Record<string, unknown>>;
+    expect(all.filter((r) => r.longitude === '').length).toBeGreaterThanOrEqual(2);
+    const sample = all[7];
+    for (const field of ['userlevel', 'stationId', 'street', 'village', 'character']) {
+      const hits = (await get(`qz-device/ps/discharger/list?${field}=${encodeURIComponent(String(sample[field]))}&pageNo=1&pageSize=999`)).result.records as Array<Record<string, unknown>>;
+      expect(hits.length).toBe(all.filter((r) => r[field] === sample[field]).length);
+      expect(hits.length).toBeLessThan(all.length);
+    }
+    const named = (await get(`qz-device/ps/discharger/list?dischargerName=${encodeURIComponent('食品加工')}&pageNo=1&pageSize=20`)).result.records;
+    expect(named.map((r: { guid: string }) => r.guid)).toContain('psh-0001');
+  });
+
+  it('gives a statistic row per street whose sums are the seeded first- and second-level households', async () => {
+    const { result } = await get('qz-device/ps/discharger/statistic?type=1');
+    const all = (await get('qz-device/ps/discharger/list?pageNo=1&pageSize=999')).result.records as Array<Record<string, unknown>>;
+    const sum = (f: string) => result.reduce((s: number, r: Record<string, number>) => s + r[f], 0);
+    expect(sum('firstLevelPsh')).toBe(all.filter((r) => r.userlevel === '1').length);
+    expect(sum('secondLevelPsh')).toBe(all.filter((r) => r.userlevel === '2').length);
+    expect(result.map((r: { scope: string }) => r.scope)).toContain('禾丰街道');
+  });
+});
