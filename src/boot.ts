@@ -19,6 +19,7 @@ import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
+import { browserDialler } from './platform/dialler';
 import { browserDownloads } from './platform/downloads';
 import { browserKeyboard } from './platform/keyboard';
 
@@ -85,6 +86,7 @@ installPlatform({
   updater: browserUpdater(() => windows.restart()),
   keyboard: browserKeyboard(),
   map: browserMapLoader(),
+  dialler: browserDialler(),
   downloads: browserDownloads(),
 });
 // a dialog takes the back key first, then the topmost drawer or popup, then the top window

@@ -1,5 +1,5 @@
 import { inject } from 'vue';
-import { platform, type AppWindow, type WindowStyle } from '@/platform';
+import { platform, type AppWindow, type TitleButton, type WindowStyle } from '@/platform';
 import { WINDOW_KEY } from '@/platform/window-stack';
 import * as state from './state';
 import { hideLoader, showLoader, showLoaderWithMsg, toast } from './loader';
@@ -137,4 +137,11 @@ export function useApp(): AppModule {
 /** A window's extra, typed by the caller. */
 export function extra<T = unknown>(win: AppWindow, name: string): T | undefined {
   return win.extras[name] as T | undefined;
+}
+
+/** Puts a picture behind a window's title bar (and buttons of its own), keeping the rest of the bar. */
+export function setTitleBarPicture(win: AppWindow, picture: string, buttons?: TitleButton[]): void {
+  const bar = win.style.titleNView;
+  if (!bar) return;
+  win.setStyle({ titleNView: { ...bar, backgroundImage: picture, ...(buttons ? { buttons } : {}) } });
 }

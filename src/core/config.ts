@@ -69,9 +69,17 @@ export const actions = {
   tasks: 'flowable/tasks/list',
   delegate: 'flowable/task/delegate',
   getMissionUncompletedListAllProject: 'flowable/tasks/list',
+  getProcessTraceListAllProject: 'flowable/process/list',
+  getSearchFormListAllProject: 'flowable/form/list',
   setMissionDelegation: 'flowable/task/delegate',
   // redisDict/
   getProblemType: 'redisDict/get/',
+  // sys/PerBase (the address book)
+  getAddressBookListAllProject: 'sys/PerBase/getAllPerBase',
+  getAddressBookDetailProject: 'sys/PerBase/queryById',
+  // qz-wo (work orders)
+  getMissionBaseFormDetail: 'qz-wo/formbasenew/formBaseNew/queryByGuid',
+  getMissionNormalFormItem: 'qz-wo/formbasenew/formBaseNew/getSubTableList',
   // qz-device
   getJD: 'qz-device/pull/down/listAdBase',
   getSSLY: 'qz-device/pull/down/listAttBasBase',
@@ -149,6 +157,13 @@ export const actions = {
   getSafetyCheckStandardTree: 'qz-prjManage/safetycheckstandard/safetyCheckStandard/getSafetyCheckStandardTree',
   addtQualityRectify: 'qz-prjManage/flowablePm/action',
   addSReform: 'qz-prjManage/flowablePm/action',
+  getMissionUncompletedProcess: 'qz-prjManage/flowable/tasks/form',
+  getMissionUncompletedDetail: 'qz-prjManage/projectContractInfo/getProjectInfo',
+  getMissionApprovalProcess: 'qz-prjManage/flowablePm/process/taskComment',
+  getMissionSafetyCheckItem: 'qz-prjManage/safetyrectify/safetyRectify/querySafetyRectifyDetailByMainGuid',
+  getMissionQualityCheckItem: 'qz-prjManage/projectqualityrectify/projectQualityRectify/queryProjectQualityRectifyDetailByMainGuid',
+  getMissionAllSafetyCheckItem: 'qz-prjManage/safetycheck/safetyCheck/list',
+  getMissionAllQualityCheckItem: 'qz-prjManage/projectqualitycheck/projectQualityCheck/list',
   // qz-wo
   getHT: 'qz-wo/formbase/formBase/list',
   getTaskDet: 'qz-wo/formbase/formBase/queryByGuid',
@@ -167,6 +182,11 @@ export const actions = {
   getNotificationListAllProject: 'qz-public/public/case/queryCaseList',
   getdbrwlist: 'qz-public/public/case/queryCaseList',
   getgzdtlist: 'qz-public/public/case/queryCaseList',
+  getNotificationDetailProject: 'qz-public/public/case/queryCaseDetail',
+  addNotificationFavorites: 'qz-public/public/favorites/add',
+  deleteNotificationFavorites: 'qz-public/public/favorites/delete_list_batch',
+  deleteFavorites: 'qz-public/public/favorites/delete_batch',
+  getFavoritesListAllProject: 'qz-public/public/favorites/favorites_list',
   // joined to `web`
   signOut: 'meetingSign',
 } as const satisfies Record<string, string>;

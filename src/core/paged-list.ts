@@ -22,6 +22,10 @@ export interface PagedListOptions<T, Q> {
   pageSize?: number;
   /** The end rule: true when no page follows this one. */
   ended?: (outcome: PageOutcome<T>, pageNo: number, rowsSoFar: number) => boolean;
+  /** A reset keeps the rows shown until its first page arrives (a failed reset leaves them). */
+  replaceOnReply?: boolean;
+  /** False: an empty page leaves the page number as it was (default true: every page moves it on). */
+  advanceOnEmpty?: boolean;
 }
 
 export interface PagedList<T, Q> {
@@ -57,6 +61,8 @@ export function createPagedList<T, Q>(options: PagedListOptions<T, Q>): PagedLis
   // the generation whose page is on its way, or -1: one page at a time per generation
   let inFlight = -1;
   let started = false;
+  // the rows shown belong to an earlier generation until its first page arrives
+  let stale = false;
 
   const state = reactive({
     rows: [] as T[],
@@ -71,7 +77,8 @@ export function createPagedList<T, Q>(options: PagedListOptions<T, Q>): PagedLis
 
   function restart(): number {
     state.generation++;
-    state.rows.splice(0, state.rows.length);
+    if (options.replaceOnReply) stale = true;
+    else state.rows.splice(0, state.rows.length);
     state.total = 0;
     state.finished = false;
     state.error = false;
@@ -103,9 +110,13 @@ export function createPagedList<T, Q>(options: PagedListOptions<T, Q>): PagedLis
       state.error = true;
       return;
     }
+    if (stale) {
+      stale = false;
+      state.rows.splice(0, state.rows.length);
+    }
     state.rows.push(...(outcome.records as never[]));
     if (typeof outcome.total === 'number' && Number.isFinite(outcome.total)) state.total = outcome.total;
-    state.pageNo = pageNo + 1;
+    if (outcome.records.length > 0 || options.advanceOnEmpty !== false) state.pageNo = pageNo + 1;
     if (ended(outcome, pageNo, state.rows.length)) state.finished = true;
   }
 
@@ -122,6 +133,8 @@ export function createPagedList<T, Q>(options: PagedListOptions<T, Q>): PagedLis
   };
   list.clear = () => {
     restart();
+    stale = false;
+    state.rows.splice(0, state.rows.length);
   };
   list.stop = () => {
     state.finished = true;

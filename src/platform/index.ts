@@ -12,6 +12,7 @@ import type { Camera } from './camera';
 import type { LocalFiles } from './files';
 import type { Uploader } from './uploader';
 import type { Updater } from './updater';
+import type { Dialler } from './dialler';
 import type { Downloads } from './downloads';
 import type { SoftKeyboard } from './keyboard';
 
@@ -33,6 +34,7 @@ export interface Platform {
   updater: Updater;
   downloads: Downloads;
   keyboard: SoftKeyboard;
+  dialler: Dialler;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -58,6 +60,7 @@ export const platform: Platform = {
   files: unset as LocalFiles,
   uploader: unset as Uploader,
   updater: unset as Updater,
+  dialler: unset as Dialler,
   downloads: unset as Downloads,
   keyboard: unset as SoftKeyboard,
   now: () => Date.now(),
@@ -71,4 +74,5 @@ export type { KeyValueStore } from './storage';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type { UiControls } from './ui';
 export type { Sm2Cipher } from './sm2';
+export type { Dialler } from './dialler';
 export type { AppWindow, WindowStack, WindowStyle, TitleBarStyle, TitleButton } from './windows';

@@ -61,7 +61,7 @@ describe('main window and tabs', () => {
     expect(await page.locator('.app-window--child').count()).toBe(1);
 
     for (const [label, path, testid] of [
-      ['待办任务', 'view/workSpace/missionUncompleted/missionUncompleted', 'module-placeholder'],
+      ['待办任务', 'view/workSpace/missionUncompleted/missionUncompleted', 'todo-tab'],
       ['地图', 'map', 'map-screen'],
       ['我的', 'setting', 'setting-screen'],
     ]) {
