@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { PUBLIC } from '../context';
 import { fail, ok, page } from '../envelope';
 import { demoPdf } from '../demo-pdf';
+import { favoriteFlag, matches } from './notices';
 
 interface PublicCase {
   guid: string;
@@ -28,12 +29,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const p = ctx.params(req);
     let list = ctx.data<PublicCase[]>('publicCases').filter((c) => !p.caseType || c.caseType === p.caseType);
     if (p.caseTitle) list = list.filter((c) => c.caseTitle.includes(p.caseTitle));
+    list = list.filter((c) => matches(c, p.caseTitleSource));
     const field = p.field ?? p.column;
     if (field && SORTABLE.has(field)) {
       const dir = p.order === 'asc' ? 1 : -1;
       list = [...list].sort((a, b) => dir * String(a[field] ?? '').localeCompare(String(b[field] ?? '')));
     }
-    return ok(page(list, p.pageNo, p.pageSize));
+    const username = ctx.sessionOf(req)?.user.username;
+    const listed = page(list, p.pageNo, p.pageSize);
+    return ok({ ...listed, records: listed.records.map((c) => ({ ...c, isFavorites: favoriteFlag(ctx, c.guid, username) })) });
   });
 
   // the archive list, looked up by archive number after a scan
