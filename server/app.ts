@@ -184,6 +184,8 @@ export interface PathFault {
   kind: 'drop' | 'status' | 'envelope';
   /** HTTP status of kind "status" (default 500). */
   code?: number;
+  /** The `message` of the JSON body of kind "status" (default "fault"). */
+  message?: string;
   /** The reply of kind "envelope", sent as it is with status 200. */
   envelope?: unknown;
 }
@@ -203,7 +205,7 @@ function answerFault(fault: PathFault, req: FastifyRequest, reply: FastifyReply)
   }
   if (fault.kind === 'envelope') return reply.code(200).send(fault.envelope ?? null);
   const code = fault.code ?? 500;
-  return reply.code(code).send(fail('fault', code));
+  return reply.code(code).send(fail(fault.message ?? 'fault', code));
 }
 
 function registerFaults(api: FastifyInstance, faults: Map<string, PathFault>) {
@@ -211,12 +213,12 @@ function registerFaults(api: FastifyInstance, faults: Map<string, PathFault>) {
   // until kind "none" lifts it (a browser sends a request again when its connection breaks before
   // an answer: a fault of one request is not enough)
   api.post('/__test/fault-path', { config: { public: true } }, async (req) => {
-    const { path, kind, code, envelope } = (req.body ?? {}) as { path?: unknown; kind?: unknown; code?: unknown; envelope?: unknown };
+    const { path, kind, code, envelope, message } = (req.body ?? {}) as { path?: unknown; kind?: unknown; code?: unknown; envelope?: unknown; message?: unknown };
     const key = typeof path === 'string' ? apiPathOf(path) : '';
     if (!key || key.startsWith('__test/')) return fail('path needed', 400);
     if (kind === 'none') faults.delete(key);
     else if (kind === 'drop' || kind === 'envelope') faults.set(key, { kind, envelope });
-    else faults.set(key, { kind: 'status', code: Number(code) || 500 });
+    else faults.set(key, { kind: 'status', code: Number(code) || 500, message: typeof message === 'string' ? message : undefined });
     return { success: true, code: 200, message: 'ok', result: [...faults.keys()], timestamp: Date.now() };
   });
   // faults a request can ask for: ?kind=status&code=401, html, empty, notjson, slow&ms=, drop, nocontent

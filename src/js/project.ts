@@ -6,6 +6,7 @@ import { platform, type AppWindow } from '@/platform';
 import { actions } from '@/core/config';
 import { apiRequest, type ParamPairs, type ReplyCallback } from '@/core/request';
 import type { AppModule } from '@/core/app';
+import { isRecord, plainText } from '@/core/text';
 
 export const PROJECT_KEY = 'projectInfo';
 
@@ -22,13 +23,6 @@ export interface ProjectInfo {
 /** A project record of the list reply; every member may be missing or of any type. */
 export type ProjectRecord = Record<string, unknown>;
 
-/** A server value as text: numbers and texts as they are, anything else (null, objects) empty. */
-export function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
 function wholeCount(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : null;
@@ -44,8 +38,8 @@ export function readProjectInfo(): ProjectInfo | null {
   } catch {
     return null;
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const v = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const v = value;
   return {
     prjId: plainText(v.prjId),
     prjName: plainText(v.prjName),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { expect as pw } from './pw';
-import { startApp, windowOf, type TestApp } from './harness';
-import { CHOOSER, ENG_HOME, NEWEST, hold, openEngineering, openPaths, release, sentTo } from './engineering';
+import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+import { CHOOSER, ENG_HOME, NEWEST, backFrom, fault, hold, openEngineering, openPaths, release, sentTo } from './engineering';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -46,15 +46,15 @@ describe('engineering home, chooser and module frame', () => {
     await pw(quality.getByTestId('extra-pageCount')).toHaveText('2');
 
     // back from the module opens a chooser for it; another project, then back twice
-    await page.keyboard.press('Escape');
+    await backFrom(page, QUALITY);
     await pw(windowOf(page, CHOOSER).getByTestId('chooser-row')).toHaveCount(10);
     await windowOf(page, CHOOSER).getByTestId('chooser-row').filter({ hasText: 'HY-2025-006' }).click();
     await pw(windowOf(page, QUALITY).getByTestId('current-project')).toHaveText('新城大道管网修复工程');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('projectInfo')))!).pageCount).toBe(4);
-    await page.keyboard.press('Escape');
+    await backFrom(page, QUALITY);
     await pw(windowOf(page, CHOOSER).getByTestId('chooser-row')).toHaveCount(10);
     expect((await openPaths(page)).filter((p) => p === CHOOSER)).toHaveLength(3);
-    await page.keyboard.press('Escape');
+    await backFrom(page, CHOOSER);
     await page.waitForFunction(() => !document.querySelector('.app-window[data-window-path="view/engineering/overview/projectList"]'));
     expect(await openPaths(page)).toEqual(['main', ENG_HOME]);
 
@@ -90,13 +90,13 @@ describe('module frame with a stored project', () => {
 
     // back over an open panel closes the panel only
     await attendance.getByTestId('titlebar-right-0').click();
-    await page.keyboard.press('Escape');
+    await backFrom(page, 'view/engineering/attendance/month');
     await pw(attendance.getByTestId('quick-switch')).toBeHidden();
     expect((await openPaths(page)).at(-1)).toBe('view/engineering/attendance/month');
-    await page.keyboard.press('Escape');
+    await backFrom(page, 'view/engineering/attendance/month');
     const chooser = windowOf(page, CHOOSER);
     await pw(chooser.getByTestId('chooser-row')).toHaveCount(10);
-    await page.keyboard.press('Escape');
+    await backFrom(page, CHOOSER);
     await page.waitForFunction(() => !document.querySelector('.app-window[data-window-path="view/engineering/overview/projectList"]'));
     expect(await openPaths(page)).toEqual(['main', ENG_HOME]);
 
@@ -105,17 +105,76 @@ describe('module frame with a stored project', () => {
     await pw(windowOf(page, CHOOSER).getByTestId('chooser-row')).toHaveCount(10);
     await windowOf(page, CHOOSER).getByTestId('chooser-row').first().click();
     await pw(windowOf(page, 'view/engineering/meeting/index').locator('.app-titlebar__title')).toHaveText('会议签到');
-    await page.keyboard.press('Escape');
+    await backFrom(page, 'view/engineering/meeting/index');
     await pw(page.locator(`.app-window[data-window-path="${CHOOSER}"]:visible`)).toHaveCount(2);
-    await page.keyboard.press('Escape');
+    await backFrom(page, CHOOSER);
     await page.waitForFunction(() => !document.querySelector('.app-window[data-window-path="view/engineering/overview/projectList"]'));
 
     // back from the home leaves the project and closes the home
     const exits = (await sentTo(t, 'prjInformation/exitProject')).length;
-    await page.keyboard.press('Escape');
+    await backFrom(page, ENG_HOME);
     await page.waitForFunction(() => !document.querySelector('.app-window[data-window-path="view/engineering/index"]'));
     expect(await sentTo(t, 'prjInformation/exitProject')).toHaveLength(exits + 1);
     expect(t.errors).toEqual([]);
+  });
+});
+
+describe('bad input', () => {
+  const LIST = 'qz-prjManage/prjInformation/getPrjInfoStage';
+
+  it('a refused list, a search that sends nothing, a failed entry and a refused leave', async () => {
+    t = await openEngineering();
+    const { page } = t;
+    await fault(t, LIST, { kind: 'envelope', envelope: { success: false, code: 200, message: '查询失败', result: null } });
+    await windowOf(page, ENG_HOME).getByTestId('tile-attendance').click();
+    const chooser = windowOf(page, CHOOSER);
+    await pw(toast(page, '项目列表查询失败')).toBeVisible();
+    await pw(chooser.getByTestId('chooser-count')).toHaveText('0');
+    await fault(t, LIST, { kind: 'none' });
+
+    // text in the field filters what is loaded (nothing) and sends no request; clearing it asks again
+    const lists = (await sentTo(t, 'getPrjInfoStage')).length;
+    await chooser.getByTestId('chooser-search').locator('input').fill('管网');
+    await pw(chooser.getByTestId('chooser-empty')).toBeVisible();
+    await page.waitForTimeout(700);
+    expect(await sentTo(t, 'getPrjInfoStage')).toHaveLength(lists);
+    await chooser.getByTestId('chooser-search').locator('input').fill('');
+    await pw(chooser.getByTestId('chooser-row')).toHaveCount(10);
+    // an HTML name is text
+    await pw(chooser.getByTestId('chooser-row').filter({ hasText: '<b>河口</b>水闸 除险加固' })).toHaveCount(1);
+    await chooser.getByTestId('chooser-search').locator('input').fill('除险');
+    await pw(chooser.getByTestId('chooser-row')).toHaveCount(1);
+
+    // a failed entry shows the server's message and still opens the module
+    await fault(t, 'qz-prjManage/prjInformation/selectProject', { kind: 'status', code: 500, message: '项目服务暂不可用' });
+    await chooser.getByTestId('chooser-row').click();
+    await pw(dialog(page)).toContainText('项目服务暂不可用');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    const attendance = windowOf(page, 'view/engineering/attendance/month');
+    await pw(attendance.locator('.app-titlebar__title')).toHaveText('月报');
+    await fault(t, 'qz-prjManage/prjInformation/selectProject', { kind: 'none' });
+    await backFrom(page, 'view/engineering/attendance/month');
+    await pw(page.locator(`.app-window[data-window-path="${CHOOSER}"]:visible`)).toHaveCount(2);
+    await backFrom(page, CHOOSER);
+    await page.waitForFunction(() => !document.querySelector('.app-window[data-window-path="view/engineering/overview/projectList"]'));
+
+    // a refused leave keeps the home; the next back asks again and closes it
+    await fault(t, 'qz-prjManage/prjInformation/exitProject', { kind: 'envelope', envelope: { success: false, code: 500, message: '退出失败', result: null } });
+    await backFrom(page, ENG_HOME);
+    await pw(toast(page, '退出失败')).toBeVisible();
+    expect((await openPaths(page)).at(-1)).toBe(ENG_HOME);
+    await fault(t, 'qz-prjManage/prjInformation/exitProject', { kind: 'none' });
+    await backFrom(page, ENG_HOME);
+    await page.waitForFunction(() => !document.querySelector('.app-window[data-window-path="view/engineering/index"]'));
+    expect(t.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  });
+
+  it('a user without projects sees "暂无数据" and a count of 0', async () => {
+    t = await openEngineering({ user: 'wangqiang' });
+    await windowOf(t.page, ENG_HOME).getByTestId('tile-quality').click();
+    const chooser = windowOf(t.page, CHOOSER);
+    await pw(chooser.getByTestId('chooser-empty')).toBeVisible();
+    await pw(chooser.getByTestId('chooser-count')).toHaveText('0');
   });
 });
 
@@ -132,7 +191,7 @@ describe('submission confirmation', () => {
     await pw(submitted.locator('.app-titlebar__title')).toHaveText('新增日常教育计划成功');
     await pw(submitted).toContainText('提交完成');
 
-    await page.keyboard.press('Escape');
+    await backFrom(page, 'view/engineering/submitted');
     await pw(page.locator('.app-window[data-window-path="view/engineering/submitted"]')).toHaveCount(0);
     await pw(form.getByTestId('form-text')).toHaveValue('保留的内容');
     await pw(list.getByTestId('events')).toHaveText('reload1,return1');

@@ -35,3 +35,18 @@ export async function hold(t: TestApp, path: string) {
 export async function release(t: TestApp, path: string) {
   await fetch(`${t.url}__test/release`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path }) });
 }
+
+/** Every request to an API path gets this fault until `kind` "none" lifts it. */
+export async function fault(t: TestApp, path: string, fault: { kind: 'none' | 'drop' | 'status' | 'envelope'; code?: number; message?: string; envelope?: unknown }) {
+  await fetch(`${t.url}omrax-jov/__test/fault-path`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, ...fault }) });
+}
+
+/** Presses the back key once the window of `path` is the one on top (shown windows only get the key). */
+export async function backFrom(page: Page, path: string) {
+  await page.waitForFunction((p) => {
+    const shown = [...document.querySelectorAll<HTMLElement>('#app-root > .app-window')].filter((el) => el.style.display !== 'none');
+    const top = shown.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1);
+    return top?.dataset.windowPath === p;
+  }, path);
+  await page.keyboard.press('Escape');
+}

@@ -6,6 +6,7 @@ import {
   chooserFinished, closedByChooserBack, mapFinished, ownPageCount, projectFromRecord, readProjectInfo, storeProjectInfo,
 } from '@/js/project';
 import { searchByName, projectsOf } from '@/view/engineering/overview/projectList';
+import { cardOf, matchProjects, resultPage } from '@/view/engineering/overview/overview_map';
 import { installFakes } from './fakes';
 
 describe('stored project', () => {
@@ -110,5 +111,36 @@ describe('alert of a failed answer\'s message', () => {
     expect(phone.ui.toasts).toEqual(['权限限制，无法访问！']);
     expect(got).toEqual(['网络异常,请稍后再试']);
     expect(phone.ui.loading).toBe(false);
+  });
+});
+
+describe('project map search', () => {
+  const records = (n: number) => Array.from({ length: n }, (_, i) => ({ prjName: `管网${i}`, prjNo: `N${i}` }));
+  const pages = (n: number) => {
+    const out: string[] = [];
+    for (let p = 1; ; p++) {
+      const page = resultPage(records(n), p);
+      out.push(`${page.entries.length}${page.previous ? '<' : ''}${page.next ? '>' : ''}${page.noMore ? '.' : ''}${page.none ? '0' : ''}`);
+      if (!page.next) return out;
+    }
+  };
+  it.each([
+    [9, ['4>', '4<>', '1<']],
+    [8, ['4>', '4<']],
+    [4, ['4.']],
+    [1, ['1.']],
+    [0, ['00']],
+  ])('%i matches page as %j', (n, expected) => {
+    expect(pages(n)).toEqual(expected);
+  });
+
+  it('matches the number or the name, case-sensitively; a card needs a location', () => {
+    const loaded = [{ prjName: 'Pipe', prjNo: 'A-1' }, { prjName: 'x', prjNo: 'pipe-2' }, { prjName: 'y', prjNo: 'B' }];
+    expect(matchProjects(loaded, 'pipe')).toEqual([loaded[1]]);
+    expect(matchProjects(loaded, 'A-')).toEqual([loaded[0]]);
+    expect(cardOf({ prjName: 'a', prjLocation: '' })).toBeNull();
+    expect(cardOf({ prjName: 'a' })).toBeNull();
+    expect(cardOf({ prjLocation: '某处', stage: 5 })).toMatchObject({ name: '无', status: '已完成', colour: '#999999' });
+    expect(cardOf({ prjLocation: '某处' })).toMatchObject({ status: '未完成', colour: '#FC5933' });
   });
 });

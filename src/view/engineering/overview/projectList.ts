@@ -5,10 +5,11 @@ import { toast } from '@/core/loader';
 import { isEnvelope, type Reply } from '@/core/request';
 import { platform } from '@/platform';
 import {
-  chooserFinished, closedByChooserBack, closeWithoutAnimation, getProjectListByRole, ownPageCount, plainText,
+  chooserFinished, closedByChooserBack, closeWithoutAnimation, getProjectListByRole, ownPageCount,
   projectFromRecord, projectListParams, selectProject, storeProjectInfo, type ProjectRecord,
 } from '@/js/project';
 import { userInfo } from '@/core/state';
+import { plainText, recordsOf } from '@/core/text';
 
 export const FULL_PAGE = 10;
 
@@ -23,9 +24,7 @@ export interface ChooserRow {
 /** The project records of a list reply (records that are not objects are skipped). */
 export function projectsOf(reply: Reply): ProjectRecord[] | null {
   if (!isEnvelope(reply) || reply.success !== true) return null;
-  const result = reply.result;
-  if (!Array.isArray(result)) return [];
-  return result.filter((r): r is ProjectRecord => !!r && typeof r === 'object' && !Array.isArray(r));
+  return recordsOf(reply.result);
 }
 
 export function chooserRows(records: ProjectRecord[]): ChooserRow[] {
