@@ -47,9 +47,9 @@ describe('notice services', () => {
   });
 
   it.each([
-    [false, undefined, 'favorites/add', true],
-    [true, undefined, 'delete_list_batch', true],
-    [true, 'fav1', 'delete_batch', true],
+    [false, undefined, 'favorites/add'],
+    [true, undefined, 'delete_list_batch'],
+    [true, 'fav1', 'delete_batch'],
   ] as const)('a star %s (favourite id %s) sends to %s', async (favourite, favoriteGuid, path) => {
     const { http } = installFakes({ storage: { $state: JSON.stringify({ userInfo: { username: 'zhangwei' } }) }, route: () => ok });
     const change = await toggleFavorite(favourite, 'c1', favoriteGuid);
