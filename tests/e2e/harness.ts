@@ -29,6 +29,8 @@ export interface StartOptions {
   storage?: Record<string, string>;
   /** The screen to start at (the e2e build only); default the launch screen. */
   launch?: string;
+  /** More parameters of the page address (`view/e2e/path-host` reads `open`, `extras`, `title`). */
+  search?: Record<string, string>;
   /** Sign a user in first (through the stand-in's test session). */
   signedIn?: boolean | string;
 }
@@ -80,7 +82,9 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(url + (options.launch ? `?launch=${encodeURIComponent(options.launch)}` : ''));
+  const search = new URLSearchParams(options.search);
+  if (options.launch) search.set('launch', options.launch);
+  await page.goto(url + (search.size ? `?${search}` : ''));
 
   return {
     url,

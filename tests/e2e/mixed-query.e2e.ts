@@ -234,3 +234,35 @@ describe('mixing-point query screen', () => {
     expect(t.errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
   });
 });
+
+describe('screens at the ends of the mixing flows, reached by path', () => {
+  const host = (open: string, extras: object, title: string) =>
+    startApp({ signedIn: true, launch: 'view/e2e/path-host', search: { open, extras: JSON.stringify(extras), title } });
+
+  it('the work order, the image and the PDF previews', async () => {
+    t = await host('view/mixed/htDetail', { htId: 'wo-0003' }, '工单详情');
+    let page = t.page;
+    const detail = windowOf(page, 'view/mixed/htDetail');
+    await pw(detail.getByTestId('ht-heading')).toHaveText('工单编号：GD20260003');
+    await pw(detail.locator('[data-label="问题等级:"]')).toHaveText('紧急');
+    await pw(detail.locator('[data-label="要求完成时间:"]')).toHaveText('2026-04-03');
+    expect(await detail.getByTestId('notify-mail').isChecked()).toBe(true);
+    expect(await detail.getByTestId('notify-sms').isChecked()).toBe(false);
+    expect(await detail.getByTestId('notify-sms').isDisabled()).toBe(true);
+    await t.close();
+
+    t = await host('view/mixed/preImg', { filePath: 'upload/demo/demo-business-licence.png', fileId: 'f0000001' }, '图片预览');
+    page = t.page;
+    const img = windowOf(page, 'view/mixed/preImg').getByTestId('pre-img');
+    await page.waitForFunction(() => ((document.querySelector('[data-testid="pre-img"]') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
+    expect(Math.round((await img.boundingBox())!.width)).toBe(390);
+    await t.close();
+
+    t = await host('view/mixed/prePdf', { filePath: 'upload/demo/demo-document.pdf', fileId: 'f0000003' }, '文档预览');
+    const frame = windowOf(t.page, 'view/mixed/prePdf').getByTestId('pdf-frame');
+    const src = await frame.getAttribute('src');
+    expect(decodeURIComponent(src!.split('file=')[1])).toBe(`${t.url}omrax-jov/sys/common/view/upload/demo/demo-document.pdf`);
+    await pw(t.page.frameLocator('[data-testid="pdf-frame"]').locator('[data-testid="pdf-page-1"][data-rendered="true"]')).toBeVisible({ timeout: 15000 });
+    expect(t.errors).toEqual([]);
+  });
+});

@@ -16,13 +16,13 @@ describe('notice services', () => {
     const { http } = installFakes({ route: () => ok });
     await deleteFavorites([['guids', 'g1']], kind);
     expect(http.sent[0].url.endsWith(path)).toBe(true);
-    expect([http.sent[0].method, http.sent[0].body, http.sent[0].headers['Content-Type']]).toEqual(['POST', 'guids=g1', 'application/x-www-form-urlencoded']);
+    expect([http.sent[0].method, http.sent[0].body, http.sent[0].headers?.['Content-Type']]).toEqual(['POST', 'guids=g1', 'application/x-www-form-urlencoded']);
   });
 
   it('adds a favourite as the JSON text of its parameters, resourceType the number 1', async () => {
     const { http } = installFakes({ route: () => ok });
     await addNotificationFavorites({ resourceId: 'c1', resourceType: 1, personUsername: 'zhangwei' });
-    expect(http.sent[0].headers['Content-Type']).toBe('application/json');
+    expect(http.sent[0].headers?.['Content-Type']).toBe('application/json');
     expect(http.sent[0].body).toBe('{"resourceId":"c1","resourceType":1,"personUsername":"zhangwei"}');
   });
 

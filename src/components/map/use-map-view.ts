@@ -1,6 +1,7 @@
 /**
  * The map of a map screen: the map component loaded on first use, a `MobileContainer` drawn into
- * the screen's map element and a `MapData` query object, both on the map server (`serverDomain`),
+ * the screen's map element and a `MapData` query object, both on the map server (`serverDomain`, or
+ * `domain` for the screens that draw from the second server address),
  * minimum zoom 10, style "color". A map that cannot load says "地图加载失败" once; the map ends
  * with the window (or the component) that made it.
  */
@@ -28,13 +29,16 @@ export interface UseMapView {
   failed: Ref<boolean>;
 }
 
-const mapOptions = () => ({ serverUrl: config.urls.serverDomain, options: { minZoom: 10 }, style: 'color' });
+/** Which configured address a map draws from: the map server, or the second server address `domain`. */
+export type MapAddress = 'serverDomain' | 'domain';
+
+const mapOptions = (address: MapAddress = 'serverDomain') => ({ serverUrl: config.urls[address], options: { minZoom: 10 }, style: 'color' });
 
 /** A query object without a map (nearby look-ups); null, after the failure toast, when the component cannot load. */
-export async function loadMapData(): Promise<MapData | null> {
+export async function loadMapData(address: MapAddress = 'serverDomain'): Promise<MapData | null> {
   try {
     const component = await platform.map.load();
-    return new component.MapData(mapOptions());
+    return new component.MapData(mapOptions(address));
   } catch (err) {
     console.warn('map unavailable', err);
     toast(MAP_LOAD_FAILED);
@@ -46,7 +50,7 @@ export async function loadMapData(): Promise<MapData | null> {
  * Makes the map into `el` when the screen is mounted. `onReady` runs once, right after the map is
  * made and before any of its events can arrive, so the screen attaches its handlers there.
  */
-export function useMapView(el: Ref<HTMLElement | null | undefined>, onReady?: (view: MapView) => void): UseMapView {
+export function useMapView(el: Ref<HTMLElement | null | undefined>, onReady?: (view: MapView) => void, address: MapAddress = 'serverDomain'): UseMapView {
   const container = shallowRef<MobileContainer | null>(null);
   const data = shallowRef<MapData | null>(null);
   const failed = shallowRef(false);
@@ -85,8 +89,8 @@ export function useMapView(el: Ref<HTMLElement | null | undefined>, onReady?: (v
       return;
     }
     const view: MapView = {
-      container: new component.MobileContainer(target, mapOptions()),
-      data: new component.MapData(mapOptions()),
+      container: new component.MobileContainer(target, mapOptions(address)),
+      data: new component.MapData(mapOptions(address)),
     };
     container.value = view.container;
     data.value = view.data;

@@ -5,13 +5,13 @@
 import { reactive } from 'vue';
 import { platform, type AppWindow } from '@/platform';
 import type { AppModule } from '@/core/app';
-import { config } from '@/core/config';
 import { hideLoader, showLoader, toast } from '@/core/loader';
 import { getPsXq } from '@/core/lookups';
 import { openPicker, PICKERS, firstPicked, type SelectItem } from '@/core/picker';
 import { isEnvelope, type ParamPairs, type Reply, type PageResult } from '@/core/request';
 import { gcj02ToWgs84 } from '@/platform/geolocation';
-import type { LayerFilter, LngLat, MapData, MapEvents, MobileContainer } from '@/platform/map/types';
+import type { LayerFilter, LngLat, MapEvents } from '@/platform/map/types';
+import type { MapView } from '@/components/map/use-map-view';
 import {
   clearMixKeys,
   colorOfText,
@@ -162,21 +162,10 @@ export interface QueryView {
   blurSearch(): void;
 }
 
-export interface MapParts {
-  container: MobileContainer;
-  data: MapData;
-}
-
-/** Loads the map component and makes the view and a query object on the given address. */
-export async function openMap(element: HTMLElement, serverUrl: string): Promise<MapParts> {
-  const { MobileContainer, MapData } = await platform.map.load();
-  const container = new MobileContainer(element, { serverUrl, options: { minZoom: 10 }, style: 'color' });
-  const data = new MapData({ serverUrl, style: 'color' });
-  return { container, data };
-}
+export type MapParts = MapView;
 
 /** This screen draws its map from the second server address, not from the map server. */
-export const mapAddress = (): string => config.urls.domain;
+export const MAP_ADDRESS = 'domain' as const;
 
 export function mixedQuery(app: AppModule, view: QueryView) {
   const win: AppWindow = app.win;
