@@ -24,9 +24,11 @@ describe('screens that nothing opens', () => {
     await pw(names.nth(1)).toHaveText('质量检查项03');
     await pw(names.first()).toHaveText('质量检查项45');
     // the third row's record is on no page: every page is read, then the next row goes on
-    const pages = (await sent(t, 'projectQualityCheck/list')).map((r) => new URL(r.url, t!.url).searchParams.get('pageNo'));
+    const pages = async () => (await sent(t!, 'projectQualityCheck/list')).map((r) => new URL(r.url, t!.url).searchParams.get('pageNo'));
+    for (let i = 0; i < 100 && (await pages()).length < 7; i++) await page.waitForTimeout(50);
+    await page.waitForTimeout(200);
+    expect(await pages()).toEqual(['1', '2', '3', '1', '1', '2', '3']);
     await pw(names.nth(2)).toHaveText('');
-    expect(pages).toEqual(['1', '2', '3', '1', '1', '2', '3']);
     expect(await detail.getByTestId('block-state').allTextContents()).toEqual(['已整改', '整改不合格', '']);
     await pw(detail.getByTestId('problem-photo')).toHaveCount(1);
     await pw(detail.getByTestId('rectify-photo')).toHaveCount(1);
