@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { expect as pw } from './pw';
-import { windowOf, type TestApp } from './harness';
-import { CHOOSER, ENG_HOME, NEWEST, backFrom, hold, openEngineering, release, sentTo } from './engineering';
+import { startApp, windowOf, type TestApp } from './harness';
+import { CHOOSER, ENG_HOME, NEWEST, PATH_OPENER, backFrom, openByPath, hold, openEngineering, release, sentTo } from './engineering';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -110,6 +110,30 @@ describe('project map', () => {
     await backFrom(page, OVERVIEW);
     await pw(page.locator(`.app-window[data-window-path="${OVERVIEW}"]`)).toHaveCount(0);
     await pw(map.getByTestId('map-search')).toBeVisible();
+    expect(t.errors).toEqual([]);
+  });
+});
+
+describe('all-projects dashboard', () => {
+  it('shows the sample charts; the category picker changes only its own text; back closes', async () => {
+    t = await startApp({ signedIn: true, launch: PATH_OPENER });
+    const { page } = t;
+    const dash = await openByPath(page, 'view/engineering/overview/index', '项目概览');
+    const funds = dash.getByTestId('chart-funds');
+    await pw(funds).toContainText('总资金(万)');
+    await pw(funds).toContainText('362');
+    await pw(funds).toContainText('内涝治理项目 40万');
+    await pw(dash.getByTestId('chart-progress')).toContainText('结算送审');
+    await pw(dash.getByTestId('chart-progress')).toContainText('待开展');
+    await dash.getByTestId('funds-selector').click();
+    const picker = page.getByTestId('pick-one');
+    await pw(picker).toBeVisible();
+    await picker.locator('.van-picker-column__item', { hasText: '河道治理工程' }).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await pw(dash.getByTestId('funds-selector')).toHaveText('河道治理工程');
+    await pw(funds).toContainText('362');
+    await backFrom(page, 'view/engineering/overview/index');
+    await pw(page.locator('.app-window[data-window-path="view/engineering/overview/index"]')).toHaveCount(0);
     expect(t.errors).toEqual([]);
   });
 });

@@ -50,3 +50,17 @@ export async function backFrom(page: Page, path: string) {
   }, path);
   await page.keyboard.press('Escape');
 }
+
+/** Opens a screen that no live screen opens, from the suite's path opener (started with `launch: PATH_OPENER`). */
+export async function openByPath(page: Page, path: string, title: string, extras: Record<string, unknown> = {}) {
+  const opener = windowOf(page, PATH_OPENER);
+  await opener.getByTestId('open-path').fill(path);
+  await opener.getByTestId('open-title').fill(title);
+  await opener.getByTestId('open-extras').fill(JSON.stringify(extras));
+  await opener.getByRole('button', { name: '打开' }).click();
+  const win = windowOf(page, path);
+  await pw(win.locator('.app-titlebar__title')).toHaveText(title);
+  return win;
+}
+
+export const PATH_OPENER = 'view/e2e/path-opener';

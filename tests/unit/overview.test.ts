@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fundsOption, fundsTotal, progressOption } from '@/view/engineering/overview/dashboard';
 import { axisTop, monthlyAmounts, percentText, qualityRing, ringOption, safetyRing, sliceLabel, sliceShare } from '@/js/overview';
 
 describe('payments axis', () => {
@@ -46,5 +47,25 @@ describe('ring figures', () => {
     const option = ringOption(ring, '合计(个)');
     expect(option.title.text).toBe('0');
     expect(option.legend.formatter('未整改')).toBe('未整改 0');
+  });
+});
+
+describe('all-projects dashboard', () => {
+  it('draws nine fund slices (the repeated name twice) around a total of 362', () => {
+    const option = fundsOption();
+    expect(fundsTotal()).toBe(362);
+    expect(option.title.text).toBe('362');
+    const data = option.series[0].data;
+    expect(data).toHaveLength(9);
+    const legend = data.map((d) => option.legend.formatter(d.name));
+    expect(legend.filter((t) => t.startsWith('生态建设项目'))).toEqual(['生态建设项目 45万', '生态建设项目 30万']);
+    expect(option.series[0].label.formatter({ dataIndex: 0, value: 100 })).toBe('生态提升/改造/政治工程\n27.62%');
+  });
+
+  it('stacks the four states over the seven stages', () => {
+    const option = progressOption();
+    expect(option.yAxis.data[0]).toBe('前期设计');
+    expect(option.series.map((s) => s.name)).toEqual(['已完成', '进行中', '延期', '待开展']);
+    expect(option.series.every((s) => s.stack === 'stages' && s.data.length === 7)).toBe(true);
   });
 });
