@@ -6,6 +6,7 @@ import { actions } from '@/core/config';
 import { platform } from '@/platform';
 import { apiRequest, FORM, JSON_TYPE, NETWORK_ERROR, type PageResult, type ParamPairs, type ReplyCallback, type RequestOptions } from '@/core/request';
 import { plainText } from '@/core/text';
+import { documentAttachment, type DocumentRules } from '@/core/documents';
 
 /** One drainage community as the lists return it; a missing value arrives as null. */
 export interface reArea {
@@ -85,6 +86,11 @@ export const ARCHIVE_FIELD = 'archivedAttachment';
 export const ARCHIVE_TABLE = 'device_area_arch_main';
 /** The document types an archive takes: the chooser's text and the stored types. */
 export const ARCHIVE_TYPES = 'doc、docx、pdf';
+
+/** The document attachment of an archiving: Word or PDF, a new group per document, one archive per tap. */
+export function archiveDocument(check: Pick<DocumentRules, 'checkPath' | 'checkFileType'>) {
+  return documentAttachment({ types: ARCHIVE_TYPES, fieldName: ARCHIVE_FIELD, tableName: ARCHIVE_TABLE, tapGuardMs: 1000, inFlight: true, ...check });
+}
 
 /** True while the row has an archived document. */
 export function isArchived(row: { archivedAttachment?: unknown } | null | undefined): boolean {

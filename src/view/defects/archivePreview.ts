@@ -1,15 +1,13 @@
 /** The archive preview: its document's address, its extras, and archiving the row. */
 import { config } from '@/core/config';
 import { toast } from '@/core/loader';
-import { documentAttachment, fileTypeIn } from '@/core/documents';
+import { fileTypeIn } from '@/core/documents';
 import { isEnvelope, messageOf } from '@/core/request';
 import { isRecord, plainText } from '@/core/text';
 import {
   addArchive,
-  ARCHIVE_FIELD,
   ARCHIVE_LIST_PATH,
-  ARCHIVE_TABLE,
-  ARCHIVE_TYPES,
+  archiveDocument,
   fireAtPath,
   previewArchiveForm,
   type areaArchive,
@@ -44,14 +42,7 @@ export const ARCHIVE_FIRST = '请先归档！';
 
 /** "归档": choose and upload a document, post the 52-field form; `done` runs after a successful archiving. */
 export function createPreviewArchiving(p: PreviewExtras, done: (groupId: string) => void) {
-  const attachment = documentAttachment({
-    types: ARCHIVE_TYPES,
-    checkFileType: fileTypeIn(['.pdf', '.doc', '.docx'], WORD_OR_PDF),
-    fieldName: ARCHIVE_FIELD,
-    tableName: ARCHIVE_TABLE,
-    tapGuardMs: 1000,
-    inFlight: true,
-  });
+  const attachment = archiveDocument({ checkFileType: fileTypeIn(['.pdf', '.doc', '.docx'], WORD_OR_PDF) });
   return () =>
     attachment.tap((doc) =>
       addArchive(previewArchiveForm(p.value, p.archId, doc.groupId, doc.descriptor), (reply) => {
