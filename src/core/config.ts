@@ -187,6 +187,11 @@ export const actions = {
   deleteNotificationFavorites: 'qz-public/public/favorites/delete_list_batch',
   deleteFavorites: 'qz-public/public/favorites/delete_batch',
   getFavoritesListAllProject: 'qz-public/public/favorites/favorites_list',
+  getLoc: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/getprojectSmxAndSmy',
+  attendanceOne: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/getPersonAttendenceDetails',
+  attendanceAdd: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/add',
+  attendancelist: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/getProjectAttendenceDetails',
+  getPrjInfoBySysRole: 'sys/roleProject/getPrjInfoBySysRole',
   // joined to `web`
   signOut: 'meetingSign',
 } as const satisfies Record<string, string>;
@@ -196,6 +201,10 @@ export type ActionKey = keyof typeof actions;
 export const settings = {
   /** Milliseconds: the time-out of nearly every request. */
   requestTimeOut: 10000,
+  /** WGS-84 reference of a project's clock-in range when the project names none: the bureau's office. */
+  defaultAttendancePoint: { lng: 113.33, lat: 23.12 },
+  /** WGS-84 point the meeting place picker starts at without a position fix (the district's centre). */
+  defaultMeetingPoint: { lng: 113.33, lat: 23.12 },
 } as const;
 
 const NAV: Array<[string, string]> = [
