@@ -11,7 +11,7 @@ interface AdBase {
 
 interface ReArea {
   guid: string;
-  reName: string;
+  reName: string | null;
   streetId: string;
 }
 
@@ -66,7 +66,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     let list = reAreas();
     if (p.guid) list = list.filter((r) => r.guid === p.guid);
     if (p.streetId) list = list.filter((r) => r.streetId === p.streetId);
-    if (p.name) list = list.filter((r) => r.reName.includes(p.name));
+    if (p.name) list = list.filter((r) => typeof r.reName === 'string' && r.reName.includes(p.name));
     return ok(list.slice(0, rows(p.rownum)));
   });
 

@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { PUBLIC } from '../context';
-import { fail, ok, page } from '../envelope';
-import { demoPdf } from '../demo-pdf';
+import { ok, page } from '../envelope';
 
 interface PublicCase {
   guid: string;
   caseType: string;
   caseTitle: string;
   caseReleaseTime: string;
-  [field: string]: unknown;
-}
-
-interface Archive {
-  guid: string;
-  mainNo: string;
-  archName: string;
   [field: string]: unknown;
 }
 
@@ -34,20 +25,5 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       list = [...list].sort((a, b) => dir * String(a[field] ?? '').localeCompare(String(b[field] ?? '')));
     }
     return ok(page(list, p.pageNo, p.pageSize));
-  });
-
-  // the archive list, looked up by archive number after a scan
-  api.get('/qz-device/arch/main/getList', async (req) => {
-    const p = ctx.params(req);
-    let list = ctx.data<Archive[]>('archives');
-    if (p.mainNo) list = list.filter((a) => a.mainNo.includes(p.mainNo));
-    return ok(page(list, p.pageNo, p.pageSize));
-  });
-
-  // an archive's document as the PDF viewer fetches it (the viewer sends no token)
-  api.get('/qz-device/arch/main/document', PUBLIC, async (req, reply) => {
-    const archive = ctx.data<Archive[]>('archives').find((a) => a.guid === ctx.params(req).guid);
-    if (!archive) return reply.code(404).send(fail('档案不存在', 404));
-    return reply.type('application/pdf').send(demoPdf(`Archive ${archive.mainNo}`));
   });
 }

@@ -108,3 +108,17 @@ export function installFakes(options: { storage?: Record<string, string>; route?
   installPlatform({ storage, ui, http, windows, keyboard });
   return { storage, ui, http, windows, keyboard };
 }
+
+/** The app's HTTP client over the platform's fetch, for requests to a real loopback stand-in. */
+export function fetchClient(): HttpClient {
+  return {
+    async send(request) {
+      try {
+        const res = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined });
+        return { status: res.status, statusText: statusTextOf(res.status), body: await res.text() };
+      } catch {
+        return { status: 0, statusText: 'network', body: '', failure: 'network' };
+      }
+    },
+  };
+}

@@ -6,30 +6,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { installPlatform } from '@/platform';
 import { memoryStorage } from '@/platform/storage';
-import { statusTextOf, type HttpClient } from '@/platform/http';
 import { smCryptoSm2 } from '@/platform/sm2';
 import { config } from '@/core/config';
 import { apiRequest, JSON_TYPE, isEnvelope, type Reply } from '@/core/request';
 import { login } from '@/core/login';
 import { buildServer, type RecordedRequest } from '../../server/app';
-import { fakeUi, fakeWindows } from './fakes';
+import { fetchClient, fakeUi, fakeWindows } from './fakes';
 import { nodeSm4Decrypt } from '../node-sm4';
 
 const decipher = (b64: string, key: string) => nodeSm4Decrypt(key, b64);
 
-// the app's request layer against the real stand-in over loopback HTTP
-function fetchClient(): HttpClient {
-  return {
-    async send(request) {
-      try {
-        const res = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined });
-        return { status: res.status, statusText: statusTextOf(res.status), body: await res.text() };
-      } catch {
-        return { status: 0, statusText: 'network', body: '', failure: 'network' };
-      }
-    },
-  };
-}
 
 let server: FastifyInstance;
 let requests: RecordedRequest[];
