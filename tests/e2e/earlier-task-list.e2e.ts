@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { startApp, toast, windowOf, type TestApp } from './harness';
-import { BINJIANG, EAST, GATE, SUNSHINE, WATER, WENMING, XINCHENG, confirm, featureCount, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
+import { BINJIANG, EAST, GATE, SUNSHINE, WATER, WENMING, XINCHENG, confirm, drawn, lookAway, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -184,15 +184,16 @@ describe('earlier patrol task list map', () => {
     const { page } = t;
     const map = await patrolMap(page, LIST);
     await pw(row(page, EAST)).toBeVisible();
-    const before = await featureCount(map);
+    await lookAway(map);
     await row(page, EAST).getByTestId('row-head').click();
     await pw(row(page, EAST).getByTestId('row-detail')).toContainText('巡检对象:东环路1号检查井');
     await pw(row(page, EAST).getByTestId('badge-done')).toHaveCount(1);
     await pw(row(page, EAST).getByTestId('badge-pending')).toHaveCount(2);
     await pw(row(page, EAST).getByTestId('badge-nfc')).toHaveCount(1);
     await expect.poll(async () => (await sent(t!, '/inspect/gps/list'))).toEqual([{ taskRecordId: EAST, pageNo: '1', pageSize: '9999' }]);
-    // the route line, three key points, the walked track, its walker and the position marker
-    await expect.poll(() => featureCount(map)).toBeGreaterThanOrEqual(before + 5);
+    // the route line through the three objects and their key points, brought into view; the walked track
+    await expect.poll(async () => (await drawn(map)).track.lines).toBe(1);
+    expect((await drawn(map)).route).toEqual({ lines: 1, points: 3, inView: true });
 
     await tapMapAt(page, map, [114.6945, 23.7439]);
     const info = windowOf(page, 'view/inspection/inspection_info');

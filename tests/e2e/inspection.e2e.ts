@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
-import { EAST, GATE, WATER, XINCHENG, confirm, featureCount, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
+import { EAST, GATE, WATER, XINCHENG, confirm, drawn, lookAway, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -165,6 +165,21 @@ describe('patrol task list', () => {
     return t;
   }
 
+  it('the running screen\'s 地图 tab draws the task\'s objects, its route and the phone\'s place', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    await t.context.grantPermissions(['geolocation']);
+    await t.context.setGeolocation(HERE);
+    await row(page, XINCHENG).getByTestId('row-line').click();
+    const running = windowOf(page, 'view/inspection/inspectioning');
+    expect(await running.getByTestId('tab-map').getAttribute('class')).toContain('on');
+    await page.waitForFunction(() => !!(document.querySelector('[data-testid="running-map"]') as HTMLElement & { __map?: object })?.__map, undefined, { timeout: 15000 });
+    const map = running.getByTestId('running-map');
+    await expect.poll(async () => (await drawn(map)).marker.points).toBe(1);
+    expect((await drawn(map)).route).toEqual({ lines: 1, points: 2, inView: true });
+    expect(t.errors).toEqual([]);
+  });
+
   it('a refused point shows " GPS轨迹信息记录失败" and the next tick sends again', async () => {
     const app = await openRunningWith('ffffffffffffffffffffffffffffffff');
     await pw(toast(app.page, 'GPS轨迹信息记录失败')).toBeVisible();
@@ -201,6 +216,13 @@ describe('ad-hoc task form', () => {
     await pw(dlg.getByTestId('add-type')).toHaveValue((await dlg.getByTestId('add-type').locator('option').first().getAttribute('value'))!);
     await dlg.getByRole('button', { name: '确定' }).click();
     await pw(toast(page, '请选择对象编号')).toBeVisible();
+    // the object picker's map draws the district
+    await dlg.getByTestId('add-number-row').click();
+    const gis = windowOf(page, 'view/inspection/gis');
+    await pw(gis.getByTestId('gis-screen')).toBeVisible();
+    await page.waitForFunction(() => ((document.querySelector('#map') as HTMLElement & { __map?: { featureCount(): number } })?.__map?.featureCount() ?? 0) > 0, undefined, { timeout: 15000 });
+    await gis.getByRole('button', { name: '确定' }).click();
+    await pw(page.locator('[data-window-path="view/inspection/gis"]')).toHaveCount(0);
     await dlg.getByRole('button', { name: '取消' }).click();
     await form.getByTestId('add-submit').click();
     await pw(toast(page, '功能开发中')).toBeVisible();
@@ -209,17 +231,59 @@ describe('ad-hoc task form', () => {
   });
 });
 
+describe('patrol task list filter drawer', () => {
+  it('the back key closes the open date picker, then the drawer, and only then the screen; the dates come from the date picker', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    const list = windowOf(page, LIST);
+    await pw(row(page, EAST)).toBeVisible();
+    await list.getByTestId('filter-icon').click();
+    const drawer = page.getByTestId('filter-drawer');
+    await pw(drawer).toBeVisible();
+    expect(await drawer.getByTestId('filter-start').getAttribute('placeholder')).toBe('请选择日期');
+
+    await drawer.getByTestId('filter-start').click();
+    const picker = page.getByTestId('date-picker').last();
+    await pw(picker).toBeVisible();
+    await pw(picker.locator('.van-picker__title')).toHaveText('请选择日期');
+    await page.keyboard.press('Escape');
+    await pw(picker).toBeHidden();
+    await pw(drawer).toBeVisible();
+
+    await drawer.getByTestId('filter-end').click();
+    await page.getByTestId('date-picker').last().getByRole('button', { name: '确认' }).click();
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await pw(drawer.getByTestId('filter-end')).toHaveValue(today);
+
+    await page.keyboard.press('Escape');
+    await pw(drawer).toBeHidden();
+    await pw(list.getByTestId('inspection-screen')).toBeVisible();
+    // with nothing open, the back key leaves the screen
+    await page.keyboard.press('Escape');
+    await pw(page.locator(`[data-window-path="${LIST}"]`)).toHaveCount(0);
+    expect(t.errors).toEqual([]);
+  });
+});
+
 describe('patrol task list map', () => {
-  it('a row head draws its route, key points and walked track; a key point opens the object record view', async () => {
+  it('a row head draws its route, key points and walked track, in view; a key point opens the object record view', async () => {
     t = await startApp({ launch: LIST, signedIn: true });
     const { page } = t;
     const map = await patrolMap(page, LIST);
-    const before = await featureCount(map);
+    await pw(row(page, EAST)).toBeVisible();
+    // the view somewhere else: the chosen task's route is brought into it
+    await lookAway(map);
     await row(page, EAST).getByTestId('row-head').click();
     await pw(row(page, EAST).getByTestId('row-detail')).toContainText('巡检范围:东环路与文明路交叉口');
     await expect.poll(() => t!.requests().then((all) => all.some((r) => r.url.includes(`gps/list?taskRecordId=${EAST}&pageNo=1&pageSize=9999`)))).toBe(true);
-    // the route line, three key points, the walked track, its walker and the position marker
-    await expect.poll(() => featureCount(map)).toBeGreaterThanOrEqual(before + 5);
+    // the route line through the three objects, their three key points, the walked track and the marker
+    await expect.poll(async () => (await drawn(map)).track.lines).toBe(1);
+    const seen = await drawn(map);
+    expect(seen.route).toEqual({ lines: 1, points: 3, inView: true });
+    expect(seen.marker.points).toBe(1);
 
     await tapMapAt(page, map, [114.6945, 23.7439]);
     const info = windowOf(page, 'view/inspection/inspection_info');

@@ -13,7 +13,14 @@ afterEach(async () => {
 });
 
 const world = buildWorld();
-type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void>; featureCount(): number; taps(): number };
+type MapHook = {
+  pixelOf(lng: number, lat: number): number[];
+  goTo(lng: number, lat: number, zoom: number): void;
+  idle(): Promise<void>;
+  featureCount(): number;
+  taps(): number;
+  drawn(): { marker: { points: number; inView: boolean } };
+};
 
 const HOUSEHOLD_LOOKUP = 'discharger/queryByGuid';
 
@@ -80,6 +87,9 @@ describe('map tab', () => {
     expect(JSON.parse((await stored(page, 'point'))!)).toEqual({ lng: FIXTURES.levelOne.at[0], lat: FIXTURES.levelOne.at[1] });
     expect(await stored(page, 'address')).toBe('禾垣区垣东路18号');
     expect([await stored(page, 'street_dictText'), await stored(page, 'commuId_dictText'), await stored(page, 'road_dictText'), await stored(page, 'houseNo')]).toEqual(['禾丰街道', '禾丰社区', '垣东路', '18号']);
+    // the picked household carries the marker, in view
+    await mapIdle(page);
+    expect(await page.getByTestId('map').evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.drawn().marker)).toMatchObject({ points: 1, inView: true });
     expect(t!.errors).toEqual([]);
   });
 

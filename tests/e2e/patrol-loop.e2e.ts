@@ -213,6 +213,41 @@ describe('the object inspection form', () => {
   });
 });
 
+describe('the object inspection form layout', () => {
+  it('scrolls a failing value to 50 px below the list top and puts the help panel 80 px below it', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    // the outfall's items as the server sends them, among more items, with bounds on the flow
+    await page.route('**/qz-inspect/inspect/detail/query/list?**', async (route) => {
+      const reply = await (await route.fetch()).json();
+      const records = reply.result.records as Array<Record<string, unknown>>;
+      const [water, flow] = records;
+      const [a, b, c] = [1, 2, 3].map((n) => ({ ...water, contentId: `extra${n}`, contentName: `附加项${n}` }));
+      reply.result.records = [a, b, { ...flow, minValue: '2', maxValue: '10' }, water, c];
+      await route.fulfill({ json: reply });
+    });
+    const form = await openOutfallForm(page);
+    const flow = item(page, EDIT, '流量(L/s)');
+    await flow.getByTestId('measure').fill('0x5');
+    await form.getByTestId('submit').click();
+    await pw(dialog(page)).toContainText('您输入的流量(L/s)不符合要求，取值范围为：2~10');
+    const gap = await form.locator('.list').evaluate((list) => {
+      const field = list.querySelector('[data-item="2"] [data-value]')!;
+      return field.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    });
+    expect(Math.abs(gap - 50)).toBeLessThanOrEqual(1);
+    await answer(page, '确定');
+
+    await flow.getByTestId('item-title').click();
+    const [panelTop, listTop] = await Promise.all([
+      form.getByTestId('help-box').evaluate((el) => el.getBoundingClientRect().top),
+      form.locator('.list').evaluate((el) => el.getBoundingClientRect().top),
+    ]);
+    expect(Math.abs(panelTop - listTop - 80)).toBeLessThanOrEqual(1);
+    expect((await sent(t, 'saveInspectDetailBatch')).length).toBe(0);
+  });
+});
+
 describe('photos of the inspection form and their file group', () => {
   const LICENCE = 'server/data/files/demo-business-licence.png';
   const PERMIT = 'server/data/files/demo-drainage-permit.png';

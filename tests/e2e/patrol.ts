@@ -25,8 +25,18 @@ export async function confirm(page: Page, text: string) {
   await dialog(page).getByRole('button', { name: '确定' }).click();
 }
 
-/** The test hook the patrol list's map element carries in the e2e build. */
-type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; settled(): Promise<void>; featureCount(): number };
+/** What a map draws on its own layers: lines and points, and whether any of it is in view. */
+export type Drawn = Record<'route' | 'track' | 'marker' | 'points', { lines: number; points: number; inView: boolean }>;
+
+/** The test hook a map element carries in the e2e build. */
+type MapHook = {
+  pixelOf(lng: number, lat: number): number[];
+  goTo(lng: number, lat: number, zoom: number): void;
+  settled(): Promise<void>;
+  idle(): Promise<void>;
+  featureCount(): number;
+  drawn(): Drawn;
+};
 
 /** Waits for the patrol list's map to be ready and gives its element. */
 export async function patrolMap(page: Page, list: string) {
@@ -49,4 +59,22 @@ export async function tapMapAt(page: Page, map: Locator, at: [number, number]) {
   const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at);
   const box = (await map.boundingBox())!;
   await page.touchscreen.tap(box.x + x, box.y + y);
+}
+
+/** What the map draws once its view rests and the map server's answers have landed. */
+export async function drawn(map: Locator): Promise<Drawn> {
+  return map.evaluate(async (el) => {
+    const hook = (el as HTMLElement & { __map: MapHook }).__map;
+    await hook.idle();
+    return hook.drawn();
+  });
+}
+
+/** Moves the view far from the district's tasks (zoomed in on an empty corner). */
+export function lookAway(map: Locator) {
+  return map.evaluate(async (el) => {
+    const hook = (el as HTMLElement & { __map: MapHook }).__map;
+    hook.goTo(114.5, 23.9, 18);
+    await hook.idle();
+  });
 }

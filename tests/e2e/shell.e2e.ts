@@ -208,13 +208,16 @@ describe('home screen', () => {
 });
 
 describe('barcode scan', () => {
-  it('a picked QR image of an archive number opens the archive preview', async () => {
+  it('without a camera the waiting text goes; a picked QR image of an archive number opens the archive preview', async () => {
     const { page, main } = await openShell();
     await pw(windowOf(page, 'index').getByTestId('home-grid')).toBeVisible();
     await main.getByTestId('titlebar-left-0').click();
     const scan = byId(page, 'view/commom/barcode_scan');
     await pw(scan.locator('.app-titlebar__title')).toHaveText('扫码');
-    await pw(scan.getByText('...载入中...')).toBeVisible();
+    // the test browser has no camera: its failure ends "...载入中...", and the gallery pick still decodes
+    await pw(scan.getByTestId('scan-camera')).toBeVisible();
+    await pw(scan.getByText('...载入中...')).toBeHidden();
+    await pw(scan.getByRole('button', { name: '从相册选择' })).toBeVisible();
     const png = await QRCode.toBuffer('HYDA-2026-0002\r\n', { width: 300, margin: 4 });
     await scan.getByTestId('scan-pick').setInputFiles({ name: 'archive.png', mimeType: 'image/png', buffer: png });
     const preview = byId(page, '../defects/preview');

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppModule } from '@/core/app';
 import type { InspectDetail, InspectTask, ObjectTask } from '@/js/inspect';
 import { mergeInspectors, endDialogProblem, tapObject, NOT_STARTED_ALERT, NFC_CONFIRM } from '@/view/inspection/running';
-import { buildDetails, buildItems, checkItems, measureProblem, OTHER } from '@/view/inspection/inspectForm';
+import { buildDetails, buildItems, checkItems, measureProblem, OTHER, savedGroupPhotos } from '@/view/inspection/inspectForm';
 import { markedAnswer, markedClass, nextObject } from '@/view/inspection/recordView';
 import { signedBytes, scanTime } from '@/view/inspection/nfcCheck';
 import { installFakes, type FakeUi } from './fakes';
@@ -147,7 +147,25 @@ describe('object inspection form', () => {
     ['5', '', 'x', '您输入的水位不符合要求，最小值为：5'],
     [null, '5.50', '6', '您输入的水位不符合要求，最大值为：5.5'],
     [null, null, '', null],
-    [0, 10, '-1', '您输入的水位不符合要求，取值范围为：0~10'],
+    // a bound of 0 is an absent bound: only the other one is tested, and none with both at 0
+    [0, 10, '-1', null],
+    [0, 10, '11', '您输入的水位不符合要求，最大值为：10'],
+    ['0', '0', '', null],
+    [5, 0, '7', null],
+    [5, 0, '4', '您输入的水位不符合要求，最小值为：5'],
+    // only plain decimal notation reads as a number
+    [2, 10, '0x5', '您输入的水位不符合要求，取值范围为：2~10'],
+    [2, 10, '0b101', '您输入的水位不符合要求，取值范围为：2~10'],
+    [2, 10, '0o7', '您输入的水位不符合要求，取值范围为：2~10'],
+    [2, 10, '5e0', '您输入的水位不符合要求，取值范围为：2~10'],
+    [2, 10, '+5', '您输入的水位不符合要求，取值范围为：2~10'],
+    [2, 10, '.5e1', '您输入的水位不符合要求，取值范围为：2~10'],
+    [2, 10, '5.', '您输入的水位不符合要求，取值范围为：2~10'],
+    [2, 10, ' 5', '您输入的水位不符合要求，取值范围为：2~10'],
+    [2, 10, '5.25', null],
+    [-10, 10, '-3', null],
+    // a bound in another notation is no bound
+    ['0x5', null, '1', null],
   ])('bounds %s..%s, value "%s" → %s', (min, max, text, expected) => {
     expect(measureProblem('水位', text, min, max)).toBe(expected);
   });
@@ -168,6 +186,20 @@ describe('object inspection form', () => {
       ['a', '0', 't1,t2', '破损'],
       ['b', '1', '', '破损'],
     ]);
+  });
+});
+
+describe('a saved photo group', () => {
+  const url = (p: string) => `view/${p}`;
+  it.each([
+    ['a null result', { success: true, code: 200, result: null }, []],
+    ['an empty result', { success: true, code: 200, result: [] }, []],
+    ['an empty text', { success: true, code: 200, result: '' }, []],
+    ['two files and a stray', { success: true, code: 200, result: [{ fileToken: 't1', uploadFile: { savePath: 'a.png' } }, null, { fileToken: 't2' }] }, [{ token: 't1', url: 'view/a.png' }, { token: 't2', url: 'view/' }]],
+    ['a transport failure', '网络异常,请稍后再试', null],
+    ['a result of another shape', { success: true, code: 200, result: { records: [] } }, null],
+  ])('with %s gives %j', (_name, reply, photos) => {
+    expect(savedGroupPhotos(reply, url)).toEqual(photos);
   });
 });
 

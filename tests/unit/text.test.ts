@@ -54,3 +54,15 @@ describe('server values as text', () => {
     expect(recordsOf(null)).toEqual([]);
   });
 });
+
+describe('server text in rows', () => {
+  it('sits in its own direction-isolated element, and a value that is no text shows empty', async () => {
+    const { mount } = await import('@vue/test-utils');
+    const ServerText = (await import('@/components/ServerText.vue')).default;
+    const reversed = mount(ServerText, { props: { value: '\u202E井盖破损' } });
+    expect(reversed.element.tagName).toBe('BDI');
+    expect(reversed.text()).toBe('\u202E井盖破损');
+    expect(mount(ServerText, { props: { value: { toString: 1 } } }).text()).toBe('');
+    expect(mount(ServerText, { props: { value: 12 } }).text()).toBe('12');
+  });
+});

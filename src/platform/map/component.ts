@@ -11,7 +11,7 @@ import LineString from 'ol/geom/LineString';
 import type { Geometry } from 'ol/geom';
 import type BaseLayer from 'ol/layer/Base';
 import { fromLonLat, toLonLat } from 'ol/proj';
-import { createEmpty, extend, isEmpty } from 'ol/extent';
+import { createEmpty, extend, intersects, isEmpty } from 'ol/extent';
 import { Circle as CircleStyle, Fill, Stroke, Style, Text } from 'ol/style';
 import type { FeatureLike } from 'ol/Feature';
 import type { StyleLike } from 'ol/style/Style';
@@ -446,6 +446,16 @@ export class MobileContainer implements MobileContainerApi {
       const { position, ...own } = k;
       source.addFeature(this.pointFeature(position, k.color, infoOf(own), own));
     }
+    this.bringIntoView(source);
+  }
+
+  // a route or track drawn wholly outside the view is brought into it (the view is kept otherwise)
+  private bringIntoView(source: Source): void {
+    const size = this.map.getSize();
+    const extent = source.getExtent();
+    if (!size || !(size[0] > 0 && size[1] > 0) || !source.getFeatures().length || !extent || isEmpty(extent)) return;
+    if (intersects(this.view.calculateExtent(size), extent)) return;
+    this.view.fit(extent, { padding: [60, 40, 60, 40], maxZoom: Math.min(17, this.view.getMaxZoom()), duration: FLY_MS });
   }
 
   setPatrolTrack(points: LngLat[] | 0): void {
@@ -454,6 +464,7 @@ export class MobileContainer implements MobileContainerApi {
     source.clear();
     this.track = Array.isArray(points) ? points.filter((p) => Array.isArray(p) && p.every(Number.isFinite)) : [];
     if (this.track.length > 1) source.addFeature(new Feature(new LineString(this.track.map((p) => fromLonLat(p)))));
+    this.bringIntoView(source);
   }
 
   playPatrolTrack(action: 'play'): void {
@@ -506,6 +517,21 @@ export class MobileContainer implements MobileContainerApi {
           }
         },
         featureCount: () => this.map.getAllLayers().reduce((n, l) => n + ((l as Layer).getSource?.()?.getFeatures?.().length ?? 0), 0),
+        // what the screen drew, by layer: the route with its key points, the track, the position marker
+        drawn: () => {
+          const size = this.map.getSize();
+          const shown = size ? this.view.calculateExtent(size) : null;
+          const of = (layer: Layer) => {
+            const source = layer.getSource()!;
+            const features = source.getFeatures();
+            return {
+              lines: features.filter((f) => f.getGeometry()?.getType() === 'LineString').length,
+              points: features.filter((f) => f.getGeometry()?.getType() === 'Point').length,
+              inView: !!shown && features.length > 0 && intersects(shown, source.getExtent() ?? createEmpty()),
+            };
+          };
+          return { route: of(this.routeLayer), track: of(this.trackLayer), marker: of(this.markerLayer), points: of(this.pointsLayer) };
+        },
       },
     });
   }

@@ -1,5 +1,6 @@
 /** The object inspection form: check items from their records, the checks of "提交" and the batch it sends. */
 import { sameCode, type InspectDetail, type ResultEnum } from '@/js/inspect';
+import { isRecord, plainText, recordsOf } from '@/core/text';
 
 export const OTHER = '其他';
 export const OTHER_ID = '1';
@@ -70,15 +71,23 @@ export function buildItems(records: readonly InspectDetail[], newGroupId: () => 
   return items;
 }
 
-/** A bound is present when it holds a number (0 included: the stand-in and the server send null for none). */
+// plain decimal notation only: "0x5", "5e0", "+5", ".5" or "5." are not measured values
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/**
+ * A bound is present when it holds a number other than 0: the server stores a missing bound as 0,
+ * and a bound of 0 enforced would refuse every value of an item bounded by, say, 5 and 0.
+ */
 export function boundOf(value: unknown): number | null {
-  if (value === null || value === undefined || String(value).trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && DECIMAL.test(value.trim())) n = Number(value.trim());
+  else return null;
+  return Number.isFinite(n) && n !== 0 ? n : null;
 }
 
 function numberOf(text: string): number | null {
-  if (text.trim() === '') return null;
+  if (!DECIMAL.test(text)) return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
 }
@@ -95,6 +104,20 @@ export function measureProblem(name: string, text: string, minValue: unknown, ma
   }
   if (min !== null) return n === null || n < min ? `您输入的${name}不符合要求，最小值为：${min}` : null;
   return n === null || n > (max as number) ? `您输入的${name}不符合要求，最大值为：${max}` : null;
+}
+
+/**
+ * The photos of a saved group's reply, or null when the reply is not a readable group (a transport
+ * failure, a result of another shape). A group whose result is null or empty holds no photos.
+ */
+export function savedGroupPhotos(reply: unknown, urlOf: (savePath: string) => string): Photo[] | null {
+  if (!isRecord(reply)) return null;
+  const result = reply.result;
+  if (result === null || result === undefined || result === '') return [];
+  if (!Array.isArray(result)) return null;
+  return recordsOf(result)
+    .filter((f) => plainText(f.fileToken) !== '')
+    .map((f) => ({ token: plainText(f.fileToken), url: urlOf(plainText(isRecord(f.uploadFile) ? f.uploadFile.savePath : '')) }));
 }
 
 export interface Problem {
