@@ -16,7 +16,8 @@ export function referencePoint(result: unknown): { lng: number; lat: number } {
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
     return Number.isFinite(n) ? n : null;
   };
-  return { lng: coordinate(r.smX) ?? settings.defaultAttendancePoint.lng, lat: coordinate(r.smY) ?? settings.defaultAttendancePoint.lat };
+  const [lng, lat] = settings.defaultAttendancePoint;
+  return { lng: coordinate(r.smX) ?? lng, lat: coordinate(r.smY) ?? lat };
 }
 
 const EARTH_RADIUS_KM = 6378.137;
