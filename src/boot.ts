@@ -19,6 +19,7 @@ import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
+import { browserGallery } from './platform/gallery';
 import { browserDialler } from './platform/dialler';
 import { browserDownloads } from './platform/downloads';
 import { browserKeyboard } from './platform/keyboard';
@@ -41,6 +42,7 @@ function lazyPickers(): Pickers {
   return {
     pickOne: (options) => load().then((p) => p.pickOne(options)),
     pickDate: (options) => load().then((p) => p.pickDate(options)),
+    pickTime: (options) => load().then((p) => p.pickTime(options)),
     actionSheet: (options) => load().then((p) => p.actionSheet(options)),
   };
 }
@@ -86,6 +88,7 @@ installPlatform({
   updater: browserUpdater(() => windows.restart()),
   keyboard: browserKeyboard(),
   map: browserMapLoader(),
+  gallery: browserGallery(),
   dialler: browserDialler(),
   downloads: browserDownloads(),
 });

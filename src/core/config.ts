@@ -206,6 +206,10 @@ export const actions = {
   attendanceAdd: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/add',
   attendancelist: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/getProjectAttendenceDetails',
   getPrjInfoBySysRole: 'sys/roleProject/getPrjInfoBySysRole',
+  queryMeetingListById: 'qz-prjManage/safetyconferenceinfo/safetyConferenceInfo/listProject',
+  meetSearchByName: 'qz-prjManage/safetyconferenceinfo/safetyConferenceInfo/listProject',
+  addMeeting: 'qz-prjManage/safetyconferenceinfo/safetyConferenceInfo/add',
+  signIn: 'qz-prjManage/meetingattendancesheet/meetingAttendanceSheet/add',
   // joined to `web`
   signOut: 'meetingSign',
 } as const satisfies Record<string, string>;

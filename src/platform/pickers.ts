@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, DatePicker, Picker, Popup } from 'vant';
+import { ActionSheet, DatePicker, Picker, Popup, TimePicker } from 'vant';
 import { overlayBackKey } from './ui';
 
 export interface DatePickOptions {
@@ -36,6 +36,8 @@ export interface Pickers {
   pickDate(options: DatePickOptions): Promise<Date | null>;
   /** Resolves with the index of the tapped button, or null for cancel or a dismissed sheet. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /** Resolves with the picked time of day (24-hour), or null when the user cancels. */
+  pickTime(options: { title: string }): Promise<{ hour: number; minute: number } | null>;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -144,6 +146,35 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
                 onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
                   const [y, m, d] = selectedValues.map((s) => Number.parseInt(s, 10));
                   finish(new Date(y, m - 1, d));
+                },
+                onCancel: () => finish(null),
+              }),
+          );
+      });
+    },
+    pickTime(options) {
+      const now = new Date(Date.now());
+      return mountOnce<{ hour: number; minute: number } | null>((finish, shown) => {
+        const value = ref([pad(now.getHours()), pad(now.getMinutes())]);
+        return () =>
+          h(
+            Popup,
+            {
+              show: shown.value,
+              position: 'bottom',
+              round: true,
+              teleport: 'body',
+              'data-testid': 'time-picker',
+              'onUpdate:show': (v: boolean) => !v && finish(null),
+            },
+            () =>
+              h(TimePicker, {
+                modelValue: value.value,
+                'onUpdate:modelValue': (v: string[]) => (value.value = v),
+                title: options.title,
+                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
+                  const [hour, minute] = selectedValues.map((x) => Number.parseInt(x, 10));
+                  finish({ hour, minute });
                 },
                 onCancel: () => finish(null),
               }),
