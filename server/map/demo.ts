@@ -104,6 +104,12 @@ export const FIXTURES = {
   empty: [113.356, 23.138] as Position,
 };
 
+/** Pretreatment structures placed by hand near the level-1 household. */
+export const STRUCTURE_FIXTURES = [
+  { guid: 'st-HFC0001', expNo: 'HFC0001', code: '040517', at: [113.3165, 23.1185] as Position },
+  { guid: 'st-CSC0002', expNo: 'CSC0002', code: '040533', at: [113.3175, 23.1185] as Position },
+];
+
 /** Sewage ("3") and rain ("2") systems of the wells and pipes, as the layers code them. */
 export const SEWAGE = '3';
 export const RAIN = '2';
@@ -293,6 +299,10 @@ export function buildWorld(householdCount = 160): MapWorld {
     well.properties.HYBRID_TYPE = point.mixType === '2' ? 2 : 1;
     well.properties.DISCHARGER_TYPE = point.dischargerType;
     if (point.reformState === '6') well.properties.DEL_FLAG = 1;
+  }
+  // pretreatment structures of the household outlets: a septic tank and a grit chamber
+  for (const st of STRUCTURE_FIXTURES) {
+    wells.push({ geometry: { type: 'Point', coordinates: st.at }, properties: { GUID: st.guid, EXP_NO: st.expNo, POINT_CODE: st.code, POINT_TYPE: '2', SYS_TYPE: '3', HYBRID_TYPE: 0, DISCHARGER_TYPE: '' } });
   }
   layer('DEVICE_POINT_INFO', ['EXP_NO', 'POINT_CODE', 'POINT_TYPE', 'SYS_TYPE', 'HYBRID_TYPE', 'DISCHARGER_TYPE'], wells);
   layer('DEVICE_PS_LINE', ['LINE_TYPE', 'S_POINT_EXP_NO', 'E_POINT_EXP_NO'], pipes);
