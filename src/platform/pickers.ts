@@ -34,10 +34,10 @@ export interface Pickers {
   pickOne(options: PickOneOptions): Promise<number | null>;
   /** Resolves with the picked day (local midnight), or null when the user cancels. */
   pickDate(options: DatePickOptions): Promise<Date | null>;
+  /** Resolves with the picked time of day as "hh:mm:ss" (24-hour), or null when the user cancels (test fakes may leave it out). */
+  pickTime?(options: { title: string }): Promise<string | null>;
   /** Resolves with the index of the tapped button, or null for cancel or a dismissed sheet. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
-  /** Resolves with the picked time of day (24-hour), or null when the user cancels. */
-  pickTime(options: { title: string }): Promise<{ hour: number; minute: number } | null>;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -138,19 +138,17 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
       });
     },
     pickTime(options) {
-      const now = new Date(Date.now());
-      return mountOnce<{ hour: number; minute: number } | null>((finish, shown) => {
-        const value = ref([pad(now.getHours()), pad(now.getMinutes())]);
+      const at = new Date(now());
+      return mountOnce<string | null>((finish, shown) => {
+        const value = ref([pad(at.getHours()), pad(at.getMinutes()), pad(at.getSeconds())]);
         return () =>
           bottomPopup(shown, () => finish(null), 'time-picker', () =>
               h(TimePicker, {
                 modelValue: value.value,
                 'onUpdate:modelValue': (v: string[]) => (value.value = v),
                 title: options.title,
-                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
-                  const [hour, minute] = selectedValues.map((x) => Number.parseInt(x, 10));
-                  finish({ hour, minute });
-                },
+                columnsType: ['hour', 'minute', 'second'],
+                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => finish(selectedValues.map((v) => pad(Number(v))).join(':')),
                 onCancel: () => finish(null),
               }),
           );

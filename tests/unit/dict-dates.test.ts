@@ -112,7 +112,6 @@ describe('date picker', () => {
         pickDate: async (o) => (asked.push(o), answer),
         actionSheet: async () => null,
         pickOne: async () => null,
-        pickTime: async () => null,
       },
     });
   }

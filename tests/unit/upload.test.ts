@@ -52,7 +52,7 @@ function setup(route?: FakeRoute) {
     files,
     uploader: httpUploader(),
     camera: { capture: async () => captured, pick: async () => captured },
-    pickers: { pickDate: async () => null, actionSheet: async () => sheetAnswer, pickOne: async () => null, pickTime: async () => null },
+    pickers: { pickDate: async () => null, actionSheet: async () => sheetAnswer, pickOne: async () => null },
   });
 }
 beforeEach(() => setup());

@@ -19,8 +19,6 @@ export const MEETING_TYPES = [
   { text: '其他会议', value: 2 },
 ] as const;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 export function meetingForm(app: AppModule) {
   const project = readProjectInfo();
   const info = userInfo();
@@ -62,8 +60,9 @@ export function meetingForm(app: AppModule) {
       f[which] = '';
       return;
     }
-    const time = await platform.pickers.pickTime({ title: '请选择时间' });
-    f[which] = time ? `${day} ${pad(time.hour)}:${pad(time.minute)}` : '';
+    const time = (await platform.pickers.pickTime?.({ title: '请选择时间' })) ?? null;
+    // the field keeps hours and minutes
+    f[which] = time ? `${day} ${time.slice(0, 5)}` : '';
   }
 
   function chooseHost() {
