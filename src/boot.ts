@@ -20,6 +20,7 @@ import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
 import { browserDialler } from './platform/dialler';
+import { browserVibration } from './platform/vibration';
 import { browserDownloads } from './platform/downloads';
 import { browserKeyboard } from './platform/keyboard';
 
@@ -87,6 +88,7 @@ installPlatform({
   keyboard: browserKeyboard(),
   map: browserMapLoader(),
   dialler: browserDialler(),
+  vibration: browserVibration(),
   downloads: browserDownloads(),
 });
 // a dialog takes the back key first, then the topmost drawer or popup, then the top window

@@ -13,6 +13,7 @@ import type { LocalFiles } from './files';
 import type { Uploader } from './uploader';
 import type { Updater } from './updater';
 import type { Dialler } from './dialler';
+import type { Vibration } from './vibration';
 import type { Downloads } from './downloads';
 import type { SoftKeyboard } from './keyboard';
 
@@ -35,6 +36,7 @@ export interface Platform {
   downloads: Downloads;
   keyboard: SoftKeyboard;
   dialler: Dialler;
+  vibration: Vibration;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -61,6 +63,7 @@ export const platform: Platform = {
   uploader: unset as Uploader,
   updater: unset as Updater,
   dialler: unset as Dialler,
+  vibration: unset as Vibration,
   downloads: unset as Downloads,
   keyboard: unset as SoftKeyboard,
   now: () => Date.now(),
@@ -75,4 +78,5 @@ export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type { UiControls } from './ui';
 export type { Sm2Cipher } from './sm2';
 export type { Dialler } from './dialler';
+export type { Vibration } from './vibration';
 export type { AppWindow, WindowStack, WindowStyle, TitleBarStyle, TitleButton } from './windows';

@@ -99,6 +99,12 @@ export function fakeWindows(): WindowStack & { restarts: number; fired: Array<[s
   return stack;
 }
 
+/** A vibration motor that records each request's length. */
+export function fakeVibration() {
+  const vibrations: number[] = [];
+  return { vibrations, vibrate: (ms: number) => void vibrations.push(ms) };
+}
+
 export function installFakes(options: { storage?: Record<string, string>; route?: FakeRoute } = {}) {
   const storage = memoryStorage(options.storage);
   const ui = fakeUi();
