@@ -120,8 +120,9 @@ export function installFakes(options: { storage?: Record<string, string>; route?
   const http = fakeHttp(options.route);
   const windows = fakeWindows();
   const keyboard = fakeKeyboard();
-  installPlatform({ storage, ui, http, windows, keyboard });
-  return { storage, ui, http, windows, keyboard };
+  const vibration = fakeVibration();
+  installPlatform({ storage, ui, http, windows, keyboard, vibration });
+  return { storage, ui, http, windows, keyboard, vibration };
 }
 
 /** The app's HTTP client over the platform's fetch, for requests to a real loopback stand-in. */
