@@ -157,6 +157,10 @@ export const actions = {
   queryMaterialByName: '/qz-emergency/material/queryMaterialByName',
   queryRiverById: 'qz-emergency/devicePsRiver/queryById',
   queryLakeById: 'qz-emergency/devicePsLakes/findById',
+  queryDirectories: 'qz-emergency/hhzDirectories/queryDirectoriesList',
+  queryHHZfuzzy: 'qz-emergency/hhzDirectories/queryDirectoriesList',
+  queryRiverSelected: 'qz-emergency/devicePsRiver/selectRiver',
+  queryLakeSelected: 'qz-emergency/devicePsLakes/hhDropDown',
   // qz-emergency: soil and water conservation checks
   conversationList: 'qz-emergency/projectlist/projectList/queryPageList',
   addProject: 'qz-emergency/projectlist/projectList/add',
