@@ -19,6 +19,7 @@ import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
+import { browserGallery } from './platform/gallery';
 import { browserDialler } from './platform/dialler';
 import { browserVibration } from './platform/vibration';
 import { browserDownloads } from './platform/downloads';
@@ -88,6 +89,7 @@ installPlatform({
   updater: browserUpdater(() => windows.restart()),
   keyboard: browserKeyboard(),
   map: browserMapLoader(),
+  gallery: browserGallery(),
   dialler: browserDialler(),
   vibration: browserVibration(),
   downloads: browserDownloads(),
@@ -98,3 +100,5 @@ installTextareaScrollFix();
 // the end-to-end build can start at one of its own screens
 const start = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('launch') : null;
 windows.launch(start ?? undefined);
+// the end-to-end build lets a test open an unopened screen from a live one
+if (import.meta.env.MODE === 'e2e') void import('./view/e2e/open-from').then((m) => m.install(windows));
