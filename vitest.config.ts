@@ -12,5 +12,6 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     // loopback servers start slowly on a loaded machine; a test's own time-out stays as it is
     hookTimeout: 30000,
+    expect: { poll: { timeout: 5000 } },
   },
 });

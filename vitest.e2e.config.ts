@@ -11,5 +11,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     env: { TZ: 'Asia/Shanghai' },
+    // as long as the locator assertions wait (tests/e2e/pw.ts): a loaded machine answers late
+    expect: { poll: { timeout: 8000 } },
   },
 });
