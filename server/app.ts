@@ -52,7 +52,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   const holds = new Map<string, Array<() => void>>();
   const faults = new Map<string, PathFault>();
 
-  // the modules load as TypeScript on a busy test machine: give them more than the default 10 s
+  // seeding every module on a loaded machine can take longer than Fastify's 10 s default
   const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, bodyLimit: UPLOAD_LIMIT_BYTES, logger: false, pluginTimeout: 60000 });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
