@@ -98,3 +98,5 @@ installTextareaScrollFix();
 // the end-to-end build can start at one of its own screens
 const start = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('launch') : null;
 windows.launch(start ?? undefined);
+// the end-to-end build lets a test open an unopened screen from a live one
+if (import.meta.env.MODE === 'e2e') void import('./view/e2e/open-from').then((m) => m.install(windows));
