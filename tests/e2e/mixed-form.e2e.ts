@@ -198,6 +198,8 @@ describe('mixing-point form', () => {
     await pw(form.getByTestId('f-photos-fileMixId').getByRole('button', { name: '添加照片' })).toHaveCount(0);
     await form.getByTestId('f-reformState').click();
     const items = page.getByTestId('pick-one').last().locator('.van-picker-column__item');
+    // the picker draws its rows a frame after it opens
+    await pw(items).toHaveCount(2);
     expect(await items.allTextContents()).toEqual(['未改造', '改造待确认']);
     await pickFirst(page, '改造待确认');
     await pw(form.getByTestId('f-doc-ideaFileId')).toBeVisible();
