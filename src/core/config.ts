@@ -155,6 +155,8 @@ export const actions = {
   // qz-emergency
   getProjectList: 'qz-emergency/projectlist/projectList/getList?_t=1605234262',
   queryMaterialByName: '/qz-emergency/material/queryMaterialByName',
+  queryAllRiverInfo: 'qz-emergency/devicePsRiver/selectRiver',
+  queryAllLakeInfo: 'qz-emergency/devicePsLakes/selectLakes',
   queryRiverById: 'qz-emergency/devicePsRiver/queryById',
   queryLakeById: 'qz-emergency/devicePsLakes/findById',
   queryDirectories: 'qz-emergency/hhzDirectories/queryDirectoriesList',
