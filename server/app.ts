@@ -167,6 +167,8 @@ function registerTestHooks(app: FastifyInstance, ctx: ServerContext, requests: R
     if (path && !holds.has(path)) holds.set(path, []);
     return {};
   });
+  // how many requests a hold keeps waiting, so a test can see that the held one has come
+  app.get('/__test/held', async (req) => ({ waiting: holds.get(String((req.query as { path?: string }).path ?? ''))?.length ?? 0 }));
   app.post('/__test/release', async (req) => {
     const path = String((req.body as { path?: string } | undefined)?.path ?? '');
     const waiting = holds.get(path) ?? [];

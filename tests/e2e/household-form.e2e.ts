@@ -261,6 +261,7 @@ describe('household form', () => {
     await tapAt(picker, ADDRESS_AT, 18, false);
     await pw(picker.getByTestId('address-line')).toContainText('禾垣区/');
     await picker.getByTestId('address-ok').click();
+    await until(async () => ((await (await fetch(`${t!.url}__test/held?path=${encodeURIComponent(BASIN_QUERY)}`)).json()) as { waiting: number }).waiting === 1);
     await pw(page.locator('.app-loader:visible')).toHaveCount(1);
     await pw(picker).toBeVisible();
     await pw(f.getByTestId('f-basin')).toHaveText('选择详细地址后自动回填');
