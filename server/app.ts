@@ -108,7 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
           // a held answer waits until the test releases it, so a test can put answers in a known order
           for (const [path, waiting] of holds) if (req.url.includes(path)) await new Promise<void>((r) => waiting.push(r));
           const fault = faults.get(apiPathOf(req.url));
-          if (fault) return answerFault(fault, req, reply);
+          if (fault && (!fault.match || req.url.includes(fault.match))) return answerFault(fault, req, reply);
         }
         for (const transform of requestTransforms) await transform(req as WithBody, ctx);
         const config = req.routeOptions.config as { public?: boolean } | undefined;
@@ -188,6 +188,8 @@ export interface PathFault {
   message?: string;
   /** The reply of kind "envelope", sent as it is with status 200. */
   envelope?: unknown;
+  /** Only requests whose URL (query included) holds this text get the fault. */
+  match?: string;
 }
 
 /** "sys/login" of "/omrax-jov//sys/login?x=1": the path below the context path, without the query. */
@@ -213,12 +215,13 @@ function registerFaults(api: FastifyInstance, faults: Map<string, PathFault>) {
   // until kind "none" lifts it (a browser sends a request again when its connection breaks before
   // an answer: a fault of one request is not enough)
   api.post('/__test/fault-path', { config: { public: true } }, async (req) => {
-    const { path, kind, code, envelope, message } = (req.body ?? {}) as { path?: unknown; kind?: unknown; code?: unknown; envelope?: unknown; message?: unknown };
+    const { path, kind, code, envelope, message, match } = (req.body ?? {}) as { path?: unknown; kind?: unknown; code?: unknown; envelope?: unknown; message?: unknown; match?: unknown };
+    const only = typeof match === 'string' && match !== '' ? match : undefined;
     const key = typeof path === 'string' ? apiPathOf(path) : '';
     if (!key || key.startsWith('__test/')) return fail('path needed', 400);
     if (kind === 'none') faults.delete(key);
-    else if (kind === 'drop' || kind === 'envelope') faults.set(key, { kind, envelope });
-    else faults.set(key, { kind: 'status', code: Number(code) || 500, message: typeof message === 'string' ? message : undefined });
+    else if (kind === 'drop' || kind === 'envelope') faults.set(key, { kind, envelope, match: only });
+    else faults.set(key, { kind: 'status', code: Number(code) || 500, message: typeof message === 'string' ? message : undefined, match: only });
     return { success: true, code: 200, message: 'ok', result: [...faults.keys()], timestamp: Date.now() };
   });
   // faults a request can ask for: ?kind=status&code=401, html, empty, notjson, slow&ms=, drop, nocontent

@@ -60,6 +60,8 @@ interface RoadRecord { guid: string; roadName: string }
 // the map shows the same streets, communities and roads as the back end's reference data
 const seed = (name: string): unknown => JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'data', `${name}.json`), 'utf8'));
 const AREAS = seed('areas') as AreaRecord[];
+// the drainage communities of the map are those of the community service, by guid and name
+const RE_AREAS = seed('reAreas') as Array<{ guid: string; reName: string; streetId: string }>;
 const STREETS: Array<[string, string, AreaRecord[]]> = AREAS.filter((a) => a.parentId === DISTRICT_CODE)
   .slice(0, 3)
   .map((street) => [street.guid, street.adName, AREAS.filter((c) => c.parentId === street.guid).slice(0, 2)]);
@@ -100,6 +102,42 @@ export const FIXTURES = {
   noHouseNo: { guid: 'psh-0005', at: [113.352, 23.1025] as Position },
   /** A place with no household within 0.001 degrees. */
   empty: [113.356, 23.138] as Position,
+};
+
+/** Pretreatment structures placed by hand near the level-1 household. */
+export const STRUCTURE_FIXTURES = [
+  { guid: 'st-HFC0001', expNo: 'HFC0001', code: '040517', at: [113.3165, 23.1185] as Position },
+  { guid: 'st-CSC0002', expNo: 'CSC0002', code: '040533', at: [113.3175, 23.1185] as Position },
+];
+
+/** Sewage ("3") and rain ("2") systems of the wells and pipes, as the layers code them. */
+export const SEWAGE = '3';
+export const RAIN = '2';
+
+/**
+ * Facilities placed by hand inside the drainage community 禾丰花园 (re0001), one of each kind the
+ * facility picker names: wells of both systems and of another system, a rain inlet, a septic tank,
+ * a grease trap, a point of a code no facility type has, a point without a code, and channels of
+ * the four channel types, one of an unknown type and one without its start number.
+ */
+export const FACILITY_FIXTURES = {
+  community: 're0001',
+  rainWell: { guid: 'well-YS90001', expNo: 'YS90001', at: [113.3035, 23.1095] as Position },
+  sewageWell: { guid: 'well-WS90002', expNo: 'WS90002', at: [113.3045, 23.1095] as Position },
+  otherWell: { guid: 'well-HL90003', expNo: 'HL90003', at: [113.3055, 23.1095] as Position },
+  rainInlet: { guid: 'pt-YSK90004', expNo: 'YSK90004', at: [113.3035, 23.1105] as Position },
+  septicTank: { guid: 'pt-HFC90005', expNo: 'HFC90005', at: [113.3045, 23.1105] as Position },
+  greaseTrap: { guid: 'pt-GYC90006', expNo: 'GYC90006', at: [113.3055, 23.1105] as Position },
+  unknownPoint: { guid: 'pt-QT90007', expNo: 'QT90007', at: [113.3065, 23.1105] as Position },
+  noCodePoint: { guid: 'pt-WZ90008', expNo: 'WZ90008', at: [113.3065, 23.1095] as Position },
+  channels: [
+    { guid: 'qd-90001', type: '1', from: 'YS90001', to: 'YS90011', line: [[113.3025, 23.1075], [113.3045, 23.1075]] as Position[] },
+    { guid: 'qd-90002', type: '2', from: 'YS90012', to: 'YS90013', line: [[113.3050, 23.1075], [113.3070, 23.1075]] as Position[] },
+    { guid: 'qd-90003', type: '3', from: 'WS90014', to: 'WS90015', line: [[113.3025, 23.1085], [113.3045, 23.1085]] as Position[] },
+    { guid: 'qd-90004', type: '4', from: 'JL90016', to: 'JL90017', line: [[113.3050, 23.1085], [113.3070, 23.1085]] as Position[] },
+    { guid: 'qd-90005', type: '5', from: 'QT90018', to: 'QT90019', line: [[113.3025, 23.1120], [113.3045, 23.1120]] as Position[] },
+    { guid: 'qd-90006', type: '2', from: null, to: 'YS90020', line: [[113.3050, 23.1120], [113.3070, 23.1120]] as Position[] },
+  ],
 };
 
 function rng(seed: number): () => number {
@@ -214,7 +252,7 @@ export function buildWorld(householdCount = 160): MapWorld {
   const pipes: Array<{ geometry: Geometry; properties: Record<string, unknown> }> = [];
   roads.forEach((road, r) => {
     const [a, b] = road.line;
-    for (const sys of ['WS', 'YS']) {
+    for (const [sys, code] of [['WS', SEWAGE], ['YS', RAIN]]) {
       const shift = sys === 'WS' ? 0.0002 : -0.0002;
       let previous: { exp: string; at: Position } | null = null;
       for (let k = 0; k <= 10; k++) {
@@ -223,18 +261,37 @@ export function buildWorld(householdCount = 160): MapWorld {
         const exp = `${sys}${String(r + 1).padStart(2, '0')}${String(k).padStart(3, '0')}`;
         wells.push({
           geometry: { type: 'Point', coordinates: at },
-          properties: { GUID: `well-${exp}`, EXP_NO: exp, POINT_CODE: k === 5 ? '040532' : '040501', POINT_TYPE: '1', SYS_TYPE: sys, HYBRID_TYPE: k === 3 && sys === 'WS' ? 1 : 0, DISCHARGER_TYPE: '' },
+          properties: { GUID: `well-${exp}`, EXP_NO: exp, POINT_CODE: '040501', POINT_TYPE: '1', SYS_TYPE: code, HYBRID_TYPE: k === 3 && sys === 'WS' ? 1 : 0, DISCHARGER_TYPE: '' },
         });
         if (previous) {
           pipes.push({
             geometry: { type: 'LineString', coordinates: [previous.at, at] },
-            properties: { GUID: `line-${previous.exp}-${exp}`, LINE_TYPE: sys, S_POINT_EXP_NO: previous.exp, E_POINT_EXP_NO: exp },
+            properties: { GUID: `line-${previous.exp}-${exp}`, LINE_TYPE: code, S_POINT_EXP_NO: previous.exp, E_POINT_EXP_NO: exp },
           });
         }
         previous = { exp, at };
       }
     }
   });
+  const F = FACILITY_FIXTURES;
+  const facility = (f: { guid: string; expNo: string; at: Position }, code: string | null, sys: string) => {
+    const properties: Record<string, unknown> = { GUID: f.guid, EXP_NO: f.expNo, POINT_TYPE: '1', SYS_TYPE: sys, HYBRID_TYPE: 0, DISCHARGER_TYPE: '' };
+    if (code !== null) properties.POINT_CODE = code;
+    wells.push({ geometry: { type: 'Point', coordinates: f.at }, properties });
+  };
+  facility(F.rainWell, '040501', RAIN);
+  facility(F.sewageWell, '040501', SEWAGE);
+  facility(F.otherWell, '040501', '1');
+  facility(F.rainInlet, '040502', RAIN);
+  facility(F.septicTank, '040517', SEWAGE);
+  facility(F.greaseTrap, '040518', SEWAGE);
+  facility(F.unknownPoint, '040519', SEWAGE);
+  facility(F.noCodePoint, null, RAIN);
+  for (const c of F.channels) {
+    const properties: Record<string, unknown> = { GUID: c.guid, LINE_TYPE: c.type, E_POINT_EXP_NO: c.to };
+    if (c.from !== null) properties.S_POINT_EXP_NO = c.from;
+    pipes.push({ geometry: { type: 'LineString', coordinates: c.line }, properties });
+  }
   // the wells of the recorded mixing points are marked as such; a deleted point's well is deleted
   for (const point of MIXING_POINTS) {
     const well = wells.find((w) => w.properties.GUID === point.expNo);
@@ -243,12 +300,15 @@ export function buildWorld(householdCount = 160): MapWorld {
     well.properties.DISCHARGER_TYPE = point.dischargerType;
     if (point.reformState === '6') well.properties.DEL_FLAG = 1;
   }
+  // pretreatment structures of the household outlets: a septic tank and a grit chamber
+  for (const st of STRUCTURE_FIXTURES) {
+    wells.push({ geometry: { type: 'Point', coordinates: st.at }, properties: { GUID: st.guid, EXP_NO: st.expNo, POINT_CODE: st.code, POINT_TYPE: '2', SYS_TYPE: '3', HYBRID_TYPE: 0, DISCHARGER_TYPE: '' } });
+  }
   layer('DEVICE_POINT_INFO', ['EXP_NO', 'POINT_CODE', 'POINT_TYPE', 'SYS_TYPE', 'HYBRID_TYPE', 'DISCHARGER_TYPE'], wells);
   layer('DEVICE_PS_LINE', ['LINE_TYPE', 'S_POINT_EXP_NO', 'E_POINT_EXP_NO'], pipes);
 
   const areas: Array<{ geometry: Geometry; properties: Record<string, unknown> }> = [];
-  const names = ['翠湖花园', '禾丰新村', '兴业小区', '清溪雅苑', '南苑小区', '北桥花园', '溪口新村', '望江苑', '垣中小区', '丰泽花园', '东湖苑', '翠竹园'];
-  names.forEach((reName, i) => {
+  RE_AREAS.forEach((record, i) => {
     const col = i % 6;
     const row = Math.floor(i / 6);
     const w = W + 0.002 + col * 0.01;
@@ -257,7 +317,7 @@ export function buildWorld(householdCount = 160): MapWorld {
     const street = streetAt(at, streets);
     areas.push({
       geometry: rect(round(w), round(s), round(w + 0.006), round(s + 0.006)),
-      properties: { GUID: `xq-${String(i + 1).padStart(3, '0')}`, RE_NAME: reName, CORP_CODE: 'A01', STREET_ID: street?.guid ?? '', CON_ID: communityAt(at, street, communities)?.guid ?? '', ROAD_ID: nearestRoad(at, roads).guid, RE_NO: `XQ${String(i + 1).padStart(3, '0')}` },
+      properties: { GUID: record.guid, RE_NAME: record.reName, CORP_CODE: 'A01', STREET_ID: record.streetId, CON_ID: communityAt(at, street, communities)?.guid ?? '', ROAD_ID: nearestRoad(at, roads).guid, RE_NO: `XQ${String(i + 1).padStart(3, '0')}` },
     });
   });
   layer('DEVICE_RE_AREA', ['RE_NAME', 'CORP_CODE', 'STREET_ID', 'CON_ID', 'ROAD_ID', 'RE_NO'], areas);

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { demoPdf } from '../demo-pdf';
-import { addSeedFiles, fileGroupOf, type SeedFile } from './files';
+import { randomBytes } from 'node:crypto';
+import { addSeedFiles, bindAttachments, fileGroupOf, type SeedFile } from './files';
 
 type Row = Record<string, unknown>;
 
@@ -33,6 +34,13 @@ function newestFirst(rows: Row[]): Row[] {
   return [...rows].sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)));
 }
 
+/** "YYYY-MM-DD hh:mm:ss" of the server's local time. */
+function now(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
 function seedOf(ctx: ServerContext): Seed {
   return ctx.data<Seed>('conservation');
 }
@@ -48,6 +56,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const name = p.prjName ?? '';
     const hits = newestFirst(seed.projects).filter((r) => name === '' || text(r.prjName).includes(name));
     return ok(page(hits, p.pageNo, p.pageSize));
+  });
+
+  api.post(`${PROJECTS}/add`, async (req) => {
+    const fields = ctx.params(req);
+    const bound = bindAttachments(ctx, fields.strAttachment);
+    if (bound) return fail(bound);
+    if (text(fields.prjName).trim() === '') return fail('项目名称不能为空');
+    seed.projects.push({ ...fields, guid: randomBytes(16).toString('hex'), createTime: now() });
+    return ok(null, '添加成功!');
   });
 
   api.get(`${PROJECTS}/getList`, async () => {
@@ -78,6 +95,61 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (!record) return reply.code(404).send(fail('记录不存在', 404));
     reply.header('X-Content-Type-Options', 'nosniff');
     return reply.type('application/pdf').send(demoPdf(`guid ${text(record.guid)} projectId ${p.projectId ?? ''}`, 2));
+  });
+
+  const dictText = (code: string, value: unknown) => {
+    const items = (dicts[code] ?? []) as Array<{ text?: unknown; value?: unknown }>;
+    const hit = items.find((i) => text(i.value) === text(value) && text(value) !== '');
+    return hit ? text(hit.text) : '';
+  };
+
+  /** The record of a form post's `strFormData`, or an error text. */
+  function formRecord(strFormData: string | undefined): Row | string {
+    try {
+      const value: unknown = JSON.parse(strFormData ?? '');
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : '表单数据格式错误';
+    } catch {
+      return '表单数据格式错误';
+    }
+  }
+
+  api.post(`${SUPERVISE}/addData`, async (req) => {
+    const p = ctx.params(req);
+    const record = formRecord(p.strFormData);
+    if (typeof record === 'string') return fail(record);
+    const bound = bindAttachments(ctx, p.strAttachment);
+    if (bound) return fail(bound);
+    const session = ctx.sessionOf(req);
+    const saved: Row = {
+      ...record,
+      guid: randomBytes(16).toString('hex'),
+      createBy: session?.user.username ?? '',
+      createTime: now(),
+      reformReportStatus: 0,
+      conservationStatus_dictText: dictText('conservation_status', record.conservationStatus),
+      soilErosionLevel_dictText: dictText('soil_erosion_level', record.soilErosionLevel),
+      soilErosionRiskLevel_dictText: dictText('soil_erosion_risk_level', record.soilErosionRiskLevel),
+    };
+    // the form keeps its own day of filling; the list sorts by the server's time
+    saved.checkDate = text(record.checkDate) ? `${text(record.checkDate).slice(0, 10)} 00:00:00` : record.checkDate;
+    seed.records.push(saved);
+    return ok(saved, '添加成功！');
+  });
+
+  api.post(`${REFORM}/add`, async (req) => {
+    const p = ctx.params(req);
+    const record = formRecord(p.strFormData);
+    if (typeof record === 'string') return fail(record);
+    const scene = seed.records.find((r) => r.guid === record.superviseId);
+    if (!scene) return fail('现场检查记录不存在');
+    const bound = bindAttachments(ctx, p.strAttachment);
+    if (bound) return fail(bound);
+    const guid = randomBytes(16).toString('hex');
+    const { wsConservationFileDetailList: list, ...file } = record;
+    seed.reformFiles.push({ ...file, guid, notifymethod: JSON.stringify(file.notifymethod ?? []) });
+    for (const s of Array.isArray(list) ? list : []) if (s && typeof s === 'object') seed.signatories.push({ ...(s as Row), mainGuid: guid });
+    scene.reformReportStatus = 1;
+    return ok(null, '发送成功！');
   });
 
   api.get(`${REFORM}/getFileForm`, async (req) => {

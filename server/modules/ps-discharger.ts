@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
+import { randomUUID } from 'node:crypto';
 import { DISTRICT_CODE, worldOf, type Household } from '../map/demo';
+import { bindAttachments } from './files';
 
 interface AdBase { guid: string; adName: string; adAbbrName: string; parentId: string }
 interface ReArea { guid: string; reName: string; streetId: string; stationId?: string; conId?: string }
@@ -114,7 +116,49 @@ export function statisticByStreet(ctx: ServerContext) {
   return [...rows.values()];
 }
 
+/** The two flow data texts the household flow accepts, exactly. */
+export const FLOW_TEXTS = [
+  '{"api":"/process/startAndSubmit","processDefinitionKey":"psh_PsDischarger"}',
+  '{"api":"/process/start","processDefinitionKey":"psh_PsDischarger"}',
+];
+// a record or descriptor text longer than this is refused
+const MAX_TEXT = 100_000;
+
+/** Starts a household's flow: the record joins the service and its map point gets its identity. */
+function startFlow(ctx: ServerContext, p: Record<string, string>): { error: string } | { guid: string } {
+  if (!FLOW_TEXTS.includes(p.strFlowData ?? '')) return { error: '流程参数错误' };
+  if ((p.strFormData ?? '').length > MAX_TEXT || (p.strAttachment ?? '').length > MAX_TEXT) return { error: '提交内容过长' };
+  let form: unknown;
+  try {
+    form = JSON.parse(p.strFormData ?? '');
+  } catch {
+    return { error: '表单格式错误' };
+  }
+  if (!form || typeof form !== 'object' || Array.isArray(form)) return { error: '表单格式错误' };
+  const record = form as Record<string, unknown>;
+  const smid = text(record.smid).trim();
+  if (smid === '') return { error: '排水户缺少SMID值' };
+  const point = worldOf(ctx).layers.get('ps_discharger')?.features.find((f) => text(f.properties.SMID) === smid);
+  if (!point) return { error: '排水户点位不存在' };
+  const refused = bindAttachments(ctx, p.strAttachment);
+  if (refused) return { error: refused };
+  const guid = randomUUID().replace(/-/g, '');
+  const level = text(record.userlevel);
+  Object.assign(point.properties, { GUID: guid, DISCHARGER_NAME: text(record.dischargerName), USERLEVEL: level });
+  dischargersOf(ctx).push({
+    ...Object.fromEntries(Object.entries(record).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
+    guid,
+    state: p.strFlowData === FLOW_TEXTS[0] ? '1' : '0',
+    userlevel_dictText: LEVEL_TEXT[level] ?? '',
+  });
+  return { guid };
+}
+
 export function register(api: FastifyInstance, ctx: ServerContext): void {
+  api.post('/qz-device/flowablePm/action', async (req, reply) => {
+    const outcome = startFlow(ctx, ctx.params(req));
+    return 'error' in outcome ? reply.send(fail(outcome.error, 500)) : ok(outcome.guid, '提交成功');
+  });
   api.get('/qz-device/ps/discharger/queryByGuid', async (req) => {
     const { guid } = ctx.params(req);
     return ok(dischargersOf(ctx).find((h) => h.guid === guid) ?? null);

@@ -1,5 +1,5 @@
 /**
- * Writes the stand-in's demo files (a small PDF and two licence pictures) into server/data/files.
+ * Writes the stand-in's demo files (a small PDF, two licence pictures and two defect photos) into server/data/files.
  * Run with `npx tsx server/tools/make-demo-files.ts`; the output is committed, so this runs only
  * when the pictures change. The OCR answers are keyed by the pictures' SHA-256.
  */
@@ -63,6 +63,38 @@ function licence(width: number, height: number, frame: Rgb, seal: Rgb, bars: num
   ]);
 }
 
+/** A defect photo: a grey manhole cover on asphalt, with a dark crack across it (or a broken rim). */
+function defectPhoto(width: number, height: number, crack: boolean): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const cx = width / 2;
+  const cy = height / 2;
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 3 + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const grain = ((x * 7 + y * 13) % 11) * 2;
+      let px: Rgb = [60 + grain, 62 + grain, 66 + grain];
+      const r = Math.hypot(x - cx, y - cy);
+      if (r < 90) px = [150 - grain, 150 - grain, 145 - grain];
+      if (r < 90 && r > 82) px = [110, 110, 105];
+      if (r < 80 && (Math.floor((x - cx + 80) / 16) + Math.floor((y - cy + 80) / 16)) % 2 === 0) px = [135, 135, 130];
+      const onCrack = crack ? Math.abs(y - cy - (x - cx) * 0.4 - 10 * Math.sin(x / 9)) < 2.5 && r < 88 : r > 82 && r < 96 && x > cx + 20 && y < cy;
+      if (onCrack) px = [25, 22, 20];
+      raw.set(px, y * (width * 3 + 1) + 1 + x * 3);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A one-page PDF with a line of text, its cross-reference offsets counted here. */
 function pdf(lines: string[]): Buffer {
   const text = lines.map((l, i) => `BT /F1 18 Tf 60 ${760 - i * 30} Td (${l.replace(/[()\\]/g, '\\$&')}) Tj ET`).join('\n');
@@ -89,3 +121,5 @@ function pdf(lines: string[]): Buffer {
 writeFileSync(join(out, 'demo-business-licence.png'), licence(360, 240, [178, 34, 34], [200, 30, 30], 6));
 writeFileSync(join(out, 'demo-drainage-permit.png'), licence(360, 240, [30, 90, 160], [200, 30, 30], 5));
 writeFileSync(join(out, 'demo-document.pdf'), pdf(['Heyuan District Water Affairs Bureau', 'Demo document for the PDF preview', 'Page 1 of 1']));
+writeFileSync(join(out, 'demo-defect-crack.png'), defectPhoto(320, 240, true));
+writeFileSync(join(out, 'demo-defect-rim.png'), defectPhoto(320, 240, false));

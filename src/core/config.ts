@@ -56,6 +56,7 @@ export const actions = {
   getCategoryTree: 'sys/category/queryTree',
   getYWDW: 'sys/corporation/treeList',
   getApprovalPerson: 'sys/user/userListWithDepartName',
+  getDiscover: 'sys/PerBase/selectPerBase',
   // sysdepart/
   getDept: 'sysdepart/sysDepart/queryTreeList',
   getSSSS: 'sysdepart/sysDepart/listByPid?pid=100000004&departType=sws',
@@ -117,6 +118,11 @@ export const actions = {
   getManholesByGuid: 'qz-new-device/manhole/list',
   getLineByGuid: 'qz-new-device/line/queryByGuid',
   addQx: 'qz-new-device/monitor/bug/add',
+  editQx: 'qz-new-device/monitor/bug/edit',
+  delQx: 'qz-new-device/monitor/bug/delete',
+  getQx: 'qz-new-device/monitor/bug/query/list',
+  getQxById: 'qz-new-device/monitor/bug/queryByGuid',
+  getQxType: 'qz-new-device/monitor/bugEnum/query/bugType',
   addBug: 'qz-new-device/monitor/bug/add',
   delMix: 'qz-new-device/monitor/mixing/edit',
   editMixing: 'qz-new-device/monitor/mixing/edit',
@@ -201,9 +207,17 @@ export const actions = {
 
 export type ActionKey = keyof typeof actions;
 
+/** "lng,lat" (WGS-84) of a build setting; the default when it is absent or not two numbers. */
+function positionSetting(name: string, fallback: readonly [number, number]): readonly [number, number] {
+  const parts = (env(name) ?? '').split(',').map((p) => Number(p.trim()));
+  return parts.length === 2 && parts.every((n) => Number.isFinite(n)) ? [parts[0], parts[1]] : fallback;
+}
+
 export const settings = {
   /** Milliseconds: the time-out of nearly every request. */
   requestTimeOut: 10000,
+  /** The point in the district whose address the facility picker shows first (`VITE_DEFAULT_POSITION`). */
+  defaultPosition: positionSetting('VITE_DEFAULT_POSITION', [113.318, 23.118]),
 } as const;
 
 const NAV: Array<[string, string]> = [

@@ -49,14 +49,22 @@ async function tapAt(page: Page, at: readonly [number, number], zoom = 17) {
   const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), [at[0], at[1]] as const);
   const box = (await map.boundingBox())!;
   const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps());
-  await page.touchscreen.tap(box.x + x, box.y + y);
-  await page.waitForFunction(
-    ([path, n]) => {
-      const win = [...document.querySelectorAll(`.app-window[data-window-path="${path}"]`)].pop();
-      return (win?.querySelector('[data-testid="map"]') as HTMLElement & { __map: MapHook }).__map.taps() > (n as number);
-    },
-    [SCREEN, before] as const,
-  );
+  // a tap that lands while the map still settles can go unseen: tap again (never within a double tap's time)
+  for (let attempt = 0; ; attempt++) {
+    await page.touchscreen.tap(box.x + x, box.y + y);
+    const seen = await page
+      .waitForFunction(
+        ([path, n]) => {
+          const win = [...document.querySelectorAll(`.app-window[data-window-path="${path}"]`)].pop();
+          return (win?.querySelector('[data-testid="map"]') as HTMLElement & { __map: MapHook }).__map.taps() > (n as number);
+        },
+        [SCREEN, before] as const,
+        { timeout: 1500 },
+      )
+      .then(() => true, () => false);
+    if (seen) break;
+    if (attempt === 3) throw new Error('the map never took the tap');
+  }
   await mapIdle(page);
 }
 
@@ -142,10 +150,10 @@ describe('household map', () => {
     await detail.getByTestId('titlebar-back').click();
     await pw(detail).toHaveCount(0);
 
-    // "＋": the form under its own identity, with type "add"
+    // "＋": the form under its own identity (its "add" type lets it submit: the form's own test)
     await s.getByTestId('titlebar-right-0').click();
     const form = page.locator('.app-window[data-window-id="addPaishuihu"]');
-    await pw(form.getByTestId('extra-type')).toHaveText('add');
+    await pw(form.getByTestId('step-form')).toBeVisible();
     await pw(form.locator('.app-titlebar__title')).toHaveText('新增排水户');
     expect(t.errors).toEqual([]);
   });

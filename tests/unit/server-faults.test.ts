@@ -51,6 +51,13 @@ describe('the stand-in per-path fault switch', () => {
     await setFault({ path: '/sys/login', kind: 'none' });
   });
 
+  it('faults only the requests whose URL holds the given text', async () => {
+    await setFault({ path: 'sys/dict/getDictItems/KWYX.DEVICE.BUG_LEVEL', kind: 'status', code: 502, match: '_t=2' });
+    expect((await dictionary('/omrax-jov/sys/dict/getDictItems/KWYX.DEVICE.BUG_LEVEL?_t=1')).statusCode).toBe(200);
+    expect((await dictionary('/omrax-jov/sys/dict/getDictItems/KWYX.DEVICE.BUG_LEVEL?_t=2')).statusCode).toBe(502);
+    await setFault({ path: 'sys/dict/getDictItems/KWYX.DEVICE.BUG_LEVEL', kind: 'none' });
+  });
+
   it('drops the connection of kind "drop"', async () => {
     // over a real socket: an injected request has none to break
     const base = await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -16,7 +16,7 @@ import { Circle as CircleStyle, Fill, Stroke, Style, Text } from 'ol/style';
 import type { FeatureLike } from 'ol/Feature';
 import type { StyleLike } from 'ol/style/Style';
 import { MapServer, browserFetchJson, type FetchJson } from './server';
-import { BASE_FILTER, LABEL_FIELD, layerSelections, topics } from './layers';
+import { BASE_FILTER, LABEL_FIELD, LINE_CODES, SYS_CODES, layerSelections, topics } from './layers';
 import type {
   KeyPoint,
   LayerFilter,
@@ -83,7 +83,13 @@ function circle(radius: number, fill: string, stroke = '#ffffff', width = 1.5): 
 }
 
 const LEVEL_COLOURS: Record<string, string> = { '1': '#e53935', '2': '#fb8c00' };
-const SYS_COLOURS: Record<string, string> = { WS: '#8d6e63', YS: '#1e88e5' };
+const SYS_COLOURS: Record<string, string> = { [SYS_CODES.sewage]: '#8d6e63', [SYS_CODES.rain]: '#1e88e5' };
+const LINE_COLOURS: Record<string, string> = {
+  [LINE_CODES.combined]: '#8e24aa',
+  [LINE_CODES.rain]: '#1e88e5',
+  [LINE_CODES.sewage]: '#8d6e63',
+  [LINE_CODES.interception]: '#00897b',
+};
 
 function layerStyle(layerName: string, highlight: boolean, labels: () => boolean) {
   return (feature: FeatureLike, resolution: number): Style | Style[] => {
@@ -101,7 +107,7 @@ function layerStyle(layerName: string, highlight: boolean, labels: () => boolean
         break;
       }
       case 'DEVICE_PS_LINE': {
-        const colour = SYS_COLOURS[String(p.LINE_TYPE)] ?? '#607d8b';
+        const colour = LINE_COLOURS[String(p.LINE_TYPE)] ?? '#607d8b';
         base = cached(`l:${colour}:${highlight}`, () => new Style({ stroke: new Stroke({ color: highlight ? '#fdd835' : colour, width: highlight ? 5 : 2 }) }));
         break;
       }
@@ -153,7 +159,6 @@ export class MobileContainer implements MobileContainerApi {
   private centerAddress = false;
   private addressSeq = 0;
   private queryActive = false;
-  private queriedNames = new Set<string>();
   private track: LngLat[] = [];
   private animation = 0;
   private destroyed = false;
@@ -241,8 +246,9 @@ export class MobileContainer implements MobileContainerApi {
 
   private tappableLayers(): Set<BaseLayer> {
     const set = new Set<BaseLayer>([this.pointsLayer, this.otherLayer, this.routeLayer]);
+    // the queried features lie on top, so a tap finds them first; the layers under them stay tappable
     if (this.queryActive) set.add(this.queryLayer);
-    else [...this.topicLayers, ...this.selectionLayers].forEach((l) => set.add(l));
+    [...this.topicLayers, ...this.selectionLayers].forEach((l) => set.add(l));
     return set;
   }
 
@@ -300,7 +306,6 @@ export class MobileContainer implements MobileContainerApi {
     old.forEach((l) => this.map.removeLayer(l));
     const layers = filters.map((f, i) => this.dataLayer(f, z + i));
     layers.forEach((l) => this.map.addLayer(l));
-    this.applyQueryVisibility();
     return layers;
   }
 
@@ -318,18 +323,12 @@ export class MobileContainer implements MobileContainerApi {
     this.map.getAllLayers().forEach((l) => l.changed());
   }
 
-  private applyQueryVisibility(): void {
-    // a queried layer shows only its matching features
-    for (const l of [...this.topicLayers, ...this.selectionLayers]) l.setVisible(!this.queryActive || !this.queriedNames.has(l.get('layerName') as string));
-  }
 
   async setQuery(filter?: LayerFilter | LayerFilter[]): Promise<void> {
     const filters = filter === undefined || filter === null ? [] : Array.isArray(filter) ? filter : [filter];
     const source = this.queryLayer.getSource()!;
     source.clear();
     this.queryActive = filters.length > 0;
-    this.queriedNames = new Set(filters.map((f) => f.NAME));
-    this.applyQueryVisibility();
     const parts = await Promise.all(filters.map((f) => this.server.query(f).catch(() => [] as MapFeature[])));
     parts.forEach((features, i) => {
       const name = filters[i].NAME;

@@ -1,11 +1,16 @@
 import type { LayerFilter } from './types';
 
+/** `SYS_TYPE` of the point layer: "2" rain, "3" sewage. */
+export const SYS_CODES = { rain: '2', sewage: '3' } as const;
+/** `LINE_TYPE` of the pipe layer: 1 combined, 2 rain, 3 sewage, 4 interception channel. */
+export const LINE_CODES = { combined: '1', rain: '2', sewage: '3', interception: '4' } as const;
+
 /** The base-layer groups a screen can show with `setSelection`. */
 export const layerSelections: Record<string, LayerFilter[]> = {
-  污水管线: [{ NAME: 'DEVICE_PS_LINE', LINE_TYPE: 'WS', DEL_FLAG: 0 }],
-  污水点类: [{ NAME: 'DEVICE_POINT_INFO', SYS_TYPE: 'WS', DEL_FLAG: 0 }],
-  雨水管线: [{ NAME: 'DEVICE_PS_LINE', LINE_TYPE: 'YS', DEL_FLAG: 0 }],
-  雨水点类: [{ NAME: 'DEVICE_POINT_INFO', SYS_TYPE: 'YS', DEL_FLAG: 0 }],
+  污水管线: [{ NAME: 'DEVICE_PS_LINE', LINE_TYPE: LINE_CODES.sewage, DEL_FLAG: 0 }],
+  污水点类: [{ NAME: 'DEVICE_POINT_INFO', SYS_TYPE: SYS_CODES.sewage, DEL_FLAG: 0 }],
+  雨水管线: [{ NAME: 'DEVICE_PS_LINE', LINE_TYPE: LINE_CODES.rain, DEL_FLAG: 0 }],
+  雨水点类: [{ NAME: 'DEVICE_POINT_INFO', SYS_TYPE: SYS_CODES.rain, DEL_FLAG: 0 }],
   小区: [{ NAME: 'DEVICE_RE_AREA', DEL_FLAG: 0 }],
   建筑: [{ NAME: 'ps_discharger', DEL_FLAG: 0 }],
   热点: [{ NAME: 'ps_discharger', USERLEVEL: ['1', 1], DEL_FLAG: 0 }],

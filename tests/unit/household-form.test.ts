@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { MapData } from '@/platform/map/types';
+import { attach, emptyControls, format_input, format_number, HouseholdPoint, householdRecord, inputDateOf, submitHousehold, type HouseholdControls } from '@/view/ps/householdForm';
+import { setUrls } from '@/core/config';
+import { installFakes } from './fakes';
+
+describe('length and number checks', () => {
+  it.each([
+    ['   ', 1, '', undefined],
+    ['a'.repeat(50), 1, 'a'.repeat(50), undefined],
+    ['a'.repeat(51), 1, 'a'.repeat(50), '排水户名称不可大于50个字！'],
+    ['b'.repeat(51), 2, 'b'.repeat(50), '不可大于50个字！'],
+    ['1'.repeat(17), 12, '1'.repeat(16), '排水许可证号不可大于16个字！'],
+    ['1'.repeat(17), 'phone', '1'.repeat(16), '排水户联系电话不可大于16个字！'],
+    [' 甲 ', 11, ' 甲 ', undefined],
+  ] as const)('format_input(%j, %j) keeps %j', (value, entry, kept, message) => {
+    expect(format_input(value, entry)).toEqual(message ? { value: kept, message } : { value: kept });
+  });
+
+  it.each([
+    ['0', '0', false],
+    ['0.125', '0.125', false],
+    ['0.', '0.', true],
+    ['12.3456', '12.3456', true],
+    ['007', '007', true],
+    ['12345678901234', '12345678901234', false],
+    ['12345678901.123', '12345678901.12', false],
+    ['-5', '5', false],
+    ['1e3', '1e3', true],
+    ['', '', false],
+  ])('format_number(%j) gives %j, refused: %s', (raw, value, refused) => {
+    const out = format_number(raw, 11);
+    expect(out.value).toBe(value);
+    expect(out.refused === true).toBe(refused);
+    if (refused) expect(out.message).toBe('请输入最多带三位小数的非负数！');
+  });
+
+  it('a value longer than 14 characters is cut with the label of its entry', () => {
+    expect(format_number('123456789012345', 14)).toEqual({ value: '12345678901234', message: 'PH值不可大于14位！' });
+  });
+});
+
+const filler = { realname: '张伟', personMobilePhone: '13800000000', departName: '' };
+const base = { discCodeAttachment: 'g1', pslCodeAttachment: 'g2', eslCodeAttachment: 'g3', pshPhoto: 'g4' };
+function controls(change: Partial<HouseholdControls> = {}): HouseholdControls {
+  return { ...emptyControls(new Date(2026, 0, 5)), dischargerName: '甲', discCode: 'C', discDate: '2026-01-01', discExpired: '2027-01-01', pslCode: 'P', pslBeginDate: 'p1', pslEndDate: 'p2', eslCode: 'E', eslBeginDate: 'e1', eslEndDate: 'e2', matterName: 'M', ...change };
+}
+
+describe('the saved record', () => {
+  it.each([
+    [{ hasDiscCode: '1' }, { discCode: 'C', discDate: '2026-01-01', discExpired: '2027-01-01', discCodeAttachment: 'g1', pslCode: '', pslCodeAttachment: '', eslCode: '', eslCodeAttachment: '' }],
+    [{ hasDiscCode: '0', hasPslCode: '1' }, { discCode: '', discDate: '', discCodeAttachment: '', pslCode: 'P', pslBeginDate: 'p1', pslEndDate: 'p2', pslCodeAttachment: 'g2' }],
+    [{ hasEslCode: '1', ismatter: '1' }, { eslCode: 'E', eslBeginDate: 'e1', eslEndDate: 'e2', eslCodeAttachment: 'g3', matterName: 'M', ismatter: '1' }],
+    [{ hasPslCode: '1', recordNot: '0' }, { pslCode: 'P', recordNot: '0', hasPslCode: '1' }],
+    [{ ismatter: '0' }, { matterName: '', ismatter: '0' }],
+  ] as const)('switches %j store %j', (change, expected) => {
+    const r = householdRecord(base, controls(change as Partial<HouseholdControls>), filler, { smid: '', point: null });
+    expect(r).toMatchObject(expected);
+    expect(r.pshPhoto).toBe('g4');
+  });
+
+  it('an unticked pair leaves its field out; the level leaves its text out with it', () => {
+    const r = householdRecord(base, controls({ userlevel: '', rainSewageSeparated: '', hasDiscCode: '' }), filler, { smid: '', point: null });
+    expect(['userlevel', 'userlevel_dictText', 'rainSewageSeparated', 'hasDiscCode'].filter((f) => f in r)).toEqual([]);
+    expect(householdRecord(base, controls({ userlevel: '2' }), filler, { smid: '', point: null }).userlevel_dictText).toBe('二级');
+  });
+
+  it('writes who fills it, the notice channels, the facility lists and the point', () => {
+    const r = householdRecord(base, controls({ sms: true, pshPhone: ' 138 ', structures: ['s1', 's1'], pipes: [], wells: ['w1'] }), filler, { smid: '7', point: { lng: 113.3, lat: 23.1 } });
+    expect(r).toMatchObject({
+      inputerfullname: '张伟', inputPhone: '13800000000', inputDepart: '无所属部门', notifymethod: ['email', 'sms'], pshPhone: '138',
+      structures: 's1,s1', disChargeLine: '', transportWell: 'w1', smid: '7', longitude: 113.3, latitude: 23.1, inputDate: '2026-1-5',
+    });
+    expect('district' in r).toBe(false);
+    expect(inputDateOf(new Date(2026, 10, 25))).toBe('2026-11-25');
+  });
+});
+
+describe('photo descriptors', () => {
+  it('every rebuild gives new ids, the same in the record and the descriptors; an empty group has no tokens key', () => {
+    const { storage } = installFakes();
+    attach({ discCodeAttachment: 'tok1', pslCodeAttachment: '', eslCodeAttachment: '', pshPhoto: 'tok4' });
+    const first = JSON.parse(storage.getItem('photoJSON')!);
+    attach({ discCodeAttachment: '', pslCodeAttachment: '', eslCodeAttachment: '', pshPhoto: 'tok4' });
+    const list = JSON.parse(storage.getItem('photoJSON')!) as Array<Record<string, string>>;
+    const record = JSON.parse(storage.getItem('ps_discharger')!);
+    expect(Object.keys(record)).toEqual(['discCodeAttachment', 'pslCodeAttachment', 'eslCodeAttachment', 'pshPhoto']);
+    expect(list.map((d) => record[d.fieldName])).toEqual(list.map((d) => d.groupId));
+    expect(list.every((d, i) => d.groupId !== first[i].groupId && /^[0-9a-f]{32}$/.test(d.groupId))).toBe(true);
+    expect(list.map((d) => ('fileTokens' in d ? d.fileTokens : null))).toEqual([null, null, null, 'tok4']);
+    expect(list.every((d) => d.tableName === 'ps_discharger')).toBe(true);
+  });
+});
+
+describe('map point', () => {
+  it('writes one point at a time, then moves that same point when the position changes', async () => {
+    const { storage } = installFakes();
+    const writes: Array<[number, number, Record<string, unknown>]> = [];
+    let answer: (smid: number) => void = () => undefined;
+    const data = {
+      editPoint: (lng: number, lat: number, _layer: string, attributes: Record<string, unknown>) => {
+        writes.push([lng, lat, attributes]);
+        return new Promise<{ result: number[] }>((r) => (answer = (smid) => r({ result: [smid] })));
+      },
+    } as unknown as MapData;
+    const point = new HouseholdPoint(() => data);
+    point.deal();
+    expect(writes).toHaveLength(0);
+    storage.setItem('point', '{"lng":113.3,"lat":23.1}');
+    point.deal();
+    point.deal();
+    expect(writes).toEqual([[113.3, 23.1, { CORP_CODE: 'A01' }]]);
+    answer(161);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(point.smid).toBe('161');
+    point.deal();
+    expect(writes).toHaveLength(1);
+    storage.setItem('point', '{"lng":113.31,"lat":23.11}');
+    point.deal();
+    expect(writes[1]).toEqual([113.31, 23.11, { CORP_CODE: 'A01', SMID: '161' }]);
+  });
+
+  it('refuses a submission without SMID and sends nothing', async () => {
+    const { storage, http, ui } = installFakes();
+    setUrls({ baseUrl: 'http://api.test/omrax-jov/' });
+    storage.setItem('ps_discharger', '{"smid":""}');
+    expect(await submitHousehold('add')).toBe('refused');
+    expect([http.sent.length, ui.toasts]).toEqual([0, ['排水户缺少SMID值！']]);
+    storage.setItem('ps_discharger', '{"smid":"3"}');
+    expect(await submitHousehold('edit')).toBe('not-add');
+    expect(http.sent.length).toBe(0);
+  });
+});
