@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     setupFiles: ['tests/unit/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
+    // loopback servers start slowly on a loaded machine; a test's own time-out stays as it is
+    hookTimeout: 30000,
   },
 });

@@ -33,6 +33,8 @@ export interface SeedFile {
   source: string;
   savePath: string;
   groupId: string;
+  /** Bytes, where the seed gives the size the server's records hold. */
+  fileSize?: number;
 }
 
 const stores = new WeakMap<ServerContext, FileStore>();
@@ -71,7 +73,7 @@ export function fileStore(ctx: ServerContext): FileStore {
   for (const seed of ctx.data<SeedFile[]>('files')) {
     const diskPath = join(ctx.settings.dataDir, 'files', seed.source);
     if (!existsSync(diskPath)) continue;
-    const file: StoredFile = { ...seed, fileSize: Math.ceil(statSync(diskPath).size / 1024), diskPath };
+    const file: StoredFile = { ...seed, fileSize: seed.fileSize ?? Math.ceil(statSync(diskPath).size / 1024), diskPath };
     store.byToken.set(file.token, file);
     store.bySavePath.set(file.savePath, file);
     store.groups.set(seed.groupId, [...(store.groups.get(seed.groupId) ?? []), seed.token]);

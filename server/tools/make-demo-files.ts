@@ -1,5 +1,6 @@
 /**
- * Writes the stand-in's demo files (a small PDF, two licence pictures and two defect photos) into server/data/files.
+ * Writes the stand-in's demo files (a small PDF, two licence pictures, two defect photos and a wide
+ * picture) into server/data/files.
  * Run with `npx tsx server/tools/make-demo-files.ts`; the output is committed, so this runs only
  * when the pictures change. The OCR answers are keyed by the pictures' SHA-256.
  */
@@ -123,3 +124,5 @@ writeFileSync(join(out, 'demo-drainage-permit.png'), licence(360, 240, [30, 90, 
 writeFileSync(join(out, 'demo-document.pdf'), pdf(['Heyuan District Water Affairs Bureau', 'Demo document for the PDF preview', 'Page 1 of 1']));
 writeFileSync(join(out, 'demo-defect-crack.png'), defectPhoto(320, 240, true));
 writeFileSync(join(out, 'demo-defect-rim.png'), defectPhoto(320, 240, false));
+// a picture wider than the phone, for the notice and work-news bodies
+writeFileSync(join(out, 'notice-wide.png'), licence(1200, 300, [40, 110, 200], [30, 160, 90], 8));

@@ -172,7 +172,7 @@ describe('home screen', () => {
 
     await notices.first().click();
     const detail = byId(page, 'view/workSpace/notification/notificationDetail');
-    await pw(detail.getByTestId('extra-nid')).toHaveText('c3f1a2b4d5e64f7a8b9c0d1e2f3a4b01');
+    await pw(detail.locator('.notice__title')).toHaveText('关于开展2026年汛前排水设施安全大检查的通知');
     await pw(detail.locator('.app-titlebar__title')).toHaveText('通知公告详情');
     await detail.getByTestId('titlebar-back').click();
     await home.getByTestId('box-news').locator('.box__heading').click();

@@ -32,18 +32,13 @@ export async function fault(t: TestApp, path: string, kind: 'drop' | 'none' | 'e
   });
 }
 
-/** Scrolls a list area to its end, or pulls past the end when it is there already. */
-export async function pullUp(page: Page, area: Locator) {
-  const moved = await area.evaluate((el) => {
+/** Scrolls a list area to its end, or pulls past the end (a wheel turn) when it is there already. */
+export async function pullUp(_page: Page, area: Locator) {
+  await area.evaluate((el) => {
     const before = el.scrollTop;
     el.scrollTop = el.scrollHeight;
-    return el.scrollTop !== before;
+    if (el.scrollTop === before) el.dispatchEvent(new WheelEvent('wheel', { deltaY: 120, bubbles: true }));
   });
-  if (!moved) {
-    const box = (await area.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 400);
-  }
 }
 
 /** A finger swipe to the left across an element (Vant's swipe cells follow touch events). */
