@@ -42,6 +42,7 @@ function lazyPickers(): Pickers {
   return {
     pickOne: (options) => load().then((p) => p.pickOne(options)),
     pickDate: (options) => load().then((p) => p.pickDate(options)),
+    pickTime: (options) => load().then((p) => p.pickTime!(options)),
     actionSheet: (options) => load().then((p) => p.actionSheet(options)),
   };
 }

@@ -61,6 +61,7 @@ export const SIGN_GROUPS = [
 ] as const;
 
 const GROUP_ID = /^[0-9a-f]{32}$/;
+const isArchivedRow = (row: ArchiveRow) => typeof row.archivedAttachment === 'string' && row.archivedAttachment !== '';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const stores = new WeakMap<ServerContext, ArchiveStore>();
 
@@ -216,6 +217,24 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (error) return fail(error);
     row.archivedAttachment = p.archivedAttachment;
     return ok(null, '归档成功！');
+  });
+
+  // the signed paper forms: a multipart post that replaces the thirteen groups' files
+  api.post('/qz-device/arch/main/sign', async (req, reply) => {
+    if (!req.isMultipart()) return reply.code(400).send(fail('请求格式错误', 400));
+    const fields: Record<string, string> = {};
+    for await (const part of req.parts()) {
+      if (part.type === 'field') fields[part.fieldname] = String(part.value);
+      else await part.toBuffer();
+    }
+    const row = store().rows.get(fields.archId ?? '')?.find((r) => r.guid === fields.communityId);
+    if (!row) return fail('未找到该小区本期档案');
+    if (!isArchivedRow(row)) return fail('请先归档');
+    if (SIGN_GROUPS.some((g) => !GROUP_ID.test(fields[g] ?? ''))) return fail('附件分组编号错误');
+    const error = bindAttachments(ctx, fields.strAttachment);
+    if (error) return fail(error);
+    for (const g of SIGN_GROUPS) row[g] = fields[g];
+    return ok(null, '登记成功！');
   });
 
   // an archive row's document by the row's community, for pages that show a document by address only

@@ -3,7 +3,7 @@
  * work-order service. Points lie on the demo map's wells: `expNo` is the well's GUID and
  * `SmX`/`SmY` its place.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { worldOf } from '../map/demo';
@@ -15,7 +15,12 @@ interface MixStore {
   points: MixPoint[];
   orders: Order[];
   numbers: number;
+  /** The fields of the last add or edit as they arrived, in order (for tests). */
+  lastReceived: Array<[string, string]>;
 }
+
+/** A `mixSource` with this text makes add and edit refuse, as the bureau's server refuses a record. */
+export const REFUSING_SOURCE = '测试拒收';
 
 const stores = new WeakMap<ServerContext, MixStore>();
 
@@ -25,7 +30,7 @@ export function mixStore(ctx: ServerContext): MixStore {
   let store = stores.get(ctx);
   if (!store) {
     const seed = ctx.data<{ points: MixPoint[]; orders: Order[] }>('mixing');
-    store = { points: seed.points.map((p) => ({ ...p })), orders: seed.orders.map((o) => ({ ...o })), numbers: seed.points.length };
+    store = { points: seed.points.map((p) => ({ ...p })), orders: seed.orders.map((o) => ({ ...o })), numbers: seed.points.length, lastReceived: [] };
     stores.set(ctx, store);
   }
   return store;
@@ -47,6 +52,16 @@ export function filterPoints(points: MixPoint[], q: Record<string, string>): Mix
     for (const k of ['inCommId', 'mixType', 'dischargerType', 'reformState']) if (has(k) && String(p[k] ?? '') !== q[k]) return false;
     return true;
   });
+}
+
+/** The fields of a multipart or form post, in their order (a later field of a name replaces an earlier one). */
+async function fieldsOf(req: FastifyRequest, ctx: ServerContext): Promise<Array<[string, string]>> {
+  if (!req.isMultipart()) return Object.entries(ctx.params(req));
+  const out: Array<[string, string]> = [];
+  for await (const part of req.parts()) {
+    if (part.type === 'field') out.push([part.fieldname, String(part.value)]);
+  }
+  return out;
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
@@ -87,6 +102,35 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const n = ++store().numbers;
     return ok(null, `HJ2026${String(n).padStart(3, '0')}`);
   });
+
+  api.post('/qz-new-device/monitor/mixing/add', async (req) => {
+    const fields = await fieldsOf(req, ctx);
+    store().lastReceived = fields;
+    const point: MixPoint = Object.fromEntries(fields);
+    if (point.mixSource === REFUSING_SOURCE) return fail('该检查井已登记混接点', 200);
+    if (!point.expNo) return fail('请选择检查井', 200);
+    point.guid = `mix-${String(++store().numbers).padStart(4, '0')}`;
+    store().points.push(point);
+    return ok(null, '新增成功');
+  });
+
+  // the edit path also takes the delete request (state 5 with the former state)
+  const edit = async (req: FastifyRequest) => {
+    const fields = await fieldsOf(req, ctx);
+    store().lastReceived = fields;
+    const changes = Object.fromEntries(fields);
+    const point = store().points.find((p) => p.guid === changes.guid);
+    if (!point) return fail('混接点不存在', 200);
+    if (changes.mixSource === REFUSING_SOURCE) return fail('该混接点正在审核，无法修改', 200);
+    Object.assign(point, changes);
+    return ok(null, changes.reformState === '5' && changes.appOldState !== undefined ? '提交成功' : '修改成功');
+  };
+  api.post('/qz-new-device/monitor/mixing/edit', edit);
+  api.get('/qz-new-device/monitor/mixing/edit', edit);
+
+  if (ctx.settings.testHooks) {
+    api.get('/__test/mixing/last', { config: { public: true } }, async () => store().lastReceived);
+  }
 
   api.get('/qz-wo/formbase/formBase/list', async (req) => {
     const q = ctx.params(req);

@@ -11,6 +11,8 @@ export interface Urls {
   updateUrl: string;
   /** Outside web site of meeting sign-in, ending in "/". */
   web: string;
+  /** Scheme, host and port of the archive PDF service (no trailing "/"). */
+  pdfUrl: string;
 }
 
 export interface NavModule {
@@ -39,6 +41,7 @@ export function defaultUrls(): Urls {
     baseUrl: env('VITE_BASE_URL') ?? `${here}/omrax-jov/`,
     updateUrl: env('VITE_UPDATE_URL') ?? `${here}/VELK/unpackage/release/`,
     web: env('VITE_WEB') ?? `${here}/sign/`,
+    pdfUrl: env('VITE_PDF_URL') ?? here,
   };
 }
 

@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, DatePicker, Picker, Popup } from 'vant';
+import { ActionSheet, DatePicker, Picker, Popup, TimePicker } from 'vant';
 import { overlayBackKey } from './ui';
 
 export interface DatePickOptions {
@@ -34,6 +34,8 @@ export interface Pickers {
   pickOne(options: PickOneOptions): Promise<number | null>;
   /** Resolves with the picked day (local midnight), or null when the user cancels. */
   pickDate(options: DatePickOptions): Promise<Date | null>;
+  /** Resolves with the picked time of day as "hh:mm:ss" (24-hour), or null when the user cancels (test fakes may leave it out). */
+  pickTime?(options: { title: string }): Promise<string | null>;
   /** Resolves with the index of the tapped button, or null for cancel or a dismissed sheet. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
 }
@@ -145,6 +147,33 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
                   const [y, m, d] = selectedValues.map((s) => Number.parseInt(s, 10));
                   finish(new Date(y, m - 1, d));
                 },
+                onCancel: () => finish(null),
+              }),
+          );
+      });
+    },
+    pickTime(options) {
+      const at = new Date(now());
+      return mountOnce<string | null>((finish, shown) => {
+        const value = ref([pad(at.getHours()), pad(at.getMinutes()), pad(at.getSeconds())]);
+        return () =>
+          h(
+            Popup,
+            {
+              show: shown.value,
+              position: 'bottom',
+              round: true,
+              teleport: 'body',
+              'data-testid': 'time-picker',
+              'onUpdate:show': (v: boolean) => !v && finish(null),
+            },
+            () =>
+              h(TimePicker, {
+                modelValue: value.value,
+                'onUpdate:modelValue': (v: string[]) => (value.value = v),
+                title: options.title,
+                columnsType: ['hour', 'minute', 'second'],
+                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => finish(selectedValues.map((v) => pad(Number(v))).join(':')),
                 onCancel: () => finish(null),
               }),
           );

@@ -1,4 +1,4 @@
-import { unref, type App, type ComponentPublicInstance, type Ref } from 'vue';
+import { h, unref, type App, type ComponentPublicInstance, type Ref } from 'vue';
 import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import type { DialogOptions } from 'vant';
 
@@ -14,6 +14,11 @@ export interface UiControls {
   alert(message: string, options?: { title?: string; buttonText?: string }): Promise<void>;
   /** Two buttons; resolves true for the confirming one. */
   confirm(message: string, options?: { title?: string; confirmText?: string; cancelText?: string }): Promise<boolean>;
+  /**
+   * A message with a title and several buttons; resolves with the index of the tapped button, or
+   * with the index of `cancel` when the back key dismisses it (null when it was closed otherwise).
+   */
+  choose(message: string, options: { title?: string; buttons: string[]; cancel?: number }): Promise<number | null>;
 }
 
 const TOAST_MS = 2000;
@@ -40,6 +45,46 @@ function queuedDialog(options: DialogOptions): Promise<boolean> {
         showDialog(options).then(
           () => resolve(true),
           () => resolve(false),
+        );
+      }),
+  );
+  dialogTail = shown.finally(() => {
+    dismissCurrent = null;
+  });
+  return shown;
+}
+
+// a dialog of its own buttons, in the same queue: its buttons close it, the back key taps the cancel one
+function queuedChoice(message: string, title: string, buttons: string[], cancel: number | undefined): Promise<number | null> {
+  const run = dialogRun;
+  const shown = dialogTail.then(
+    () =>
+      new Promise<number | null>((resolve) => {
+        if (run !== dialogRun) {
+          resolve(null);
+          return;
+        }
+        let done = false;
+        const finish = (index: number | null) => {
+          if (done) return;
+          done = true;
+          closeDialog();
+          resolve(index);
+        };
+        dismissCurrent = () => finish(null);
+        const body = () =>
+          h('div', { class: 'app-choice' }, [
+            h('p', { class: 'app-choice__text' }, message),
+            h(
+              'div',
+              { class: 'app-choice__buttons' },
+              buttons.map((text, i) =>
+                h('button', { type: 'button', class: ['app-choice__button', i === cancel ? 'van-dialog__cancel' : ''], onClick: () => finish(i) }, text),
+              ),
+            ),
+          ]);
+        showDialog({ title, message: body, className: 'app-dialog', showConfirmButton: false, showCancelButton: false, closeOnPopstate: false }).catch(
+          () => undefined,
         );
       }),
   );
@@ -111,6 +156,9 @@ export function vantUi(): UiControls {
         // the back key must not dismiss a prompt without its button's action (see dialogTakesBack)
         closeOnPopstate: false,
       });
+    },
+    choose(message, options) {
+      return queuedChoice(message, options.title ?? '', options.buttons, options.cancel);
     },
     confirm(message, options = {}) {
       return queuedDialog({

@@ -30,6 +30,8 @@ class BrowserWindow implements AppWindow {
   backHandler: (() => void) | null = null;
   element: HTMLElement;
   vueApp: VueApp | null = null;
+  component: Component | null = null;
+  private readonly openedStyle: WindowStyle;
   children: BrowserWindow[] = [];
   isLoaded = false;
   isClosed = false;
@@ -43,6 +45,7 @@ class BrowserWindow implements AppWindow {
     readonly opener: AppWindow | null,
     readonly parent: BrowserWindow | null,
   ) {
+    this.openedStyle = style;
     const bar = style.titleNView;
     this.frame = reactive({
       title: bar ? (bar.titleText ?? '') : '',
@@ -85,11 +88,7 @@ class BrowserWindow implements AppWindow {
     if (this.isClosed) return;
     this.isClosed = true;
     for (const child of [...this.children]) child.close(false);
-    for (const id of this.timers) {
-      window.clearTimeout(id);
-      window.clearInterval(id);
-    }
-    this.timers.clear();
+    this.clearTimers();
     for (const fn of this.cleanups.splice(0)) safely(fn);
     this.listeners.clear();
     const handlers = this.closeHandlers.splice(0);
@@ -110,6 +109,29 @@ class BrowserWindow implements AppWindow {
 
   setTitle(text: string): void {
     this.frame.title = text;
+  }
+
+  reload(): void {
+    if (this.isClosed || !this.component) return;
+    // the screen's own timers, listeners and native hooks end with it; its opener's handlers stay
+    this.clearTimers();
+    for (const fn of this.cleanups.splice(0)) safely(fn);
+    this.listeners.clear();
+    this.backHandler = null;
+    this.vueApp?.unmount();
+    this.vueApp = null;
+    this.frame.style = this.openedStyle;
+    const bar = this.openedStyle.titleNView;
+    this.frame.title = bar ? (bar.titleText ?? '') : '';
+    this.stack.remount(this);
+  }
+
+  private clearTimers(): void {
+    for (const id of this.timers) {
+      window.clearTimeout(id);
+      window.clearInterval(id);
+    }
+    this.timers.clear();
   }
 
   setStyle(style: Partial<WindowStyle>): void {
@@ -267,8 +289,14 @@ export class BrowserWindowStack implements WindowStack {
     return win;
   }
 
+  /** Mounts a reloaded window's screen again. */
+  remount(win: BrowserWindow): void {
+    if (win.component) this.mount(win, win.component);
+  }
+
   private mount(win: BrowserWindow, component: Component): void {
     if (win.isClosed) return;
+    win.component = component;
     const app = createApp(WindowFrame, { win, frame: win.frame, screen: component, onBack: () => win.goBack() });
     app.provide(WINDOW_KEY, win);
     app.config.errorHandler = (err) => console.error(err);

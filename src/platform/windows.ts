@@ -68,6 +68,8 @@ export interface AppWindow {
   hide(): void;
   /** Closes the window; `animate` false closes it at once, without the closing animation. */
   close(animate?: boolean): void;
+  /** Starts the window's screen afresh, with the same extras and the style it was opened with. */
+  reload(): void;
   setTitle(text: string): void;
   setStyle(style: Partial<WindowStyle>): void;
   /** Listens for an event fired at this window; ends when the window closes. */

@@ -221,7 +221,7 @@ describe('barcode scan', () => {
     const png = await QRCode.toBuffer('HYDA-2026-0002\r\n', { width: 300, margin: 4 });
     await scan.getByTestId('scan-pick').setInputFiles({ name: 'archive.png', mimeType: 'image/png', buffer: png });
     const preview = byId(page, '../defects/preview');
-    await pw(preview.getByTestId('archive-guid')).toHaveText('re0002', { timeout: 15000 });
+    await pw(preview.getByTestId('archive-button')).toHaveText('已归档', { timeout: 15000 });
     await pw(preview.locator('.app-titlebar__title')).toHaveText('文档预览');
     await pw(preview.getByTestId('archive-button')).toHaveText('已归档');
     const lookup = (await t!.requests()).find((r) => r.url.includes('arch/main/getList'))!;

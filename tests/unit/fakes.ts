@@ -15,6 +15,9 @@ export interface FakeUi extends UiControls {
   loadingText: string;
   /** How the next confirm is answered. */
   confirmAnswer: boolean;
+  /** The messages of the several-button dialogs, and how the next one is answered. */
+  choices: string[];
+  chooseAnswer: number | null;
   /** Resolves a pending alert (the user taps its button). */
   dismissAlert(): void;
 }
@@ -28,6 +31,8 @@ export function fakeUi(): FakeUi {
     loading: false,
     loadingText: '',
     confirmAnswer: true,
+    choices: [],
+    chooseAnswer: null,
     showLoading(text) {
       ui.loading = true;
       ui.loadingText = text;
@@ -42,6 +47,10 @@ export function fakeUi(): FakeUi {
     alert(message) {
       ui.alerts.push(message);
       return new Promise<void>((resolve) => pending.push(resolve));
+    },
+    async choose(message) {
+      ui.choices.push(message);
+      return ui.chooseAnswer;
     },
     async confirm(message) {
       ui.confirms.push(message);

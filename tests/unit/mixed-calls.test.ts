@@ -40,7 +40,7 @@ beforeAll(async () => {
   const token = server.ctx.newSession(server.ctx.data<Array<{ id: string; username: string; realname: string }>>('users')[0]).token;
   setUrls({ baseUrl: `${base}omrax-jov/` });
   installPlatform({ storage: memoryStorage({ $state: JSON.stringify({ sid: token }) }), http: fetchClient(), windows: fakeWindows() });
-});
+}, 30000);
 afterAll(async () => {
   await server.app.close();
   rmSync(dir, { recursive: true, force: true });

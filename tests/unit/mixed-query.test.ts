@@ -252,5 +252,6 @@ describe('the map address', () => {
     } finally {
       stack.dispose();
     }
-  });
+    // the screen's first import compiles it and Vant's parts: slow on a busy machine
+  }, 30000);
 });

@@ -20,7 +20,7 @@ function fakeWindow(): AppWindow {
   return {
     id: 'view/inspection/inspection', path: 'view/inspection/inspection', extras: {}, opener: null, parent: null, style: {},
     element: document.createElement('div'), isLoaded: true, isClosed: false, isVisible: true,
-    show() {}, hide() {}, close() {}, setTitle() {}, setStyle() {},
+    show() {}, hide() {}, close() {}, reload() {}, setTitle() {}, setStyle() {},
     on(event, handler) {
       if (!listeners.has(event)) listeners.set(event, new Set());
       listeners.get(event)!.add(handler);

@@ -7,9 +7,9 @@ import { platform } from '@/platform';
 import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
 import { createPagedList } from '@/core/paged-list';
-import { documentAttachment, extensionIn } from '@/core/documents';
+import { extensionIn } from '@/core/documents';
 import { plainText } from '@/core/text';
-import { ARCHIVE_FIELD, ARCHIVE_TABLE, ARCHIVE_TYPES, isArchived, type areaArchive, type reArea } from '@/js/archives';
+import { archiveDocument, isArchived, type areaArchive, type reArea } from '@/js/archives';
 import {
   archivedFile,
   archiveTabForm,
@@ -80,14 +80,7 @@ export function createArchiveTab(t: number) {
     archiving: false,
   });
   let generation = 0;
-  const attachment = documentAttachment({
-    types: ARCHIVE_TYPES,
-    checkPath: extensionIn(['doc', 'docx', 'pdf'], WRONG_DOCUMENT),
-    fieldName: ARCHIVE_FIELD,
-    tableName: ARCHIVE_TABLE,
-    tapGuardMs: 1000,
-    inFlight: true,
-  });
+  const attachment = archiveDocument({ checkPath: extensionIn(['doc', 'docx', 'pdf'], WRONG_DOCUMENT) });
 
   async function loadRows(): Promise<void> {
     const mine = ++generation;

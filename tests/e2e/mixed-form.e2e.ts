@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect as pw } from './pw';
+import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void>; taps(): number };
+const byId = (page: Page, id: string) => page.locator(`.app-window[data-window-id="${id}"]`);
+
+/** Centres a window's map on a place and taps the screen where it is drawn. */
+async function tapAt(page: Page, map: Locator, at: [number, number], zoom = 18) {
+  await map.evaluate((el, [lng, lat, z]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(lng, lat, z), [at[0], at[1], zoom] as const);
+  await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+  await pw(page.locator('.app-loader:visible')).toHaveCount(0);
+  const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at);
+  const box = (await map.boundingBox())!;
+  const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps());
+  await page.touchscreen.tap(box.x + x, box.y + y);
+  await map.evaluate((el, n) => new Promise<void>((resolve) => {
+    const wait = () => ((el as HTMLElement & { __map: MapHook }).__map.taps() > n ? resolve() : setTimeout(wait, 50));
+    wait();
+  }), before);
+  await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+}
+
+async function pickFirst(page: Page, text: string) {
+  const picker = page.getByTestId('pick-one').last();
+  await picker.locator('.van-picker-column__item').filter({ hasText: text }).first().dispatchEvent('click');
+  await picker.locator('.van-picker__confirm').click();
+}
+
+async function wellFeature(page: Page, guid: string) {
+  return page.evaluate(async (g) => {
+    const res = await fetch(`/geoserver/wfs?service=WFS&version=2.0.0&request=GetFeature&typeNames=DEVICE_POINT_INFO&outputFormat=application/json&cql_filter=${encodeURIComponent(`GUID = '${g}'`)}`);
+    return (await res.json()).features as Array<{ geometry: { coordinates: [number, number] }; properties: Record<string, unknown> }>;
+  }, guid);
+}
+
+const WELL = 'well-WS02006';
+const UPSTREAM = 'well-WS02007';
+
+describe('mixing-point form', () => {
+  it('adds a point: checks, the well picker, the readings, the multipart submission and the map write', async () => {
+    t = await startApp({ signedIn: true, launch: 'view/e2e/shell' });
+    const { page } = t;
+    await windowOf(page, 'index').locator('.tile[data-id="xxcx"]').click();
+    await windowOf(page, 'view/searchInfo/index').locator('.info-tile[data-tile="mixed"]').click();
+    const query = byId(page, 'mixed/mixed_index2');
+    await pw(query.getByTestId('mix-all-row')).toHaveCount(20);
+    await query.getByTestId('titlebar').getByRole('button', { name: '＋' }).click();
+    const form = windowOf(page, 'view/mixed/mixForm');
+    await pw(form.getByTestId('f-mixCode')).toHaveValue('HJ2026026');
+    await pw(form.getByTestId('f-persons')).toContainText('张伟');
+    await form.getByTestId('step-next').click();
+    await pw(toast(page, '请选择混接类型')).toBeVisible();
+
+    await form.getByTestId('f-mixType').click();
+    await pickFirst(page, '雨水混入污水');
+    await pw(form.getByTestId('f-mixType')).toHaveValue('雨水混入污水');
+    await form.getByTestId('f-surveyTime').click();
+    await page.getByTestId('date-picker').last().getByRole('button', { name: '确认' }).click();
+    expect(await form.getByTestId('f-surveyTime').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    // the well picker: a well, then its upstream well
+    const [wellAt] = (await wellFeature(page, WELL)).map((f) => f.geometry.coordinates);
+    const [upAt] = (await wellFeature(page, UPSTREAM)).map((f) => f.geometry.coordinates);
+    const before = await wellFeature(page, WELL);
+    await form.getByTestId('f-address').click();
+    const picker = windowOf(page, 'view/mixed/mixLocation');
+    const map = picker.getByTestId('map');
+    await map.evaluate((el) => new Promise<void>((r) => { const w = () => ((el as HTMLElement & { __map?: MapHook }).__map ? r() : setTimeout(w, 50)); w(); }));
+    await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+    await tapAt(page, map, wellAt);
+    await pw(picker.getByTestId('well-guid')).toHaveText(WELL);
+    await tapAt(page, map, upAt);
+    await pw(picker.getByTestId('well-up')).toHaveText(UPSTREAM);
+    await pw(picker.getByTestId('well-basin')).toHaveText(/流域/);
+    await picker.getByTestId('well-ok').click();
+    await pw(form.getByTestId('f-expNo')).toHaveValue(WELL);
+    await pw(form.getByTestId('f-upNode')).toHaveValue(UPSTREAM);
+    expect(await form.getByTestId('f-inBasin').inputValue()).toMatch(/流域/);
+    expect(await form.getByTestId('f-address').inputValue()).toMatch(/禾垣区/);
+
+    await form.getByTestId('f-mixPosition').click();
+    await pickFirst(page, '检查井内');
+    await form.getByTestId('f-reformState').click();
+    await pw(page.getByTestId('pick-one').last().locator('.van-picker-column__item')).toHaveCount(1);
+    await pickFirst(page, '新增待确认');
+    await form.getByTestId('f-dischargerType').click();
+    await pickFirst(page, '重度混接');
+    await form.getByTestId('f-mixDiameter').fill('10000');
+    await form.getByTestId('f-mixDiameter').press('0');
+    await pw(form.getByText('必须输入四位以内的正整数')).toBeVisible();
+    await form.getByTestId('f-mixDiameter').fill('300');
+    await form.getByTestId('f-mixDiameter').press('End');
+    await form.getByTestId('step-next').click();
+    await pw(form.getByTestId('step-2')).toBeVisible();
+
+    await form.getByTestId('f-weather').click();
+    await pickFirst(page, '晴');
+    await form.getByTestId('f-conductivity').fill('1.234');
+    await form.getByTestId('f-conductivity').press('4');
+    await pw(form.getByTestId('f-err-conductivity')).toHaveText('只能为8位整数，小数点后保留两位');
+    await form.getByTestId('step-submit').click();
+    await pw(toast(page, '请正确填写【电导率(ms/cm)】字段')).toBeVisible();
+    await form.getByTestId('f-conductivity').fill('1.23');
+    await form.getByTestId('f-conductivity').press('End');
+    await form.getByTestId('step-submit').click();
+
+    const done = windowOf(page, 'view/mixed/submited');
+    await pw(done.getByText('提交完成', { exact: true })).toBeVisible();
+    const sent = (await (await fetch(`${t.url}omrax-jov/__test/mixing/last`)).json()) as Array<[string, string]>;
+    const fields = Object.fromEntries(sent);
+    expect(sent.map(([k]) => k)).not.toContain('guid');
+    expect([fields.delFlag, fields.reformState, fields.expNo, fields.upNode, fields.mixCode, fields.dischargerType, fields.conductivity]).toEqual(['0', '3', WELL, UPSTREAM, 'HJ2026026', '3', '1.23']);
+    const descriptors = JSON.parse(fields.strAttachment) as Array<{ fieldName: string; groupId: string; fileTokens: string }>;
+    expect(descriptors.map((d) => d.fieldName)).toEqual(['fileId', 'fileMixId', 'ideaFileId', 'drawingFileId', 'overFileId']);
+    expect(descriptors[0].groupId).toBe(fields.fileId);
+    expect(sent.map(([k]) => k).indexOf('address')).toBe(0);
+    // the well's feature holds the degree, at its place; no feature was added
+    for (let i = 0; i < 40 && (await wellFeature(page, WELL))[0].properties.HYBRID_TYPE !== 1; i++) await page.waitForTimeout(100);
+    const after = await wellFeature(page, WELL);
+    expect(after).toHaveLength(1);
+    expect([after[0].properties.HYBRID_TYPE, after[0].properties.DISCHARGER_TYPE, after[0].geometry.coordinates]).toEqual([1, '3', before[0].geometry.coordinates]);
+    await done.getByRole('button', { name: '确认' }).click();
+    await pw(form).toHaveCount(0);
+    await pw(query.getByTestId('mix-figure')).toHaveText('26');
+    expect(t.errors).toEqual([]);
+  });
+
+  it('edits a state-2 point from its detail: stored values, files, work orders, the refused states', async () => {
+    t = await startApp({ signedIn: true, launch: 'view/e2e/path-host', search: { open: 'view/mixed/mixDetail', extras: JSON.stringify({ idd: 'well-WS02004' }), title: '混接点信息' } });
+    const { page } = t;
+    const detail = windowOf(page, 'view/mixed/mixDetail');
+    await pw(detail.getByTestId('mix-detail-code').first()).toHaveText('HJ2026001');
+    await pw(detail.locator('[data-label="混接类型:"]')).toHaveText('雨水混入污水');
+    await pw(detail.getByTestId('mix-photo')).toHaveCount(5);
+    await pw(detail.getByTestId('mix-file')).toHaveCount(3);
+    // documents: pdf to the viewer, jpg to the image preview, docx refused, download
+    await detail.getByTestId('mix-file').filter({ hasText: '改造说明.docx' }).click();
+    await dialog(page).getByRole('button', { name: '预览' }).click();
+    await pw(toast(page, '此类型文件不支持预览')).toBeVisible();
+    await detail.getByTestId('mix-file').filter({ hasText: '现场照片.jpg' }).click();
+    await dialog(page).getByRole('button', { name: '预览' }).click();
+    await pw(byId(page, 'view/mixed/preImg').locator('.app-titlebar__title')).toHaveText('图片预览');
+    await page.keyboard.press('Escape');
+    await pw(byId(page, 'view/mixed/preImg')).toHaveCount(0);
+    await detail.getByTestId('mix-file').filter({ hasText: '改造方案.pdf' }).click();
+    await dialog(page).getByRole('button', { name: '预览' }).click();
+    await pw(byId(page, 'view/mixed/prePdf').locator('.app-titlebar__title')).toHaveText('文档预览');
+    await page.keyboard.press('Escape');
+    await pw(byId(page, 'view/mixed/prePdf')).toHaveCount(0);
+    await detail.getByTestId('mix-file').filter({ hasText: '改造方案.pdf' }).click();
+    await dialog(page).getByRole('button', { name: '下载' }).click();
+    await pw(dialog(page)).toContainText('下载成功');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+
+    // work orders
+    await detail.getByRole('tab', { name: '历史工单' }).click();
+    await pw(detail.getByTestId('mix-order-count')).toHaveText('工单记录（25）');
+    await pw(detail.getByTestId('mix-order')).toHaveCount(10);
+    await detail.getByTestId('mix-order').first().click();
+    await pw(byId(page, 'view/mixed/htDetail').getByTestId('ht-heading')).toHaveText('工单编号：GD20260001');
+    await page.keyboard.press('Escape');
+    await pw(byId(page, 'view/mixed/htDetail')).toHaveCount(0);
+    await detail.getByRole('tab', { name: '基础信息' }).click();
+
+    // the edit
+    await detail.getByTestId('mix-edit').click();
+    const form = windowOf(page, 'view/mixed/mixForm');
+    await pw(form.getByTestId('f-mixCode')).toHaveValue('HJ2026001');
+    await pw(form.getByTestId('f-reformState')).toHaveValue('未改造');
+    await pw(form.getByTestId('f-photos-fileMixId').getByTestId('photo-thumb')).toHaveCount(3);
+    await pw(form.getByTestId('f-photos-fileMixId').getByRole('button', { name: '添加照片' })).toHaveCount(0);
+    await form.getByTestId('f-reformState').click();
+    const items = page.getByTestId('pick-one').last().locator('.van-picker-column__item');
+    expect(await items.allTextContents()).toEqual(['未改造', '改造待确认']);
+    await pickFirst(page, '改造待确认');
+    await pw(form.getByTestId('f-doc-ideaFileId')).toBeVisible();
+    await form.getByTestId('step-next').click();
+    await form.getByTestId('step-submit').click();
+    const done = windowOf(page, 'view/mixed/submited');
+    await pw(done.getByText('提交完成', { exact: true })).toBeVisible();
+    const fields = Object.fromEntries((await (await fetch(`${t.url}omrax-jov/__test/mixing/last`)).json()) as Array<[string, string]>);
+    expect([fields.guid, fields.reformState, fields.createTime, fields.mixCode]).toEqual(['mix-0001', '4', '2026-03-01 09:00:00', 'HJ2026001']);
+    const photos = JSON.parse(fields.strAttachment)[1].fileTokens as string;
+    expect(photos.split(',').filter(Boolean)).toHaveLength(3);
+    expect(photos.startsWith(',')).toBe(true);
+    await done.getByRole('button', { name: '确认' }).click();
+    await pw(form).toHaveCount(0);
+    expect(t.errors).toEqual([]);
+  });
+
+  it.each([
+    ['well-YS02004', '新增待确认的混接点不可改造登记,请等待审核确认！'],
+    ['well-WS06003', '已删除状态的混接点不可改造登记！'],
+  ])('refuses to edit %s', async (idd, message) => {
+    t = await startApp({ signedIn: true, launch: 'view/e2e/path-host', search: { open: 'view/mixed/mixDetail', extras: JSON.stringify({ idd }), title: '混接点信息' } });
+    const detail = windowOf(t.page, 'view/mixed/mixDetail');
+    await pw(detail.getByTestId('mix-detail-state').first()).toHaveText(/^(?!加载中).+/);
+    await detail.getByRole('tab', { name: '历史工单' }).click();
+    await pw(detail.getByText('暂无数据', { exact: true }).or(detail.getByTestId('mix-order').first())).toBeVisible();
+    await detail.getByRole('tab', { name: '基础信息' }).click();
+    await detail.getByTestId('mix-edit').click();
+    await pw(toast(t.page, message)).toBeVisible();
+  });
+});
