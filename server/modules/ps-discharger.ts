@@ -4,6 +4,7 @@ import { fail, ok, page } from '../envelope';
 import { randomUUID } from 'node:crypto';
 import { DISTRICT_CODE, worldOf, type Household } from '../map/demo';
 import { bindAttachments } from './files';
+import { lineRecord, manholeRecord, treatmentRecord } from './facilities';
 
 interface AdBase { guid: string; adName: string; adAbbrName: string; parentId: string }
 interface ReArea { guid: string; reName: string; streetId: string; stationId?: string; conId?: string }
@@ -76,9 +77,37 @@ function seedRecords(ctx: ServerContext): DischargerRecord[] {
       hasDiscCode: '0',
       hasPslCode: '0',
       hasEslCode: '0',
+      // the level-1 household at the fixture drains through a structure, a pipe and its end well
+      ...(i === 0 ? { structures: 'st-HFC0001', disChargeLine: 'line-WS01000-WS01001', transportWell: 'well-WS01001' } : {}),
       delFlag: h.delFlag,
     };
   });
+}
+
+const SUBTYPE_TEXT: Record<string, string> = { '0': '无', '1': '沉沙池', '2': '化粪池', '3': '毛发收集池', '4': '隔油沉沙池', '5': '隔油池' };
+const LINE_TEXT: Record<string, string> = { '1': '雨污合流', '2': '雨水', '3': '污水', '4': '截流' };
+
+/** The structures, pipes and wells a household record names, as the connections call lists them. */
+export function connectionsOf(ctx: ServerContext, record: DischargerRecord) {
+  const world = worldOf(ctx);
+  const guids = (field: string) => text(record[field]).split(',').filter((g) => g !== '');
+  const find = (layer: string, guid: string) => world.layers.get(layer)?.features.find((f) => text(f.properties.GUID) === guid);
+  const each = <T>(field: string, layer: string, make: (f: NonNullable<ReturnType<typeof find>>) => T) =>
+    guids(field).flatMap((g) => {
+      const f = find(layer, g);
+      return f ? [make(f)] : [];
+    });
+  return {
+    structures: each('structures', 'DEVICE_POINT_INFO', (f) => {
+      const r = treatmentRecord(f);
+      return { ...r, subtype_dictText: SUBTYPE_TEXT[r.subtype] ?? '' };
+    }),
+    disChargeLine: each('disChargeLine', 'DEVICE_PS_LINE', (f) => {
+      const r = lineRecord(f);
+      return { ...r, lineType_textValue: LINE_TEXT[r.lineType] ?? '', lineMaterial_dictText: r.lineMaterialText };
+    }),
+    transportWell: each('transportWell', 'DEVICE_POINT_INFO', (f) => ({ ...manholeRecord(f), pointType: text(f.properties.SYS_TYPE) })),
+  };
 }
 
 const stores = new WeakMap<ServerContext, DischargerRecord[]>();
@@ -162,6 +191,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/qz-device/ps/discharger/queryByGuid', async (req) => {
     const { guid } = ctx.params(req);
     return ok(dischargersOf(ctx).find((h) => h.guid === guid) ?? null);
+  });
+  api.get('/qz-device/ps/discharger/listConn', async (req, reply) => {
+    const record = dischargersOf(ctx).find((h) => h.guid === ctx.params(req).id);
+    return record ? ok(connectionsOf(ctx, record)) : reply.send(fail('未找到排水户', 500));
   });
   api.get('/qz-device/ps/discharger/list', async (req) => {
     const p = ctx.params(req);

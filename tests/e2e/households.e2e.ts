@@ -144,7 +144,7 @@ describe('household map', () => {
     await pw(s.getByTestId('psh-card-name')).toHaveText(first.dischargerName);
     await s.getByTestId('psh-card-more').click();
     const detail = windowOf(page, 'view/ps/checkPaishuihu');
-    await pw(detail.getByTestId('check-name')).toHaveText(first.dischargerName);
+    await pw(detail.getByTestId('view-排水户名称')).toHaveText(first.dischargerName);
     await pw(detail.locator('.app-titlebar__title')).toHaveText('查看排水户');
     expect(await stored(page, 'id')).toBe(first.guid);
     await detail.getByTestId('titlebar-back').click();
@@ -177,6 +177,44 @@ describe('household map', () => {
     await pw(toast(page, '网络异常,无法获取排水户信息,请稍后再试')).toBeVisible();
     expect(await page.locator('.app-window[data-window-path="view/ps/checkPaishuihu"]').count()).toBe(0);
     expect(await stored(page, 'id')).toBeNull();
+  });
+});
+
+describe('household detail', () => {
+  it('shows the record in four pages with its cards; paging and leaving send nothing and store nothing', async () => {
+    t = await startApp({ signedIn: true, launch: SCREEN });
+    const { page } = t;
+    await waitForMap(page);
+    const s = screen(page);
+    const household = world.households.find((h) => h.guid === FIXTURES.levelOne.guid)!;
+    await tapAt(page, [household.longitude, household.latitude]);
+    await pw(s.getByTestId('psh-card-name')).toHaveText(household.dischargerName);
+    await page.evaluate(() => localStorage.setItem('ps_discharger', '{"dischargerName":"未完成"}'));
+    await s.getByTestId('psh-card-more').click();
+    const detail = windowOf(page, 'view/ps/checkPaishuihu');
+    await pw(detail.getByTestId('view-所属街道')).toHaveText('禾丰街道');
+    await pw(detail.getByTestId('view-所属流域')).toHaveText('禾垣涌流域');
+    await pw(detail.getByTestId('view-所属社区')).toHaveText('禾丰社区居委会');
+    // the eight opening requests, and nothing more while paging
+    await until(async () => (await t!.requests()).some((r) => r.url.includes('listConn')));
+    const opened = (await t!.requests()).length;
+    const storage = await page.evaluate(() => JSON.stringify(localStorage));
+    await detail.getByTestId('step-next').click();
+    await detail.getByTestId('step-next').click();
+    await detail.getByTestId('step-next').click();
+    await pw(detail.getByTestId('step-submit')).toHaveText('退 出');
+    await pw(detail.getByTestId('view-card-structure')).toHaveCount(1);
+    await pw(detail.getByTestId('view-card-structure')).toContainText('化粪池');
+    // a pipe's number is its end point's
+    await pw(detail.getByTestId('view-card-pipe')).toContainText('管线编号WS01001');
+    await pw(detail.getByTestId('view-card-well')).toContainText('污水');
+    await detail.getByTestId('step-prev').click();
+    await detail.getByTestId('step-next').click();
+    await detail.getByTestId('step-submit').click();
+    await pw(detail).toHaveCount(0);
+    expect((await t!.requests()).length).toBe(opened);
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(storage);
+    expect(t!.errors).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MapData } from '@/platform/map/types';
 import { attach, emptyControls, format_input, format_number, HouseholdPoint, householdRecord, inputDateOf, submitHousehold, type HouseholdControls } from '@/view/ps/householdForm';
 import { setUrls } from '@/core/config';
+import { itemText, matterText, permitText, smsTicked } from '@/view/ps/householdView';
 import { installFakes } from './fakes';
 
 describe('length and number checks', () => {
@@ -130,5 +131,33 @@ describe('map point', () => {
     storage.setItem('ps_discharger', '{"smid":"3"}');
     expect(await submitHousehold('edit')).toBe('not-add');
     expect(http.sent.length).toBe(0);
+  });
+});
+
+describe('read-only texts of the detail', () => {
+  it.each([
+    [{ notifymethod: ['email', 'sms'] }, true],
+    [{ notifymethod: '["email","sms"]' }, true],
+    [{ notifymethod: '["email"]' }, false],
+    [{ notifymethod: 'not json' }, false],
+    [{}, false],
+  ])('sms of %j ticked: %s', (record, ticked) => {
+    expect(smsTicked((record as Record<string, unknown>).notifymethod)).toBe(ticked);
+  });
+
+  it.each([
+    [{ ismatter: 1, matterName: '铬' }, '铬'],
+    [{ ismatter: '1', matterName: '铬' }, '铬'],
+    [{ ismatter: '0', matterName: '铬' }, '无'],
+    [{ ismatter: '', matterName: '铬' }, '无'],
+  ])('special substance of %j shows %j', (record, text) => {
+    expect(matterText(record)).toBe(text);
+  });
+
+  it('the drainage-permit values show only with the permit, and a type matches its item or reads "无"', () => {
+    expect(permitText({ hasPslCode: '0', recordNot: '1', pslCode: 'P1' }, 'pslCode')).toBe('无');
+    expect(permitText({ hasPslCode: '1', pslCode: 'P1' }, 'pslCode')).toBe('P1');
+    const items = [{ text: '雨水', value: '2' }, { text: '污水', value: '3' }];
+    expect([itemText(items, '3'), itemText(items, 3), itemText(items, '9'), itemText(null, '3')]).toEqual(['污水', '污水', '无', '无']);
   });
 });
