@@ -52,7 +52,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   const holds = new Map<string, Array<() => void>>();
   const faults = new Map<string, PathFault>();
 
-  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, bodyLimit: UPLOAD_LIMIT_BYTES, logger: false });
+  // seeding every module on a loaded machine can take longer than Fastify's 10 s default
+  const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, bodyLimit: UPLOAD_LIMIT_BYTES, logger: false, pluginTimeout: 60000 });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
     (req as WithBody).rawBody = String(body);

@@ -402,3 +402,119 @@ export function getListI(code: unknown, items: readonly DictItem[] | null | unde
   const hit = (items ?? []).find((item) => sameNumber(item.value, code));
   return hit ? fieldText(hit.text) : undefined;
 }
+
+// --- loading a stored defect, and the handling writer ---
+
+export type GroupState = 'files' | 'empty' | 'failed' | 'unset';
+
+/** A stored defect as a screen opens it: the record, each group as read, and the look-ups. */
+export interface LoadedDefect {
+  record: Bug;
+  /** Each group's id as stored ("" when the record has none). */
+  ids: GroupIds;
+  states: Record<GroupField, GroupState>;
+  photos: PhotoGroups;
+  lookups: Partial<Record<LookupName, Lookup>>;
+}
+
+export type LookupName = 'source' | 'objectType' | 'bugType' | 'level' | 'status';
+
+export const RECORD_FAILED = '网络异常,请稍后再试';
+
+/**
+ * Reads a defect: the record (code 200), then the groups one after another in the order given
+ * (a group without an id is not read), then the look-ups in the order given. Null when the record
+ * could not be read (after its toast).
+ */
+export async function loadDefect(guid: unknown, groups: readonly GroupField[], lookups: readonly LookupName[]): Promise<LoadedDefect | null> {
+  let record: Bug | null = null;
+  await searchBugById(guid, (reply) => {
+    if (!isEnvelope(reply)) {
+      toast(reply);
+      return;
+    }
+    if (wholeNumber(reply.code) !== 200 || !reply.result || typeof reply.result !== 'object' || Array.isArray(reply.result)) {
+      toast(reply.message);
+      return;
+    }
+    record = reply.result;
+  });
+  if (!record) return null;
+  const bug: Bug = record;
+  const ids = {} as GroupIds;
+  for (const field of GROUP_FIELDS) ids[field] = fieldText(bug[field]);
+  const states = { bugAllImage: 'unset', bugPartImage: 'unset', bugKeyImage: 'unset', solveImage: 'unset', solveAllImage: 'unset' } as Record<GroupField, GroupState>;
+  const photos = emptyGroups();
+  for (const field of groups) {
+    if (ids[field] === '') continue;
+    const read = await queryQxPhoto(ids[field]);
+    states[field] = read.status;
+    if (read.status === 'files') {
+      photos[field] = read.files
+        .map((f) => {
+          const file = f.uploadFile && typeof f.uploadFile === 'object' ? f.uploadFile : ({} as { savePath?: unknown });
+          return { token: fieldText(f.fileToken), savePath: fieldText(file.savePath) };
+        })
+        .filter((p) => p.token !== '');
+    }
+  }
+  const found: Partial<Record<LookupName, Lookup>> = {};
+  for (const name of lookups) {
+    if (name === 'source') found.source = await getAQx_Source(bug.bugSource);
+    else if (name === 'objectType') found.objectType = await getAQx_ObjType(bug.objectType);
+    else if (name === 'bugType') found.bugType = await getAQx_Type(bug.objectType, bug.bugType);
+    else if (name === 'level') found.level = await getAQx_Level(bug.bugLevel);
+    else found.status = await getAQx_Status(bug.bugStatus);
+  }
+  return { record: bug, ids, states, photos, lookups: found };
+}
+
+export const GROUPS_FAILED = '图片获取失败';
+
+/** True when a group that holds an id could not be read: resending it would drop its photos. */
+export function groupReadFailed(loaded: LoadedDefect): boolean {
+  return GROUP_FIELDS.some((f) => loaded.states[f] === 'failed');
+}
+
+/** What the handling form sends. */
+export interface Handling {
+  doneMeasures: string;
+  statusValue: unknown;
+  donePerson: string;
+  endTime: string;
+  /** The handling photos on screen. */
+  solveImage: readonly GroupPhoto[];
+  solveAllImage: readonly GroupPhoto[];
+}
+
+/**
+ * Writer H: the handling fields, the record's own group ids and finding paths, the finding groups
+ * with the tokens read at opening; a handling group the record has no id for gets a new one.
+ */
+export function handlingRecord(loaded: LoadedDefect, h: Handling): ParamPairs {
+  const r = loaded.record;
+  const ids: GroupIds = { ...loaded.ids };
+  for (const field of HANDLING_GROUPS) if (ids[field] === '') ids[field] = getGroupId();
+  const solve = groupTexts(h.solveImage);
+  const solveAll = groupTexts(h.solveAllImage);
+  const tokens: Partial<Record<GroupField, string>> = { solveImage: solve.tokens, solveAllImage: solveAll.tokens };
+  for (const field of DEFECT_GROUPS) tokens[field] = groupTexts(loaded.photos[field]).tokens;
+  return [
+    ['guid', fieldText(r.guid)],
+    ['doneMeasures', h.doneMeasures],
+    ['bugStatus', valueText(h.statusValue)],
+    ['donePerson', h.donePerson],
+    ['endTime', h.endTime],
+    ['bugAllImage', ids.bugAllImage],
+    ['bugAllImagePath', fieldText(r.bugAllImagePath)],
+    ['bugKeyImage', ids.bugKeyImage],
+    ['bugKeyImagePath', fieldText(r.bugKeyImagePath)],
+    ['bugPartImage', ids.bugPartImage],
+    ['bugPartImagePath', fieldText(r.bugPartImagePath)],
+    ['solveImage', ids.solveImage],
+    ['solveImagePath', solve.paths],
+    ['solveAllImage', ids.solveAllImage],
+    ['solveAllImagePath', solveAll.paths],
+    ['strAttachment', JSON.stringify(buildDescriptors(ids, tokens))],
+  ];
+}

@@ -253,3 +253,76 @@ describe('defect records and calls', () => {
     expect(D.getListI(code, DICTS['KWYX.DEVICE.BUG_OBJECT_TYPE'])).toBe(text);
   });
 });
+
+describe('loading a stored defect and the handling writer', () => {
+  // a trimmed record as the device service returns it: numbers as text, one handling id missing
+  const RECORD = {
+    guid: 'bug-1', bugStatus: '1', bugSource: '4', objectType: '1', bugType: '1', bugLevel: '',
+    bugAllImage: 'ga', bugPartImage: 'gp', bugKeyImage: 'gk', solveImage: '', solveAllImage: 'gs',
+    bugAllImagePath: 'upload/a1.png,upload/a2.png', bugPartImagePath: 'upload/p1.png', bugKeyImagePath: '',
+    doneMeasures: '', donePerson: '', endTime: '',
+  };
+  const files = (...tokens: string[]) => ({ success: true, code: 200, result: tokens.map((t) => ({ fileToken: t, uploadFile: { savePath: `upload/${t}.png` } })) });
+  const stateDict = dictServer((code) => (code === 'KWYX.DEVICE.BUG_STATE' ? { success: true, code: 206, result: [{ text: '待处理', value: '1' }] } : undefined));
+
+  it('reads the record, then each group with an id in order, then the look-ups; a handling group without id stays unset', async () => {
+    const groups: Record<string, object> = { ga: files('a1', 'a2'), gp: files('p1'), gk: { success: true, code: 200, result: [] }, gs: { success: false, code: 500, message: '服务错误' } };
+    setup((req) => {
+      if (req.url.includes('queryByGuid')) return { success: true, code: 200, result: RECORD };
+      if (req.url.includes('findFilesByGroupId')) return groups[new URL(req.url).searchParams.get('groupId')!];
+      return stateDict(req);
+    });
+    const loaded = await D.loadDefect('bug-1', ['bugAllImage', 'bugPartImage', 'bugKeyImage', 'solveAllImage', 'solveImage'], ['status']);
+    expect(phone.http.sent.map((r) => pathOf(r).split('?')[0] + (new URL(r.url).searchParams.get('groupId') ?? ''))).toEqual([
+      'qz-new-device/monitor/bug/queryByGuid',
+      'file/jovFileGroup/findFilesByGroupIdga',
+      'file/jovFileGroup/findFilesByGroupIdgp',
+      'file/jovFileGroup/findFilesByGroupIdgk',
+      'file/jovFileGroup/findFilesByGroupIdgs',
+      'sys/dict/getDictItems/KWYX.DEVICE.BUG_STATE',
+    ]);
+    expect(loaded!.states).toEqual({ bugAllImage: 'files', bugPartImage: 'files', bugKeyImage: 'empty', solveAllImage: 'failed', solveImage: 'unset' });
+    expect(loaded!.lookups.status).toEqual({ status: 'found', text: '待处理', value: '1' });
+    expect(D.groupReadFailed(loaded!)).toBe(true);
+  });
+
+  it('gives nothing for a record that cannot be read, after the failure text', async () => {
+    setup(() => ({ failure: true, status: 0 }));
+    expect(await D.loadDefect('bug-1', ['bugAllImage'], ['status'])).toBeNull();
+    expect(phone.ui.toasts).toEqual(['网络异常,请稍后再试']);
+    expect(phone.http.sent.length).toBe(1);
+  });
+
+  it('writer H sends the handling fields, the stored finding groups with the tokens read, and a new id for a missing handling group', () => {
+    const loaded: D.LoadedDefect = {
+      record: RECORD,
+      ids: { bugAllImage: 'ga', bugPartImage: 'gp', bugKeyImage: 'gk', solveImage: '', solveAllImage: 'gs' },
+      states: { bugAllImage: 'files', bugPartImage: 'files', bugKeyImage: 'empty', solveImage: 'unset', solveAllImage: 'files' },
+      photos: { ...D.emptyGroups(), bugAllImage: [{ token: 'a1', savePath: 'x' }, { token: 'a2', savePath: 'y' }], bugPartImage: [{ token: 'p1', savePath: 'z' }] },
+      lookups: {},
+    };
+    const pairs = D.handlingRecord(loaded, {
+      doneMeasures: '已更换井盖',
+      statusValue: '2',
+      donePerson: '刘洋',
+      endTime: '2026-12-20',
+      solveImage: [],
+      solveAllImage: [{ token: 's2', savePath: 'upload/s2.png' }, { token: 'new', savePath: 'upload/new.png' }],
+    });
+    const record = Object.fromEntries(pairs);
+    expect(pairs.map(([k]) => k)).toEqual([
+      'guid', 'doneMeasures', 'bugStatus', 'donePerson', 'endTime', 'bugAllImage', 'bugAllImagePath', 'bugKeyImage', 'bugKeyImagePath',
+      'bugPartImage', 'bugPartImagePath', 'solveImage', 'solveImagePath', 'solveAllImage', 'solveAllImagePath', 'strAttachment',
+    ]);
+    expect(record).toMatchObject({ guid: 'bug-1', bugStatus: '2', bugAllImagePath: 'upload/a1.png,upload/a2.png', solveAllImage: 'gs', solveAllImagePath: 'upload/s2.png,upload/new.png', solveImagePath: '' });
+    expect(String(record.solveImage)).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
+    const list = JSON.parse(String(record.strAttachment));
+    expect(list.map((d: { groupId: string; fileTokens: string }) => [d.groupId === record.solveImage ? 'new' : d.groupId, d.fileTokens])).toEqual([
+      ['ga', 'a1,a2'],
+      ['gp', 'p1'],
+      ['gk', ''],
+      ['new', ''],
+      ['gs', 's2,new'],
+    ]);
+  });
+});
