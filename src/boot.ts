@@ -19,6 +19,7 @@ import { browserCamera } from './platform/camera';
 import { browserFiles } from './platform/files';
 import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
+import { browserGallery } from './platform/gallery';
 import { browserDialler } from './platform/dialler';
 import { browserDownloads } from './platform/downloads';
 import { browserKeyboard } from './platform/keyboard';
@@ -100,6 +101,7 @@ installPlatform({
   updater: browserUpdater(() => windows.restart()),
   keyboard: browserKeyboard(),
   map: browserMapLoader(),
+  gallery: browserGallery(),
   dialler: browserDialler(),
   downloads: browserDownloads(),
 });

@@ -337,8 +337,10 @@ export function buildWorld(householdCount = 160): MapWorld {
     { geometry: { type: 'Point', coordinates: [113.315, 23.12] }, properties: { GUID: 'sws-1', ID: 'sws-1', NAME: '禾丰水务所' } },
     { geometry: { type: 'Point', coordinates: [113.345, 23.12] }, properties: { GUID: 'sws-2', ID: 'sws-2', NAME: '清溪水务所' } },
   ]);
-  layer('GIS_RIVER_NAME', ['NAME'], [{ geometry: { type: 'LineString', coordinates: [[W, 23.1195], [E, 23.1205]] }, properties: { GUID: 'river-1', NAME: '禾垣涌' } }]);
-  for (const empty of ['EGY_WH', 'SANC_INFO', 'EGY_RANKS', 'DEVICE_PS_RIVER_RODE', 'DEVICE_PS_RES', 'DEVICE_PS_LK']) layer(empty, ['NAME'], []);
+  layer('GIS_RIVER_NAME', ['NAME', 'CONDUIT_STYLE'], [{ geometry: { type: 'LineString', coordinates: [[W, 23.1195], [E, 23.1205]] }, properties: { GUID: 'river-1', NAME: '禾垣涌', CONDUIT_STYLE: 1 } }]);
+  layer('DEVICE_PS_RES', ['NAME'], [{ geometry: rect(113.352, 23.132, 113.357, 23.136), properties: { GUID: 'res-1', NAME: '清溪水库' } }]);
+  layer('DEVICE_PS_LK', ['NAME'], [{ geometry: rect(113.304, 23.104, 113.308, 23.107), properties: { GUID: 'lk-1', NAME: '禾丰湖' } }]);
+  for (const empty of ['EGY_WH', 'SANC_INFO', 'EGY_RANKS', 'DEVICE_PS_RIVER_RODE']) layer(empty, ['NAME'], []);
 
   return { streets, communities, roads, households, layers };
 }

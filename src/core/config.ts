@@ -157,6 +157,10 @@ export const actions = {
   queryMaterialByName: '/qz-emergency/material/queryMaterialByName',
   queryRiverById: 'qz-emergency/devicePsRiver/queryById',
   queryLakeById: 'qz-emergency/devicePsLakes/findById',
+  queryDirectories: 'qz-emergency/hhzDirectories/queryDirectoriesList',
+  queryHHZfuzzy: 'qz-emergency/hhzDirectories/queryDirectoriesList',
+  queryRiverSelected: 'qz-emergency/devicePsRiver/selectRiver',
+  queryLakeSelected: 'qz-emergency/devicePsLakes/hhDropDown',
   // qz-emergency: soil and water conservation checks
   conversationList: 'qz-emergency/projectlist/projectList/queryPageList',
   addProject: 'qz-emergency/projectlist/projectList/add',
@@ -204,6 +208,15 @@ export const actions = {
   deleteNotificationFavorites: 'qz-public/public/favorites/delete_list_batch',
   deleteFavorites: 'qz-public/public/favorites/delete_batch',
   getFavoritesListAllProject: 'qz-public/public/favorites/favorites_list',
+  getLoc: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/getprojectSmxAndSmy',
+  attendanceOne: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/getPersonAttendenceDetails',
+  attendanceAdd: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/add',
+  attendancelist: 'qz-prjManage/projectattendencecheck/projectAttendenceCheck/getProjectAttendenceDetails',
+  getPrjInfoBySysRole: 'sys/roleProject/getPrjInfoBySysRole',
+  queryMeetingListById: 'qz-prjManage/safetyconferenceinfo/safetyConferenceInfo/listProject',
+  meetSearchByName: 'qz-prjManage/safetyconferenceinfo/safetyConferenceInfo/listProject',
+  addMeeting: 'qz-prjManage/safetyconferenceinfo/safetyConferenceInfo/add',
+  signIn: 'qz-prjManage/meetingattendancesheet/meetingAttendanceSheet/add',
   // joined to `web`
   signOut: 'meetingSign',
 } as const satisfies Record<string, string>;
@@ -219,6 +232,10 @@ function positionSetting(name: string, fallback: readonly [number, number]): rea
 export const settings = {
   /** Milliseconds: the time-out of nearly every request. */
   requestTimeOut: 10000,
+  /** WGS-84 reference of a project's clock-in range where the project names none: the bureau's office (`VITE_DEFAULT_ATTENDANCE_POINT`). */
+  defaultAttendancePoint: positionSetting('VITE_DEFAULT_ATTENDANCE_POINT', [113.33, 23.12]),
+  /** WGS-84 point a meeting is placed at before a place is chosen: the district's centre (`VITE_DEFAULT_MEETING_POINT`). */
+  defaultMeetingPoint: positionSetting('VITE_DEFAULT_MEETING_POINT', [113.33, 23.12]),
   /** The point in the district whose address the facility picker shows first (`VITE_DEFAULT_POSITION`). */
   defaultPosition: positionSetting('VITE_DEFAULT_POSITION', [113.318, 23.118]),
 } as const;

@@ -56,3 +56,12 @@ export async function plusDateWithDate(callback: (value: Date | '') => unknown, 
   const day = await platform.pickers.pickDate({ title: '请选择日期', ...pickerLimits(type) });
   await callback(day ?? '');
 }
+
+/** A "YYYY-MM-DD HH:MM[:SS]" text read as the phone's local time, or null when it is not one. */
+export function parseDateTime(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => (x === undefined ? 0 : Number(x)));
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60 ? date : null;
+}

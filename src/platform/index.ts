@@ -12,6 +12,7 @@ import type { Camera } from './camera';
 import type { LocalFiles } from './files';
 import type { Uploader } from './uploader';
 import type { Updater } from './updater';
+import type { Gallery } from './gallery';
 import type { Dialler } from './dialler';
 import type { Downloads } from './downloads';
 import type { SoftKeyboard } from './keyboard';
@@ -32,6 +33,7 @@ export interface Platform {
   files: LocalFiles;
   uploader: Uploader;
   updater: Updater;
+  gallery: Gallery;
   downloads: Downloads;
   keyboard: SoftKeyboard;
   dialler: Dialler;
@@ -60,6 +62,7 @@ export const platform: Platform = {
   files: unset as LocalFiles,
   uploader: unset as Uploader,
   updater: unset as Updater,
+  gallery: unset as Gallery,
   dialler: unset as Dialler,
   downloads: unset as Downloads,
   keyboard: unset as SoftKeyboard,

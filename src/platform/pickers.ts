@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue';
+import { createApp, h, ref, type VNode } from 'vue';
 import { ActionSheet, DatePicker, Picker, Popup, TimePicker } from 'vant';
 import { overlayBackKey } from './ui';
 
@@ -50,6 +50,11 @@ function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+/** The pop-up at the foot of the screen that holds a picker; dismissing it cancels. */
+function bottomPopup(shown: { value: boolean }, cancel: () => void, testid: string, body: () => VNode) {
+  return h(Popup, { show: shown.value, position: 'bottom', round: true, teleport: 'body', 'data-testid': testid, 'onUpdate:show': (v: boolean) => !v && cancel() }, body);
+}
+
 /** Mounts one short-lived Vue app into document.body and removes it when `done` is called. */
 function mountOnce<T>(render: (finish: (value: T) => void, shown: { value: boolean }) => () => unknown): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -88,17 +93,7 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
         return await mountOnce<number | null>((finish, shown) => {
           const value = ref<number[]>([start]);
           return () =>
-            h(
-              Popup,
-              {
-                show: shown.value,
-                position: 'bottom',
-                round: true,
-                teleport: 'body',
-                'data-testid': 'pick-one',
-                'onUpdate:show': (v: boolean) => !v && finish(null),
-              },
-              () =>
+            bottomPopup(shown, () => finish(null), 'pick-one', () =>
                 h(Picker, {
                   modelValue: value.value,
                   'onUpdate:modelValue': (v: number[]) => (value.value = v),
@@ -126,17 +121,7 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
       return mountOnce<Date | null>((finish, shown) => {
         const value = ref(dayParts(start));
         return () =>
-          h(
-            Popup,
-            {
-              show: shown.value,
-              position: 'bottom',
-              round: true,
-              teleport: 'body',
-              'data-testid': 'date-picker',
-              'onUpdate:show': (v: boolean) => !v && finish(null),
-            },
-            () =>
+          bottomPopup(shown, () => finish(null), 'date-picker', () =>
               h(DatePicker, {
                 modelValue: value.value,
                 'onUpdate:modelValue': (v: string[]) => (value.value = v),
@@ -157,17 +142,7 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
       return mountOnce<string | null>((finish, shown) => {
         const value = ref([pad(at.getHours()), pad(at.getMinutes()), pad(at.getSeconds())]);
         return () =>
-          h(
-            Popup,
-            {
-              show: shown.value,
-              position: 'bottom',
-              round: true,
-              teleport: 'body',
-              'data-testid': 'time-picker',
-              'onUpdate:show': (v: boolean) => !v && finish(null),
-            },
-            () =>
+          bottomPopup(shown, () => finish(null), 'time-picker', () =>
               h(TimePicker, {
                 modelValue: value.value,
                 'onUpdate:modelValue': (v: string[]) => (value.value = v),

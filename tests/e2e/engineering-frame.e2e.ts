@@ -38,18 +38,17 @@ describe('engineering home, chooser and module frame', () => {
     await pw(page.locator('.app-window[data-window-path="view/engineering/quality/index"]')).toHaveCount(0, { timeout: 500 });
     await release(t, 'prjInformation/selectProject');
     const quality = windowOf(page, QUALITY);
-    await pw(quality.getByTestId('current-project')).toHaveText('工业园区管网排查整治');
     await pw(quality.locator('.app-titlebar__title')).toHaveText('质量检查');
     expect(await sentTo(t, 'prjInformation/selectProject')).toEqual([{ prjCode: 'PC 0010' }]);
     const stored = await page.evaluate(() => localStorage.getItem('projectInfo'));
     expect(stored).toBe(JSON.stringify({ prjId: 'prj-p10', prjName: '工业园区管网排查整治', prjCode: 'PC 0010', pageCount: 2, prjNo: 'HY-2025-010', prjType: '1' }));
-    await pw(quality.getByTestId('extra-pageCount')).toHaveText('2');
 
     // back from the module opens a chooser for it; another project, then back twice
     await backFrom(page, QUALITY);
     await pw(windowOf(page, CHOOSER).getByTestId('chooser-row')).toHaveCount(10);
     await windowOf(page, CHOOSER).getByTestId('chooser-row').filter({ hasText: 'HY-2025-006' }).click();
-    await pw(windowOf(page, QUALITY).getByTestId('current-project')).toHaveText('新城大道管网修复工程');
+    await pw(page.locator(`.app-window[data-window-path="${QUALITY}"]`)).toHaveCount(2);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('projectInfo')))!).prjName).toBe('新城大道管网修复工程');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('projectInfo')))!).pageCount).toBe(4);
     await backFrom(page, QUALITY);
     await pw(windowOf(page, CHOOSER).getByTestId('chooser-row')).toHaveCount(10);
@@ -74,7 +73,7 @@ describe('module frame with a stored project', () => {
 
     await home.getByTestId('tile-education').click();
     const education = windowOf(page, 'view/engineering/education/index');
-    await pw(education.getByTestId('current-project')).toHaveText(NEWEST.prjName);
+    await pw(education.locator('.app-titlebar__title')).toHaveText('安全教育');
     expect(await sentTo(t, 'prjInformation/selectProject')).toHaveLength(2);
     // the title bar's picture and its panel button; the mask closes the panel
     expect(await education.getByTestId('titlebar').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('img/bgTop.png');
@@ -86,7 +85,6 @@ describe('module frame with a stored project', () => {
     await education.getByTestId('quick-考勤统计').click();
     const attendance = windowOf(page, 'view/engineering/attendance/month');
     await pw(attendance.locator('.app-titlebar__title')).toHaveText('考勤统计');
-    await pw(attendance.getByTestId('extra-pageCount')).toHaveText('1');
 
     // back over an open panel closes the panel only
     await attendance.getByTestId('titlebar-right-0').click();
@@ -96,6 +94,12 @@ describe('module frame with a stored project', () => {
     await backFrom(page, 'view/engineering/attendance/month');
     const chooser = windowOf(page, CHOOSER);
     await pw(chooser.getByTestId('chooser-row')).toHaveCount(10);
+    // the panel handed the count on (1), the screen's own count is 2, the chooser's 3
+    await chooser.getByTestId('chooser-row').first().click();
+    await pw(page.locator('.app-window[data-window-path="view/engineering/attendance/month"]')).toHaveCount(2);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('projectInfo')))!).pageCount).toBe(3);
+    await backFrom(page, 'view/engineering/attendance/month');
+    await pw(page.locator(`.app-window[data-window-path="${CHOOSER}"]:visible`)).toHaveCount(2);
     await backFrom(page, CHOOSER);
     await page.waitForFunction(() => !document.querySelector('.app-window[data-window-path="view/engineering/overview/projectList"]'));
     expect(await openPaths(page)).toEqual(['main', ENG_HOME]);

@@ -53,9 +53,12 @@ describe('single-project overview', () => {
     await overview.getByTestId('titlebar-right-0').click();
     await overview.getByTestId('quick-安全教育').click();
     const education = windowOf(page, 'view/engineering/education/index');
-    await pw(education.getByTestId('extra-pageCount')).toHaveText('1');
+    await pw(education.locator('.app-titlebar__title')).toHaveText('安全教育');
     await backFrom(page, 'view/engineering/education/index');
     await pw(windowOf(page, CHOOSER).getByTestId('chooser-row')).toHaveCount(10);
+    // the overview handed its count on (1): the education home's is 2, the chooser's 3
+    await windowOf(page, CHOOSER).getByTestId('chooser-row').first().click();
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('projectInfo') ?? '{}').pageCount === 3);
     expect(t.errors).toEqual([]);
   });
 });

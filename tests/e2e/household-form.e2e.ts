@@ -259,3 +259,38 @@ describe('household form', () => {
     expect(await writtenPoints()).toHaveLength(1);
   });
 });
+
+describe('household show pages', () => {
+  it('tabs open the sister pages, "返 回" closes all three, "新增排水户" opens the form whose address "确定" reaches it', async () => {
+    t = await startApp({ signedIn: true, launch: 'view/e2e/psh-show' });
+    const { page } = t;
+    const opener = windowOf(page, 'view/e2e/psh-show');
+    await opener.getByTestId('show-open').click();
+    const basic = windowOf(page, 'view/ps/paish_showOne');
+    await pw(basic.getByTestId('show-name')).toHaveText('禾垣食品加工厂');
+    await pw(basic.getByTestId('show-所属街道')).toHaveText('禾丰街道');
+    await pw(basic.getByTestId('show-所属社区')).toHaveText('禾丰社区');
+    expect(await stored(page, 'id')).toBe('psh-0001');
+    expect(await stored(page, 'isSelectPsh')).toBe('true');
+
+    await basic.getByTestId('show-tab-证照信息').click();
+    const licence = windowOf(page, 'view/ps/paish_showSec');
+    await pw(licence.getByTestId('show-paish_showSec')).toBeVisible();
+    await licence.getByTestId('show-tab-排口信息').click();
+    const outlet = windowOf(page, 'view/ps/paish_showThe');
+    await pw(outlet.getByTestId('show-box-structure')).toHaveCount(1);
+    await pw(outlet.getByTestId('show-box-pipe')).toContainText('终点管线编号: WS01001');
+    await pw(outlet.getByTestId('show-box-well')).toContainText('接驳井编号: WS01001');
+    await outlet.getByTestId('show-back').click();
+    for (const path of ['paish_showOne', 'paish_showSec', 'paish_showThe']) await pw(page.locator(`[data-window-path="view/ps/${path}"]`)).toHaveCount(0);
+    await pw(opener.getByTestId('show-open')).toBeVisible();
+
+    await opener.getByTestId('show-open').click();
+    await windowOf(page, 'view/ps/paish_showOne').getByTestId('show-add').click();
+    const f = form(page);
+    await pw(f.getByTestId('step-form')).toBeVisible();
+    await nameAndCommunity(page, f);
+    await pickAddress(page, f);
+    expect(t!.errors).toEqual([]);
+  });
+});

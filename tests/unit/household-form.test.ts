@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MapData } from '@/platform/map/types';
 import { attach, emptyControls, format_input, format_number, HouseholdPoint, householdRecord, inputDateOf, submitHousehold, type HouseholdControls } from '@/view/ps/householdForm';
 import { setUrls } from '@/core/config';
-import { itemText, matterText, permitText, smsTicked } from '@/view/ps/householdView';
+import { itemText, matterText, msgTicked, outletBoxes, permitText, roadText, showText, smsTicked } from '@/view/ps/householdView';
 import { installFakes } from './fakes';
 
 describe('length and number checks', () => {
@@ -159,5 +159,34 @@ describe('read-only texts of the detail', () => {
     expect(permitText({ hasPslCode: '1', pslCode: 'P1' }, 'pslCode')).toBe('P1');
     const items = [{ text: '雨水', value: '2' }, { text: '污水', value: '3' }];
     expect([itemText(items, '3'), itemText(items, 3), itemText(items, '9'), itemText(null, '3')]).toEqual(['污水', '污水', '无', '无']);
+  });
+});
+
+describe('show-page texts', () => {
+  it.each([
+    ['', '无'],
+    [0, '无'],
+    ['0', '无'],
+    [undefined, '无'],
+    [{ x: 1 }, '无'],
+    ['18号', '18号'],
+    [120.5, '120.5'],
+  ])('a row of %j shows %j', (value, text) => {
+    expect(showText(value)).toBe(text);
+  });
+
+  it.each([
+    ['禾垣区/垣东路/18号', 'r1', '垣东路'],
+    ['禾垣区垣东路18号', 'r1', 'r1'],
+    ['', 'r1', '无'],
+  ])('the road of %j (road %j) is %j', (address, road, text) => {
+    expect(roadText(address, road)).toBe(text);
+  });
+
+  it('"手机短信" reads "msg" from JSON text only; a missing box value has its own text', () => {
+    expect([msgTicked('["email","msg"]'), msgTicked('["email","sms"]'), msgTicked('msg'), msgTicked(undefined)]).toEqual([true, false, false, false]);
+    expect(outletBoxes('pipe', { ePointExpNo: 'WS1', spec: null })).toEqual([['终点管线编号: WS1'], ['管线种类:无', '材质: 无'], ['断面尺寸(mm): 无'], ['终点管线埋深(m): 无']]);
+    expect(outletBoxes('structure', {})[0]).toEqual(['构建物编号: 无']);
+    expect(outletBoxes('well', { pointPipes: 3 })[1]).toEqual(['接入管数: 3', '接驳井类型: 无']);
   });
 });

@@ -33,3 +33,59 @@ export function itemText(items: unknown, value: unknown): string {
   const hit = items.filter(isRecord).find((i) => textOf(i.value) !== '' && textOf(i.value) === textOf(value));
   return hit ? textOf(hit.text) || '无' : '无';
 }
+
+/** A show page's text row: the value, or "无" for an empty text, zero or no value. */
+export function showText(value: unknown): string {
+  const text = textOf(value);
+  return text === '' || text === '0' ? '无' : text;
+}
+
+/** 所属道路: the second part of the address cut at "/", else the road; "无" without an address. */
+export function roadText(address: unknown, road: unknown): string {
+  const a = textOf(address);
+  if (a === '') return '无';
+  const parts = a.split('/');
+  return parts.length > 1 ? parts[1] : textOf(road);
+}
+
+/** "手机短信" on a show page: the channels' JSON text holds "msg". */
+export function msgTicked(notifymethod: unknown): boolean {
+  try {
+    const list: unknown = JSON.parse(textOf(notifymethod));
+    return Array.isArray(list) && list.includes('msg');
+  } catch {
+    return false;
+  }
+}
+
+/** An outlet box line: label and value, or the line's own text for a missing value. */
+export function outletLine(label: string, value: unknown, missing: string): string {
+  return value === null || value === undefined ? missing : `${label}${textOf(value)}`;
+}
+
+/** The lines of the outlet page's boxes, by section. */
+export function outletBoxes(kind: 'structure' | 'pipe' | 'well', e: Record<string, unknown>): string[][] {
+  if (kind === 'structure') {
+    return [
+      [outletLine('构建物编号: ', e.expNo, '构建物编号: 无')],
+      [outletLine('埋深(m): ', e.burDepth, '埋深(m): 无')],
+      [outletLine('尺寸(m*m*m): ', e.size, '尺寸(m*m*m): 无')],
+      [outletLine('排水预处理能力: ', e.treatmentCapacity, '排水预处理能力: 无')],
+      [outletLine('排水预处理方式: ', e.treatmentMethod, '排水预处理方式: 无')],
+    ];
+  }
+  if (kind === 'pipe') {
+    return [
+      [outletLine('终点管线编号: ', e.ePointExpNo, '终点管线编号:无')],
+      [outletLine('管线种类: ', e.lineType_textValue, '管线种类:无'), outletLine('材质: ', e.lineMaterial_dictText, '材质: 无')],
+      [outletLine('断面尺寸(mm): ', e.spec, '断面尺寸(mm): 无')],
+      [outletLine('终点管线埋深(m): ', e.eDeep, '终点管线埋深(m): 无')],
+    ];
+  }
+  return [
+    [outletLine('接驳井编号: ', e.expNo, '接驳井编号: 无')],
+    [outletLine('接入管数: ', e.pointPipes, '接入管数: 无'), outletLine('接驳井类型: ', e.chamberType_dictText, '接驳井类型: 无')],
+    [outletLine('井盖材质: ', e.materialType_dictText, '井盖材质: 无'), outletLine('井深(m): ', e.pointDepth, '井深(m): 无')],
+    [outletLine('井盖尺寸(mm): ', e.pointSize, '井盖尺寸(mm): 无')],
+  ];
+}
