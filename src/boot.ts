@@ -116,3 +116,5 @@ windows.launch(start ?? undefined).onLoaded(() =>
     void loadPickers().catch(() => undefined);
   }),
 );
+// the end-to-end build lets a test open an unopened screen from a live one
+if (import.meta.env.MODE === 'e2e') void import('./view/e2e/open-from').then((m) => m.install(windows));

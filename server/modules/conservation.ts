@@ -7,7 +7,7 @@ import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { demoPdf } from '../demo-pdf';
 import { randomBytes } from 'node:crypto';
-import { addSeedFiles, bindAttachments, fileGroupOf, type SeedFile } from './files';
+import { addSeedFiles, bindAttachments, fileGroupOf, storeImages, type SeedFile } from './files';
 
 type Row = Record<string, unknown>;
 
@@ -150,6 +150,29 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     for (const s of Array.isArray(list) ? list : []) if (s && typeof s === 'object') seed.signatories.push({ ...(s as Row), mainGuid: guid });
     scene.reformReportStatus = 1;
     return ok(null, '发送成功！');
+  });
+
+  // the photos of the signed pages: data URLs joined by ",", each stored into the record's group
+  api.post(`${SUPERVISE}/uploadFile`, async (req) => {
+    const p = ctx.params(req);
+    const record = seed.records.find((r) => r.guid === p.guid);
+    if (!record) return fail('现场检查记录不存在');
+    const sent = p.file ?? '';
+    const parts = sent === '' ? [] : sent.split(',data:').map((part, i) => (i === 0 ? part : `data:${part}`));
+    const images: Array<{ ext: string; bytes: Buffer }> = [];
+    for (const part of parts) {
+      const m = /^data:image\/(png|jpeg|jpg|gif|webp);base64,([A-Za-z0-9+/=]+)$/.exec(part);
+      if (!m) return fail('签字照片格式错误');
+      images.push({ ext: m[1] === 'jpeg' ? '.jpg' : `.${m[1]}`, bytes: Buffer.from(m[2], 'base64') });
+    }
+    if (images.length === 0) return fail('请上传签字照片');
+    let group = typeof record.signatureReturn === 'string' ? record.signatureReturn : '';
+    if (!/^[0-9a-f]{32}$/.test(group)) {
+      group = randomBytes(16).toString('hex');
+      record.signatureReturn = group;
+    }
+    storeImages(ctx, group, images);
+    return ok(null, '上传成功');
   });
 
   api.get(`${REFORM}/getFileForm`, async (req) => {

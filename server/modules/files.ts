@@ -96,6 +96,32 @@ export function addSeedFiles(ctx: ServerContext, seeds: readonly SeedFile[]): vo
   }
 }
 
+/** Stores images sent as data into a group, after the files it holds already. */
+export function storeImages(ctx: ServerContext, groupId: string, images: ReadonlyArray<{ ext: string; bytes: Buffer }>): void {
+  const store = fileStore(ctx);
+  const uploadDir = join(ctx.settings.runtimeDir, 'uploads');
+  mkdirSync(uploadDir, { recursive: true });
+  const tokens = [...(store.groups.get(groupId) ?? [])];
+  for (const image of images) {
+    const stored = `${randomBytes(16).toString('hex')}${image.ext}`;
+    const diskPath = join(uploadDir, stored);
+    writeFileSync(diskPath, image.bytes);
+    const file: StoredFile = {
+      token: randomBytes(16).toString('hex'),
+      id: randomBytes(8).toString('hex'),
+      fileName: `签字照片${tokens.length + 1}${image.ext}`,
+      fileType: image.ext,
+      fileSize: Math.ceil(image.bytes.length / 1024),
+      savePath: `upload/${today()}/${stored}`,
+      diskPath,
+    };
+    store.byToken.set(file.token, file);
+    store.bySavePath.set(file.savePath, file);
+    tokens.push(file.token);
+  }
+  store.groups.set(groupId, tokens);
+}
+
 /** A stored file by its token, or by its upload id (some records keep that one). */
 export function storedFile(ctx: ServerContext, tokenOrId: string): StoredFile | undefined {
   const store = fileStore(ctx);

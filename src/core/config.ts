@@ -217,6 +217,12 @@ export const actions = {
   meetSearchByName: 'qz-prjManage/safetyconferenceinfo/safetyConferenceInfo/listProject',
   addMeeting: 'qz-prjManage/safetyconferenceinfo/safetyConferenceInfo/add',
   signIn: 'qz-prjManage/meetingattendancesheet/meetingAttendanceSheet/add',
+  queryDailyEdu: 'qz-prjManage/safetyeducationplan/safetyEducationPlan/list',
+  querySpecialEdu: 'qz-prjManage/safetyeducationrecord/safetyEducationRecord/list',
+  queryDEByGuid: 'qz-prjManage/safetyeducationplan/safetyEducationPlan/queryByGuid',
+  querySEByGuid: 'qz-prjManage/safetyeducationrecord/safetyEducationRecord/queryByGuid',
+  addDEPlan: 'qz-prjManage/safetyeducationplan/safetyEducationPlan/add',
+  addSEPlan: 'qz-prjManage/safetyeducationrecord/safetyEducationRecord/add',
   // joined to `web`
   signOut: 'meetingSign',
 } as const satisfies Record<string, string>;

@@ -65,3 +65,38 @@ export function parseDateTime(text: string): Date | null {
   const date = new Date(y, mo - 1, d, h, mi, s);
   return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60 ? date : null;
 }
+
+// --- the list filters and forms of the engineering modules ---
+
+/** A list filter's start: the day followed by " 00:00" (hours and minutes, no seconds). */
+export const rangeStart = (day: string) => `${day} 00:00`;
+/** A list filter's end: the day followed by " 23:59". */
+export const rangeEnd = (day: string) => `${day} 23:59`;
+
+/** "近7日" / "近30日": today less 6 or 29 days to today, as filter bounds. */
+export function presetRange(days: 7 | 30, now: number): { min: string; max: string } {
+  const today = new Date(now);
+  const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1));
+  return { min: rangeStart(dateText(first)), max: rangeEnd(dateText(today)) };
+}
+
+/** "自定义区间": the earlier of two picked days ("yyyy-MM-dd") starts the range; its label "MM/dd-MM/dd". */
+export function customRange(a: string, b: string): { min: string; max: string; label: string } {
+  const [from, to] = a <= b ? [a, b] : [b, a];
+  return { min: rangeStart(from), max: rangeEnd(to), label: `${from.slice(5, 7)}/${from.slice(8, 10)}-${to.slice(5, 7)}/${to.slice(8, 10)}` };
+}
+
+/** Minutes east of UTC of the bureau's zone (China Standard Time). */
+export const BUREAU_UTC_OFFSET_MIN = 480;
+
+/**
+ * A picked day ("yyyy-MM-dd") sent as a time: its UTC midnight written in the bureau's zone,
+ * "<day> 08:00:00", whatever the phone's own zone; '' for a text that is not a day.
+ */
+export function pickedDayAsTime(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return '';
+  const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) + BUREAU_UTC_OFFSET_MIN * 60000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${at.getUTCFullYear()}-${p(at.getUTCMonth() + 1)}-${p(at.getUTCDate())} ${p(at.getUTCHours())}:${p(at.getUTCMinutes())}:${p(at.getUTCSeconds())}`;
+}

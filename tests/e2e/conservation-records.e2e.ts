@@ -113,7 +113,8 @@ describe('conservation site inspections and rectification files', () => {
     expect([sent.checkPeopleNum, sent.drainageDitchIsDam, sent.drainageDitchSituation, sent.drainageDitchConstruct, sent.comDate, sent.conservationStatus]).toEqual(['3', '0', '东侧淤积', '甲&乙=丙+丁%', '', '3']);
 
     await done.getByTestId('submitted-preview').click();
-    await expect.poll(async () => (await t!.requests()).filter((r) => r.url.includes('previewWord')).length).toBe(1);
+    // the viewer page fetches the sheet itself once pdf.js is up: slow on a loaded machine
+    await expect.poll(async () => (await t!.requests()).filter((r) => r.url.includes('previewWord')).length, { timeout: 20000 }).toBe(1);
     const previewed = new URL((await t!.requests()).find((r) => r.url.includes('previewWord'))!.url, 'http://x').searchParams;
     expect(previewed.get('projectId')).toBe(seed.projects[0].guid);
     await windowOf(page, 'view/conservation/preview').getByTestId('titlebar-back').click();

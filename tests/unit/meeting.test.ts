@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUrls } from '@/core/config';
-import { parseDateTime } from '@/core/dates';
+import { customRange, parseDateTime, pickedDayAsTime, presetRange } from '@/core/dates';
 import { checkTimes, DateDifference, groupParticipants, hasEnded, linkBytes, participantCount, signLink, withPlaceholders } from '@/js/meeting';
 
 describe('meeting durations and times', () => {
@@ -69,5 +69,28 @@ describe('meeting records', () => {
     expect(title.map((b) => b.toString(16).toUpperCase())).toEqual(['E5', 'AE', '89', 'E5', '85', 'A8', 'E4', 'BC', '9A', 'E8', 'AE', 'AE', '41']);
     // a character outside the basic plane is its four UTF-8 bytes
     expect([...linkBytes('😀')]).toEqual([0xf0, 0x9f, 0x98, 0x80]);
+  });
+});
+
+describe('list filter dates and picked days', () => {
+  it.each([
+    [7, new Date(2024, 0, 3, 15, 0), '2023-12-28 00:00', '2024-01-03 23:59'],
+    [30, new Date(2024, 2, 5, 9, 0), '2024-02-05 00:00', '2024-03-05 23:59'],
+    [30, new Date(2023, 2, 5, 9, 0), '2023-02-04 00:00', '2023-03-05 23:59'],
+  ] as const)('the last %i days on %s', (days, now, min, max) => {
+    expect(presetRange(days, now.getTime())).toEqual({ min, max });
+  });
+
+  it('puts the earlier picked day first, whatever the order of picking', () => {
+    expect(customRange('2024-03-20', '2024-03-05')).toEqual({ min: '2024-03-05 00:00', max: '2024-03-20 23:59', label: '03/05-03/20' });
+    expect(customRange('2024-03-05', '2024-03-20')).toEqual(customRange('2024-03-20', '2024-03-05'));
+    expect(customRange('2024-03-05', '2024-03-05').label).toBe('03/05-03/05');
+  });
+
+  it('sends a picked day as its UTC midnight in the bureau\'s zone, on any phone', () => {
+    expect(pickedDayAsTime('2024-03-05')).toBe('2024-03-05 08:00:00');
+    expect(pickedDayAsTime('2023-12-31')).toBe('2023-12-31 08:00:00');
+    expect(pickedDayAsTime('')).toBe('');
+    expect(pickedDayAsTime('2024-3-5')).toBe('');
   });
 });
