@@ -488,12 +488,13 @@ export interface Handling {
 }
 
 /**
- * Writer H: the handling fields, the record's own group ids and finding paths, the finding groups
- * with the tokens read at opening; a handling group the record has no id for gets a new one.
+ * Writer H: the handling fields, the held group ids (the record's, unless an edit save made new
+ * ones) and the stored finding paths, the finding groups with the tokens read at opening; a
+ * handling group without an id gets a new one.
  */
-export function handlingRecord(loaded: LoadedDefect, h: Handling): ParamPairs {
+export function handlingRecord(loaded: LoadedDefect, h: Handling, held: GroupIds = loaded.ids): ParamPairs {
   const r = loaded.record;
-  const ids: GroupIds = { ...loaded.ids };
+  const ids: GroupIds = { ...held };
   for (const field of HANDLING_GROUPS) if (ids[field] === '') ids[field] = getGroupId();
   const solve = groupTexts(h.solveImage);
   const solveAll = groupTexts(h.solveAllImage);
@@ -516,5 +517,65 @@ export function handlingRecord(loaded: LoadedDefect, h: Handling): ParamPairs {
     ['solveAllImage', ids.solveAllImage],
     ['solveAllImagePath', solveAll.paths],
     ['strAttachment', JSON.stringify(buildDescriptors(ids, tokens))],
+  ];
+}
+
+/** What the edit writer sends besides the photos: every field of both tabs as they stand. */
+export interface DefectEdit {
+  sourceValue: unknown;
+  objectTypeValue: unknown;
+  objectId: string;
+  commId: string;
+  commName: string;
+  bugTypeValue: unknown;
+  levelValue: unknown;
+  problemContent: string;
+  locationContent: string;
+  findBy: string;
+  findTime: string;
+  belongManager: string;
+  doneMeasures: string;
+  statusValue: unknown;
+  donePerson: string;
+  endTime: string;
+  /** Every photo of the screen, both tabs, in screen order per group. */
+  photos: PhotoGroups;
+}
+
+/** Writer E: the whole record under the five new group ids made for this save. */
+export function editRecord(guid: unknown, e: DefectEdit, ids: GroupIds): ParamPairs {
+  const texts = (field: GroupField) => groupTexts(e.photos[field]);
+  const tokens: Partial<Record<GroupField, string>> = {};
+  for (const field of GROUP_FIELDS) tokens[field] = texts(field).tokens;
+  return [
+    ['guid', fieldText(guid)],
+    ['bugSource', valueText(e.sourceValue)],
+    ['objectType', valueText(e.objectTypeValue)],
+    ['objectId', e.objectId],
+    ['commId', e.commId],
+    ['commName', e.commName],
+    ['bugId', ''],
+    ['bugType', valueText(e.bugTypeValue)],
+    ['bugLevel', valueText(e.levelValue)],
+    ['problemContent', e.problemContent],
+    ['locationContent', e.locationContent],
+    ['bugAllImage', ids.bugAllImage],
+    ['bugAllImagePath', texts('bugAllImage').paths],
+    ['bugKeyImage', ids.bugKeyImage],
+    ['bugKeyImagePath', texts('bugKeyImage').paths],
+    ['bugPartImage', ids.bugPartImage],
+    ['bugPartImagePath', texts('bugPartImage').paths],
+    ['solveImage', ids.solveImage],
+    ['solveImagePath', texts('solveImage').paths],
+    ['solveAllImage', ids.solveAllImage],
+    ['solveAllImagePath', texts('solveAllImage').paths],
+    ['strAttachment', JSON.stringify(buildDescriptors(ids, tokens))],
+    ['findBy', e.findBy],
+    ['findTime', e.findTime],
+    ['belongManager', e.belongManager],
+    ['doneMeasures', e.doneMeasures],
+    ['bugStatus', valueText(e.statusValue)],
+    ['donePerson', e.donePerson],
+    ['endTime', e.endTime],
   ];
 }

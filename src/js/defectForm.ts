@@ -9,7 +9,9 @@ import { platform } from '@/platform';
 import type { AppModule } from '@/core/app';
 import { plusDate } from '@/core/dates';
 import { toast } from '@/core/loader';
-import { getDictItems, getPsXq, type DictItem } from '@/core/lookups';
+import { getDictItems, getPsXq, getXqById, type DictItem } from '@/core/lookups';
+import { gcj02ToWgs84 } from '@/platform/geolocation';
+import { loadMapData } from '@/components/map/use-map-view';
 import { firstPicked, openPicker, PICKERS, type PickedPerson, type SelectItem } from '@/core/picker';
 import { isEnvelope, type Reply } from '@/core/request';
 import {
@@ -23,6 +25,7 @@ import {
   getQx_Type,
   wholeNumber,
   type BugTypeItem,
+  type LoadedDefect,
   type PhotoGroups,
 } from './defect';
 
@@ -313,4 +316,72 @@ export function listenForFacility(app: AppModule, form: DefectForm): void {
 /** The counter below a 300-character field. */
 export function counterText(text: string): string {
   return `${text.length}/300`;
+}
+
+/**
+ * Fills a form from a loaded defect as the detail and edit screens show it: the look-ups' texts
+ * (a failed defect-type or level look-up keeps the stored value behind an empty field), the
+ * community's name, the stored texts, the status as "已处理"/"未处理", and the photos read.
+ */
+export async function fillFromLoaded(form: DefectForm, loaded: LoadedDefect): Promise<void> {
+  const r = loaded.record;
+  const l = loaded.lookups;
+  if (l.source?.status === 'found' || (l.source?.status === 'none' && l.source.text)) {
+    form.sourceText = l.source.status === 'found' ? l.source.text : (l.source.text ?? '');
+    form.sourceValue = fieldText(r.bugSource);
+  }
+  form.objectTypeValue = fieldText(r.objectType);
+  form.objectTypeText = l.objectType?.status === 'found' ? l.objectType.text : l.objectType?.status === 'none' ? NONE_TEXT : '';
+  if (l.bugType?.status === 'found') {
+    form.bugTypeText = l.bugType.text;
+    form.bugTypeValue = fieldText(l.bugType.value);
+  } else if (l.bugType?.status === 'failed') form.bugTypeValue = fieldText(r.bugType);
+  if (l.level?.status === 'found') {
+    form.levelText = l.level.text;
+    form.levelValue = fieldText(r.bugLevel);
+  } else if (l.level?.status === 'failed') form.levelValue = fieldText(r.bugLevel);
+  form.objectId = fieldText(r.objectId);
+  form.locationContent = fieldText(r.locationContent);
+  form.problemContent = fieldText(r.problemContent);
+  form.findBy = fieldText(r.findBy);
+  form.findTime = fieldText(r.findTime);
+  form.belongManager = fieldText(r.belongManager);
+  form.doneMeasures = fieldText(r.doneMeasures);
+  const handled = wholeNumber(r.bugStatus) === 2;
+  form.statusText = handled ? '已处理' : '未处理';
+  form.statusValue = handled ? '2' : '1';
+  form.donePerson = fieldText(r.donePerson);
+  form.endTime = fieldText(r.endTime);
+  form.photos = loaded.photos;
+  form.commId = fieldText(r.commId);
+  form.commName = fieldText(r.commName);
+  if (form.commId !== '') {
+    await getXqById(form.commId, (reply) => {
+      if (isEnvelope(reply) && reply.result && typeof reply.result === 'object') form.commName = fieldText((reply.result as { reName?: unknown }).reName) || form.commName;
+    });
+  }
+}
+
+/** The nearby-community picker: communities within 0.001° of the phone's position, after 100 ms. */
+export async function chooseNearbyCommunity(app: AppModule, form: DefectForm): Promise<void> {
+  let at: [number, number];
+  try {
+    const p = await platform.geolocation.getCurrentPosition();
+    at = gcj02ToWgs84([p.coords.longitude, p.coords.latitude]);
+  } catch {
+    toast('获取定位失败，请查看设备是否开启定位');
+    return;
+  }
+  await new Promise((r) => app.win.setTimeout(() => r(undefined), 100));
+  const data = await loadMapData();
+  if (!data) return;
+  let rows: SelectItem[];
+  try {
+    const found = await data.getFeaturesByBuffer({ NAME: 'DEVICE_RE_AREA' }, at, 0.001);
+    rows = (found?.features ?? []).map((f) => ({ value: fieldText(f.properties?.GUID), text: fieldText(f.properties?.RE_NAME) }));
+  } catch {
+    toast('网络异常,请稍后再试');
+    return;
+  }
+  openCommunityPicker(app, form, '小区选择', rows);
 }

@@ -31,6 +31,14 @@ async function writtenPoints() {
   return ((await (await fetch(url)).json()) as { features: Array<{ properties: Record<string, unknown>; geometry: { coordinates: number[] } }> }).features;
 }
 
+async function until(check: () => Promise<boolean>, timeout = 8000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 const mapOf = (win: Locator) => win.getByTestId('map');
 async function mapReady(win: Locator) {
   await win.page().waitForFunction((el) => !!(el as HTMLElement & { __map?: MapHook }).__map, await mapOf(win).elementHandle(), { timeout: 15000 });
@@ -94,11 +102,11 @@ async function nameAndCommunity(page: Page, f: Locator) {
 // outside every drainage community (a tap there would be a feature tap), in 禾丰街道 and the western basin
 const ADDRESS_AT: [number, number] = [113.3052, 23.114];
 
-async function pickAddress(page: Page, f: Locator) {
+async function pickAddress(page: Page, f: Locator, at: [number, number] = ADDRESS_AT) {
   await f.getByTestId('f-address').click();
   const picker = windowOf(page, 'view/ps/paish_locationAddress');
   await mapReady(picker);
-  await tapAt(picker, ADDRESS_AT);
+  await tapAt(picker, at);
   await pw(picker.getByTestId('address-card')).toBeVisible();
   await picker.getByTestId('address-ok').click();
   await pw(page.locator('[data-window-path="view/ps/paish_locationAddress"]')).toHaveCount(0);
@@ -243,6 +251,15 @@ describe('household form', () => {
     await next(f);
     await next(f);
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('ps_discharger') || '{}').smid !== '');
+    // a second pick moves the same point at the next save
+    const second: [number, number] = [ADDRESS_AT[0] + 0.002, ADDRESS_AT[1]];
+    for (let i = 0; i < 3; i++) await f.getByTestId('step-prev').click();
+    await pickAddress(page, f, second);
+    for (let i = 0; i < 3; i++) await next(f);
+    await until(async () => {
+      const points = await writtenPoints();
+      return points.length === 1 && Math.abs(points[0].geometry.coordinates[0] - second[0]) < 1e-6;
+    });
     await hook('omrax-jov/__test/fault-path', { path: FLOW, kind: 'envelope', envelope: { success: false, code: 200, message: '', result: null } });
     await f.getByTestId('step-submit').click();
     await pw(toast(page, '新增失败')).toBeVisible();
@@ -255,8 +272,12 @@ describe('household form', () => {
     await f.getByTestId('step-submit').click();
     await pw(toast(page, '新增成功')).toBeVisible();
     await pw(form(page)).toHaveCount(0);
-    // the second pick moved the same point: there is one
-    expect(await writtenPoints()).toHaveLength(1);
+    // the second pick moved the same point: there is one, where the record says
+    const [point] = await writtenPoints();
+    expect((await writtenPoints()).length).toBe(1);
+    const sent = JSON.parse((await flowPosts()).at(-1)!.strFormData);
+    expect([Number(sent.longitude), Number(sent.latitude)]).toEqual(point.geometry.coordinates);
+    expect(String(sent.smid)).toBe(String(point.properties.SMID));
   });
 });
 

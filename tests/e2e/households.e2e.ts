@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import gcoord from 'gcoord';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
-import { startApp, toast, windowOf, type TestApp } from './harness';
+import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
 import { buildWorld, FIXTURES } from '../../server/map/demo';
 
 let t: TestApp | undefined;
@@ -41,8 +41,10 @@ function mapIdle(page: Page) {
 
 let taps = 0;
 /** Moves the view near a place and taps where it is drawn (never twice on one pixel: that is a double tap). */
-async function tapAt(page: Page, at: readonly [number, number], zoom = 17) {
-  const map = screen(page).getByTestId('map');
+const tapAt = (page: Page, at: readonly [number, number], zoom = 17) => tapOn(page, SCREEN, at, zoom);
+
+async function tapOn(page: Page, path: string, at: readonly [number, number], zoom = 17) {
+  const map = windowOf(page, path).getByTestId('map');
   const shift = ++taps % 2 ? 0.0002 : -0.0002;
   await map.evaluate((el, [lng, lat, z]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(lng, lat, z), [at[0] + shift, at[1], zoom] as const);
   await mapIdle(page);
@@ -58,7 +60,7 @@ async function tapAt(page: Page, at: readonly [number, number], zoom = 17) {
           const win = [...document.querySelectorAll(`.app-window[data-window-path="${path}"]`)].pop();
           return (win?.querySelector('[data-testid="map"]') as HTMLElement & { __map: MapHook }).__map.taps() > (n as number);
         },
-        [SCREEN, before] as const,
+        [path, before] as const,
         { timeout: 1500 },
       )
       .then(() => true, () => false);
@@ -210,9 +212,28 @@ describe('household detail', () => {
     await pw(detail.getByTestId('view-card-well')).toContainText('污水');
     await detail.getByTestId('step-prev').click();
     await detail.getByTestId('step-next').click();
+    expect((await t!.requests()).length).toBe(opened);
+
+    // "+ 新增" adds a pipe card with its well on the screen only; removing the pipe drops the well
+    await detail.getByTestId('view-add-2').click();
+    const picker = windowOf(page, 'view/ps/paish_device');
+    await pw(picker.getByTestId('map')).toBeVisible();
+    await page.waitForFunction(() => {
+      const win = [...document.querySelectorAll('.app-window[data-window-path="view/ps/paish_device"]')].pop();
+      return !!(win?.querySelector('[data-testid="map"]') as (HTMLElement & { __map?: MapHook }) | null)?.__map;
+    });
+    await picker.getByTestId('map').evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+    await tapOn(page, 'view/ps/paish_device', [113.309, 23.1052]);
+    await pw(picker.getByTestId('device-number')).toHaveText('编号: WS01002');
+    await picker.getByTestId('device-ok').click();
+    await pw(detail.getByTestId('view-card-pipe')).toHaveCount(2);
+    await pw(detail.getByTestId('view-card-well')).toHaveCount(2);
+    await detail.getByTestId('view-card-remove').click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await pw(detail.getByTestId('view-card-pipe')).toHaveCount(1);
+    await pw(detail.getByTestId('view-card-well')).toHaveCount(1);
     await detail.getByTestId('step-submit').click();
     await pw(detail).toHaveCount(0);
-    expect((await t!.requests()).length).toBe(opened);
     expect(await page.evaluate(() => JSON.stringify(localStorage))).toBe(storage);
     expect(t!.errors).toEqual([]);
   });

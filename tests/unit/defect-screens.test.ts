@@ -10,6 +10,8 @@ import { setUrls } from '@/core/config';
 import QxManage from '@/view/defects/qx_manage.vue';
 import QxList from '@/view/defects/qx_manage_list_v2.vue';
 import QxPicker from '@/view/defects/qx_object_select.vue';
+import QxDetail from '@/view/defects/qx_detail_v2.vue';
+import QxQuery from '@/view/defects/qx_query.vue';
 import { buildServer } from '../../server/app';
 import { FACILITY_FIXTURES as F } from '../../server/map/demo';
 import { fakeUi } from './fakes';
@@ -379,5 +381,132 @@ describe('defect list', () => {
       ['qx_detail_v2', '缺陷详情', false],
     ]);
     expect(opened[4][2]).toMatchObject({ sta: '1' });
+  });
+});
+
+describe('defect detail', () => {
+  const seeds = () => server.ctx.data<{ bugs: Array<Record<string, unknown>> }>('defects').bugs;
+  async function openDetail(guid: string, sta = '1') {
+    const p = phone();
+    const s = open({ 'view/defects/qx_detail_v2': QxDetail });
+    s.listen('refresh');
+    const win = await s.open('view/defects/qx_detail_v2', { idd: guid, btnStatus: false, sta }, '缺陷详情');
+    await settle(20);
+    return { ...p, s, win };
+  }
+  const edits = (http: ReturnType<typeof standinHttp>) => http.sent.filter((r) => r.url.includes('monitor/bug/edit'));
+
+  it('offers nothing to submit after the record read failed', async () => {
+    await setFault({ path: 'qz-new-device/monitor/bug/queryByGuid', kind: 'status', code: 502 });
+    try {
+      const { ui, win } = await openDetail(String(seeds()[1].guid));
+      expect(ui.toasts).toContain('网络异常,请稍后再试');
+      expect(win.element.querySelector('[data-testid="detail-start"]')).toBeNull();
+    } finally {
+      await setFault({ path: 'qz-new-device/monitor/bug/queryByGuid', kind: 'none' });
+    }
+  });
+
+  it('refuses "修改" with "图片获取失败" when a group could not be read, and posts nothing', async () => {
+    const bug = seeds()[1];
+    await setFault({ path: 'file/jovFileGroup/findFilesByGroupId', kind: 'status', code: 500, match: String(bug.bugPartImage) });
+    try {
+      const { ui, http, win } = await openDetail(String(bug.guid));
+      tap(win, 'detail-start');
+      await settle();
+      tap(win, 'detail-save');
+      await settle(8);
+      expect(ui.toasts.at(-1)).toBe('图片获取失败');
+      expect(edits(http)).toEqual([]);
+    } finally {
+      await setFault({ path: 'file/jovFileGroup/findFilesByGroupId', kind: 'none' });
+    }
+  });
+
+  it('keeps the mode and the input after a refused "修改"; a failed level dictionary keeps the stored level', async () => {
+    const bug = seeds().find((b) => b.bugLevel === '2')!;
+    await setFault({ path: 'sys/dict/getDictItems/KWYX.DEVICE.BUG_LEVEL', kind: 'status', code: 502 });
+    const { ui, http, win } = await openDetail(String(bug.guid));
+    await setFault({ path: 'sys/dict/getDictItems/KWYX.DEVICE.BUG_LEVEL', kind: 'none' });
+    expect(field(win, '缺陷等级').value).toBe('');
+    tap(win, 'detail-start');
+    await settle();
+    await type(win, '缺陷描述', '管渠破裂，已围挡');
+    await setFault({ path: 'qz-new-device/monitor/bug/edit', kind: 'envelope', envelope: { success: false, code: 200, message: '编辑失败', result: null } });
+    tap(win, 'detail-save');
+    await settle(8);
+    await setFault({ path: 'qz-new-device/monitor/bug/edit', kind: 'none' });
+    expect(ui.confirms).toEqual(['是否确定修改缺陷信息']);
+    expect(ui.toasts.at(-1)).toBe('修改失败');
+    expect(win.element.querySelector('[data-testid="detail-save"]')).not.toBeNull();
+    expect(field(win, '缺陷描述').value).toBe('管渠破裂，已围挡');
+    const body = new URLSearchParams(String(edits(http)[0].body));
+    expect(body.get('bugLevel')).toBe('2');
+  });
+
+  it('handling tab: "处理" asks for the day after the handler, then saves the handling', async () => {
+    const bug = seeds().find((b) => b.donePerson === '' && b.bugStatus === 1 && b.objectType === '3')!;
+    const { ui, http, win, s } = await openDetail(String(bug.guid));
+    tap(win, 'tab-handle');
+    await settle();
+    tap(win, 'detail-start');
+    await settle();
+    tap(win, 'row-处理人');
+    await answerPerson(s, win, '刘洋');
+    tap(win, 'detail-handle');
+    await settle();
+    expect(ui.toasts.at(-1)).toBe('请选择处理日期');
+    tap(win, 'row-处理日期');
+    await settle();
+    tap(win, 'detail-handle');
+    await settle(8);
+    expect(ui.toasts.at(-1)).toBe('处理成功');
+    const body = new URLSearchParams(String(edits(http).at(-1)!.body));
+    expect([body.get('donePerson'), body.get('endTime'), body.get('bugStatus')]).toEqual(['刘洋', '2026-12-01', '1']);
+    expect(win.isClosed).toBe(true);
+    expect(s.received).toEqual([['refresh', undefined]]);
+  });
+});
+
+describe('mode guards and the defect view', () => {
+  const seeds = () => server.ctx.data<{ bugs: Array<Record<string, unknown>> }>('defects').bugs;
+
+  it('outside its mode a photo group refuses adds and removals with the view-state toasts', async () => {
+    const p = phone();
+    const s = open({ 'view/defects/qx_detail_v2': QxDetail });
+    const bug = seeds().find((b) => String(b.bugAllImagePath ?? '') !== '')!;
+    const win = await s.open('view/defects/qx_detail_v2', { idd: bug.guid, sta: '1' }, '缺陷详情');
+    await settle(20);
+    const group = () => win.element.querySelector<HTMLElement>('[data-testid="detail-tab"] [data-testid="group-整体图片"]')!;
+    group().querySelector<HTMLElement>('[data-testid="photo-add"]')!.click();
+    await settle();
+    group().querySelector<HTMLElement>('button[aria-label="删除照片"]')!.click();
+    await settle();
+    expect(p.ui.toasts).toEqual(['查看状态不能上传图片', '查看状态不能移除图片']);
+    expect(p.ui.confirms).toEqual([]);
+    // in edit mode the removal asks first
+    tap(win, 'detail-start');
+    await settle();
+    p.ui.confirmAnswer = false;
+    group().querySelector<HTMLElement>('button[aria-label="删除照片"]')!.click();
+    await settle();
+    expect(p.ui.confirms).toEqual(['移除图片?']);
+    expect(group().querySelectorAll('[data-testid="photo-thumb"]').length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, (b: Record<string, unknown>) => boolean, Record<string, string>]>([
+    ['a defect without source, community or level', (b) => b.bugSource === '6' && b.objectType === undefined, { 缺陷来源: '抽检', 设施类型: '无', 所在片区: '无', 缺陷等级: '无', 设施编号: '无' }],
+    ['a defect of an unknown type in a community', (b) => b.bugType === '99', { 缺陷类型: '无', 所在片区: '禾丰花园', 设施类型: '隔油池' }],
+  ])('the view shows %s with its "无"', async (_name, which, shown) => {
+    phone();
+    const s = open({ 'view/defects/qx_query': QxQuery });
+    const bug = seeds().find(which)!;
+    const win = await s.open('view/defects/qx_query', { idd: bug.guid, btnStatus: 'false' }, '缺陷查看');
+    await settle(20);
+    for (const [label, text] of Object.entries(shown)) {
+      expect(win.element.querySelector(`[data-testid="view-${label}"] bdi`)!.textContent).toBe(text);
+    }
+    expect(win.element.querySelector('[data-testid="query-handling"]')).toBeNull();
+    expect(win.element.querySelector('[data-testid="group-整体图片"]')!.textContent).toContain('无');
   });
 });
