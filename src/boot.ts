@@ -21,6 +21,7 @@ import { httpUploader } from './platform/uploader';
 import { browserUpdater } from './platform/updater';
 import { browserGallery } from './platform/gallery';
 import { browserDialler } from './platform/dialler';
+import { browserVibration } from './platform/vibration';
 import { browserDownloads } from './platform/downloads';
 import { browserKeyboard } from './platform/keyboard';
 
@@ -103,6 +104,7 @@ installPlatform({
   map: browserMapLoader(),
   gallery: browserGallery(),
   dialler: browserDialler(),
+  vibration: browserVibration(),
   downloads: browserDownloads(),
 });
 // a dialog takes the back key first, then the topmost drawer or popup, then the top window

@@ -52,6 +52,12 @@ export function getGroupId(): string {
 }
 export const groupid = getGroupId;
 
+/** A record id in the 8-4-4-4-12 pattern: the group-id digits with their dashes. */
+export function guid(): string {
+  const hex = getGroupId();
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 /** A field's tokens as forms send them: joined by "," without blanks, empty for none. */
 export function joinFileTokens(tokens: readonly string[]): string {
   return tokens.filter((t) => t !== '').join(',');

@@ -14,6 +14,7 @@ import type { Uploader } from './uploader';
 import type { Updater } from './updater';
 import type { Gallery } from './gallery';
 import type { Dialler } from './dialler';
+import type { Vibration } from './vibration';
 import type { Downloads } from './downloads';
 import type { SoftKeyboard } from './keyboard';
 
@@ -37,6 +38,7 @@ export interface Platform {
   downloads: Downloads;
   keyboard: SoftKeyboard;
   dialler: Dialler;
+  vibration: Vibration;
   /** Milliseconds since 1970 (a clock tests can move). */
   now(): number;
 }
@@ -64,6 +66,7 @@ export const platform: Platform = {
   updater: unset as Updater,
   gallery: unset as Gallery,
   dialler: unset as Dialler,
+  vibration: unset as Vibration,
   downloads: unset as Downloads,
   keyboard: unset as SoftKeyboard,
   now: () => Date.now(),
@@ -78,4 +81,5 @@ export type { HttpClient, HttpRequest, HttpResponse } from './http';
 export type { UiControls } from './ui';
 export type { Sm2Cipher } from './sm2';
 export type { Dialler } from './dialler';
+export type { Vibration } from './vibration';
 export type { AppWindow, WindowStack, WindowStyle, TitleBarStyle, TitleButton } from './windows';

@@ -259,7 +259,7 @@ describe('archive list, period list and the preview\'s refusals', () => {
     // edit: only the name changes
     const row = nodes.getByTestId('node-row').filter({ hasText: '2024年度' });
     await row.locator('.van-swipe-cell__wrapper').evaluate((el) => (el.style.transform = 'translate3d(-128px, 0, 0)'));
-    await row.getByTestId('node-edit').dispatchEvent('click');
+    await row.getByTestId('swipe-修改').dispatchEvent('click');
     const edit = byId(page, 'addNode');
     await pw(edit.locator('.app-titlebar__title')).toHaveText('修改节点');
     await pw(edit.getByTestId('node-range')).toHaveValue('2024-01-01~2024-12-31');
@@ -273,7 +273,7 @@ describe('archive list, period list and the preview\'s refusals', () => {
 
     const remove = async (name: string) => {
       const r = nodes.getByTestId('node-row').filter({ hasText: name });
-      await r.getByTestId('node-delete').dispatchEvent('click');
+      await r.getByTestId('swipe-删除').dispatchEvent('click');
       await pw(dialog(page)).toContainText('确定删除当前选中数据吗??');
       await dialog(page).getByRole('button', { name: '确定' }).click();
     };

@@ -326,3 +326,29 @@ describe('loading a stored defect and the handling writer', () => {
     ]);
   });
 });
+
+describe('the edit writer', () => {
+  it('sends every field of both tabs in its order, under the new ids, with every photo shown', () => {
+    const ids: D.GroupIds = { bugAllImage: 'n1', bugPartImage: 'n2', bugKeyImage: 'n3', solveImage: 'n4', solveAllImage: 'n5' };
+    const photos = { ...D.emptyGroups(), bugAllImage: [{ token: 'old1', savePath: 'upload/old1.png' }, { token: 'new1', savePath: 'upload/new1.png' }], solveAllImage: [{ token: 's1', savePath: 'upload/s1.png' }] };
+    const pairs = D.editRecord('bug-1', {
+      sourceValue: '', objectTypeValue: '1', objectId: 'well-1', commId: 're0001', commName: '禾丰花园', bugTypeValue: '', levelValue: '2',
+      problemContent: '井盖破损', locationContent: '禾丰路8号', findBy: '张伟', findTime: '2026-12-20', belongManager: '李娜',
+      doneMeasures: '', statusValue: '1', donePerson: '', endTime: '', photos,
+    }, ids);
+    expect(pairs.map(([k]) => k)).toEqual([
+      'guid', 'bugSource', 'objectType', 'objectId', 'commId', 'commName', 'bugId', 'bugType', 'bugLevel', 'problemContent', 'locationContent',
+      'bugAllImage', 'bugAllImagePath', 'bugKeyImage', 'bugKeyImagePath', 'bugPartImage', 'bugPartImagePath', 'solveImage', 'solveImagePath',
+      'solveAllImage', 'solveAllImagePath', 'strAttachment', 'findBy', 'findTime', 'belongManager', 'doneMeasures', 'bugStatus', 'donePerson', 'endTime',
+    ]);
+    const record = Object.fromEntries(pairs);
+    expect(record).toMatchObject({ bugSource: '', bugLevel: '2', bugId: '', bugAllImage: 'n1', bugAllImagePath: 'upload/old1.png,upload/new1.png', solveAllImagePath: 'upload/s1.png', bugStatus: '1' });
+    expect(JSON.parse(String(record.strAttachment)).map((d: { groupId: string; fileTokens: string }) => [d.groupId, d.fileTokens])).toEqual([
+      ['n1', 'old1,new1'],
+      ['n2', ''],
+      ['n3', ''],
+      ['n4', ''],
+      ['n5', 's1'],
+    ]);
+  });
+});

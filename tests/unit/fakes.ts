@@ -108,14 +108,21 @@ export function fakeWindows(): WindowStack & { restarts: number; fired: Array<[s
   return stack;
 }
 
+/** A vibration motor that records each request's length. */
+export function fakeVibration() {
+  const vibrations: number[] = [];
+  return { vibrations, vibrate: (ms: number) => void vibrations.push(ms) };
+}
+
 export function installFakes(options: { storage?: Record<string, string>; route?: FakeRoute } = {}) {
   const storage = memoryStorage(options.storage);
   const ui = fakeUi();
   const http = fakeHttp(options.route);
   const windows = fakeWindows();
   const keyboard = fakeKeyboard();
-  installPlatform({ storage, ui, http, windows, keyboard });
-  return { storage, ui, http, windows, keyboard };
+  const vibration = fakeVibration();
+  installPlatform({ storage, ui, http, windows, keyboard, vibration });
+  return { storage, ui, http, windows, keyboard, vibration };
 }
 
 /** The app's HTTP client over the platform's fetch, for requests to a real loopback stand-in. */

@@ -1,0 +1,52 @@
+/**
+ * The quality calls of an engineering project: the query family (lists and by-guid reads; the
+ * callback also gets the transport-failure text) and the add family (a transport failure only
+ * toasts, so the form keeps its input).
+ */
+import { actions, type ActionKey } from '@/core/config';
+import { apiRequest, NETWORK_ERROR, type Params, type ReplyCallback, type RequestOptions } from '@/core/request';
+
+type Callback = ReplyCallback | undefined;
+
+// the three lists first alert the message of a failed answer whose body is JSON
+const LIST: RequestOptions = { alertFailedBodyMessage: true };
+const QUERY: RequestOptions = {};
+const ADD: RequestOptions = { transportFailure: { toast: NETWORK_ERROR } };
+
+/** Each call: its action key, method and request options. */
+export const qualityCalls = {
+  getDailyInspection: { action: 'getDailyInspection', method: 'GET', options: LIST },
+  getDailyQualityCheck: { action: 'getDailyQualityCheck', method: 'GET', options: LIST },
+  getQualityRectify: { action: 'getQualityRectify', method: 'GET', options: LIST },
+  getInspectionSecCheck: { action: 'getInspectionSecCheck', method: 'GET', options: QUERY },
+  queryQDI: { action: 'queryQDI', method: 'GET', options: QUERY },
+  queryQualityCheck: { action: 'queryQualityCheck', method: 'GET', options: QUERY },
+  queryQualityForm: { action: 'queryQualityForm', method: 'GET', options: QUERY },
+  queryQualitycheckItem: { action: 'queryQualitycheckItem', method: 'GET', options: QUERY },
+  getTaskComment: { action: 'getTaskComment', method: 'GET', options: QUERY },
+  addDailyInspection: { action: 'addQDI', method: 'POST', options: ADD },
+  addCheckForm: { action: 'addQualityCheck', method: 'POST', options: ADD },
+} as const satisfies Record<string, { action: ActionKey; method: 'GET' | 'POST'; options: RequestOptions }>;
+
+export type QualityCall = keyof typeof qualityCalls;
+
+function send(name: QualityCall, params: Params, callback: Callback): Promise<void> {
+  const spec = qualityCalls[name];
+  return apiRequest(actions[spec.action], spec.method, params, spec.options, callback);
+}
+
+// a by-guid read sends exactly one parameter
+const byGuid = (name: QualityCall) => (guid: unknown, callback?: Callback) => send(name, [['guid', guid]], callback);
+const withParams = (name: QualityCall) => (param: Params, callback?: Callback) => send(name, param, callback);
+
+export const getDailyInspection = withParams('getDailyInspection');
+export const getDailyQualityCheck = withParams('getDailyQualityCheck');
+export const getQualityRectify = withParams('getQualityRectify');
+export const getInspectionSecCheck = withParams('getInspectionSecCheck');
+export const queryQDI = byGuid('queryQDI');
+export const queryQualityCheck = byGuid('queryQualityCheck');
+export const queryQualityForm = byGuid('queryQualityForm');
+export const queryQualitycheckItem = byGuid('queryQualitycheckItem');
+export const getTaskComment = byGuid('getTaskComment');
+export const addDailyInspection = withParams('addDailyInspection');
+export const addCheckForm = withParams('addCheckForm');
