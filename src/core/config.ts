@@ -163,6 +163,12 @@ export const actions = {
   queryHHZfuzzy: 'qz-emergency/hhzDirectories/queryDirectoriesList',
   queryRiverSelected: 'qz-emergency/devicePsRiver/selectRiver',
   queryLakeSelected: 'qz-emergency/devicePsLakes/hhDropDown',
+  // qz-new-device: duty plan and duty records
+  getSchedulingPlan: 'qz-new-device/floodduty/dutyPlan/list',
+  schedulingSignIn: 'qz-new-device/floodduty/dutyPlan/edit',
+  addSchedulingDutyRecord: 'qz-new-device/floodduty/dutyRecord/add',
+  // qz-inspect: the spot-check monthly report
+  monthReport: 'qz-inspect/inspect/line/previewPdf/monthlyReport',
   // qz-emergency: soil and water conservation checks
   conversationList: 'qz-emergency/projectlist/projectList/queryPageList',
   addProject: 'qz-emergency/projectlist/projectList/add',

@@ -110,6 +110,24 @@ describe('mixing-point form', () => {
     await pw(toast(page, '请正确填写【电导率(ms/cm)】字段')).toBeVisible();
     await form.getByTestId('f-conductivity').fill('1.23');
     await form.getByTestId('f-conductivity').press('End');
+
+    // a refused submission: its message, step 2 kept, nothing written on the map; then a dropped one
+    await form.getByTestId('step-prev').click();
+    await form.getByTestId('f-mixSource').fill('测试拒收');
+    await form.getByTestId('step-next').click();
+    await form.getByTestId('step-submit').click();
+    await pw(toast(page, '该检查井已登记混接点')).toBeVisible();
+    await pw(form.getByTestId('step-2')).toBeVisible();
+    expect((await wellFeature(page, WELL))[0].properties.HYBRID_TYPE).toBe(0);
+    const fault = (kind: string) =>
+      fetch(`${t!.url}omrax-jov/__test/fault-path`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: 'qz-new-device/monitor/mixing/add', kind }) });
+    await fault('drop');
+    await form.getByTestId('step-submit').click();
+    await pw(toast(page, '网络异常,请稍后再试')).toBeVisible();
+    await fault('none');
+    await form.getByTestId('step-prev').click();
+    await form.getByTestId('f-mixSource').fill('');
+    await form.getByTestId('step-next').click();
     await form.getByTestId('step-submit').click();
 
     const done = windowOf(page, 'view/mixed/submited');
@@ -130,7 +148,8 @@ describe('mixing-point form', () => {
     await done.getByRole('button', { name: '确认' }).click();
     await pw(form).toHaveCount(0);
     await pw(query.getByTestId('mix-figure')).toHaveText('26');
-    expect(t.errors).toEqual([]);
+    // the dropped submission is the only failure the page logs
+    expect(t.errors.filter((e) => !e.includes('net::ERR'))).toEqual([]);
   });
 
   it('edits a state-2 point from its detail: stored values, files, work orders, the refused states', async () => {

@@ -206,3 +206,74 @@ describe('the inspection-well picker', () => {
     }
   });
 });
+
+describe('the detail screen requests', () => {
+  async function detail(route: (url: string, body: unknown) => object) {
+    const { mixDetail } = await import('@/view/mixed/mixDetail');
+    const fakes = installFakes({ route: (r) => route(r.url, r.body) });
+    const fired: string[] = [];
+    const edits: unknown[][] = [];
+    let closed = false;
+    const handlers: Record<string, () => void> = {};
+    const win = { opener: {}, on: (e: string, fn: () => void) => void (handlers[e] = fn), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), hide: () => undefined, close: () => void (closed = true) } as unknown as AppWindow;
+    const app = { win, fire: (_t: unknown, e: string) => void fired.push(e), openPage: () => undefined } as unknown as AppModule;
+    const data = { editPoint: async (...a: unknown[]) => void edits.push(a) } as unknown as MapData;
+    const d = mixDetail(app, 'well-1', async () => data);
+    return { d, fakes, fired, edits, closed: () => closed, handlers };
+  }
+  const point = (state: number) => ({ success: true, code: 200, result: { guid: 'mix-1', expNo: 'well-1', reformState: state, mixCode: '' } });
+
+  it('a delete request in state 5 sends nothing; in state 2 it asks state 5, writes the map only for the stored well, fires "return" and closes', async () => {
+    const sent: string[] = [];
+    const { d, fakes, fired, edits, closed } = await detail((url, body) => {
+      sent.push(String(body ?? url));
+      if (url.includes('query/One')) return point(sent.length > 5 ? 5 : 2);
+      if (url.includes('mixing/edit')) return { success: true, code: 200, message: 'ok' };
+      return { success: true, code: 206, result: [] };
+    });
+    await d.load();
+    expect(d.state.header.code).toBe('——');
+    fakes.storage.setItem('SMID', '8');
+    fakes.storage.setItem('Lat', '113.3');
+    fakes.storage.setItem('Lng', '23.1');
+    fakes.storage.setItem('mixWellGuid', 'other-well');
+    await d.requestDelete();
+    expect(sent.at(-1)).toBe('guid=mix-1&appOldState=2&reformState=5');
+    expect(fakes.ui.toasts).toContain('提交删除申请成功');
+    expect(edits).toEqual([]);
+    expect(fired).toEqual(['return']);
+    expect(closed()).toBe(true);
+    fakes.storage.setItem('mixWellGuid', 'well-1');
+    await d.requestDelete();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(edits).toEqual([[113.3, 23.1, 'DEVICE_POINT_INFO', { DISCHARGER_TYPE: 0, SMID: '8' }]]);
+  });
+
+  it('refuses a second delete request in state 5 and shows "删除失败" for a refused one', async () => {
+    let answer: object = { success: false, code: 200, message: 'no' };
+    const { d, fakes } = await detail((url) => (url.includes('query/One') ? point(5) : url.includes('mixing/edit') ? answer : { code: 206, result: [] }));
+    await d.load();
+    await d.requestDelete();
+    expect(fakes.ui.toasts).toEqual(['请勿重复提交删除申请']);
+    const other = await detail((url) => (url.includes('query/One') ? point(3) : url.includes('mixing/edit') ? answer : { code: 206, result: [] }));
+    await other.d.load();
+    await other.d.requestDelete();
+    expect(other.fakes.ui.toasts).toEqual(['删除失败']);
+    answer = { success: true };
+  });
+
+  it('a load without a record goes back after 1000 ms firing "refresh1"', async () => {
+    vi.useFakeTimers();
+    try {
+      const { d, fired, closed, fakes } = await detail((url) => (url.includes('query/One') ? { success: true, code: 200, result: null } : { success: true, code: 200, result: { total: 0, records: [] } }));
+      await d.load();
+      expect(fakes.ui.toasts).toEqual(['未查询到混接点信息！']);
+      expect(d.state.ordersEmpty).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fired).toEqual(['refresh1']);
+      expect(closed()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
