@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -35,6 +35,31 @@ export function vantStyles(): Plugin {
       if (!styles.size) return null;
       const extra = [...styles].map((c) => `import 'vant/es/${c}/style/index';`).join('\n');
       return { code: `${extra}\n${code}`, map: null };
+    },
+  };
+}
+
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+const EMBEDDED_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+// beside vant's own files in node_modules, so the icon CSS can point at it with a relative URL
+const FONT_DIR = join(process.cwd(), 'node_modules', '.cache', 'vant-icon');
+
+/**
+ * Vant's icon CSS carries its font inline (about 25 KB of Base64 that gzip cannot shrink), so every
+ * screen's first CSS waits for it. The font becomes a file of its own, fetched in parallel only
+ * when an icon is drawn, and the CSS shrinks to its rules.
+ */
+export function vantIconFontFile(): Plugin {
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null;
+      const m = EMBEDDED_FONT.exec(code);
+      if (!m) return null;
+      mkdirSync(FONT_DIR, { recursive: true });
+      writeFileSync(join(FONT_DIR, 'vant-icon.woff2'), Buffer.from(m[1], 'base64'));
+      return { code: code.replace(m[0], 'url("../../../.cache/vant-icon/vant-icon.woff2")'), map: null };
     },
   };
 }

@@ -51,6 +51,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   const requests: RecordedRequest[] = [];
   const holds = new Map<string, Array<() => void>>();
   const faults = new Map<string, PathFault>();
+  const heldUntilReleased = async (url: string) => {
+    for (const [path, waiting] of holds) if (url.includes(path)) await new Promise<void>((r) => waiting.push(r));
+  };
 
   // seeding every module on a loaded machine can take longer than Fastify's 10 s default
   const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true }, bodyLimit: UPLOAD_LIMIT_BYTES, logger: false, pluginTimeout: 60000 });
@@ -107,7 +110,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
           });
           if (requests.length > 1000) requests.splice(0, requests.length - 1000);
           // a held answer waits until the test releases it, so a test can put answers in a known order
-          for (const [path, waiting] of holds) if (req.url.includes(path)) await new Promise<void>((r) => waiting.push(r));
+          await heldUntilReleased(req.url);
           const fault = faults.get(apiPathOf(req.url));
           if (fault && (!fault.match || req.url.includes(fault.match))) return answerFault(fault, req, reply);
         }
@@ -123,7 +126,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     { prefix: CONTEXT_PATH },
   );
 
-  if (settings.testHooks) registerTestHooks(app, ctx, requests, holds);
+  if (settings.testHooks) {
+    registerTestHooks(app, ctx, requests, holds);
+    // the map server's requests are held alike (the API's wait in its own hook, after recording)
+    app.addHook('preHandler', async (req) => {
+      if (req.url.startsWith(`${CONTEXT_PATH}/`) || req.url.startsWith('/__test/')) return;
+      await heldUntilReleased(req.url);
+    });
+  }
   // services outside the context path (the map server) register at the root
   for (const mod of await loadModules('root')) await mod.register(app, ctx);
 
@@ -157,6 +167,8 @@ function registerTestHooks(app: FastifyInstance, ctx: ServerContext, requests: R
     if (path && !holds.has(path)) holds.set(path, []);
     return {};
   });
+  // how many requests a hold keeps waiting, so a test can see that the held one has come
+  app.get('/__test/held', async (req) => ({ waiting: holds.get(String((req.query as { path?: string }).path ?? ''))?.length ?? 0 }));
   app.post('/__test/release', async (req) => {
     const path = String((req.body as { path?: string } | undefined)?.path ?? '');
     const waiting = holds.get(path) ?? [];

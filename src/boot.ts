@@ -37,9 +37,10 @@ const windows = new BrowserWindowStack({
   },
   setupApp: (app) => app.use(overlayBackKey),
 });
-// the pickers' Vant components load with the first picker a screen shows, not with the first screen
+// the pickers' Vant components load with the first picker a screen shows (or when the first screen is idle)
+const loadPickers = () => import('./platform/pickers');
 function lazyPickers(): Pickers {
-  const load = () => import('./platform/pickers').then((m) => m.vantPickers());
+  const load = () => loadPickers().then((m) => m.vantPickers());
   return {
     pickOne: (options) => load().then((p) => p.pickOne(options)),
     pickDate: (options) => load().then((p) => p.pickDate(options)),
@@ -48,7 +49,8 @@ function lazyPickers(): Pickers {
   };
 }
 
-// SM2 loads beside the first screen: only the login exchange needs it, after a server round trip
+// SM2 loads once the first screen is idle, or at the first login (which waits for it): only the
+// login exchange needs it, and nothing of it may delay the login screen's first paint
 function lateSm2(): Sm2Cipher {
   let cipher: Sm2Cipher | null = null;
   let loading: Promise<void> | null = null;
@@ -63,7 +65,6 @@ function lateSm2(): Sm2Cipher {
         throw err;
       },
     ));
-  void load().catch(() => undefined);
   return {
     ready: load,
     encrypt(message, publicKeyHex) {
@@ -71,6 +72,18 @@ function lateSm2(): Sm2Cipher {
       return cipher.encrypt(message, publicKeyHex);
     },
   };
+}
+
+const sm2 = lateSm2();
+
+// after the first screen has painted and the browser has nothing else to do
+function whenIdleAfterPaint(fn: () => void): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 5000 });
+      else setTimeout(fn, 500);
+    }, 0),
+  );
 }
 
 installPlatform({
@@ -81,7 +94,7 @@ installPlatform({
   geolocation: browserGeolocation(),
   nfc: browserNfc(),
   scanner: browserScanner(),
-  sm2: lateSm2(),
+  sm2,
   pickers: lazyPickers(),
   camera: browserCamera(),
   files: browserFiles(),
@@ -99,6 +112,11 @@ installBackKey(windows, root, () => dialogTakesBack() || overlayTakesBack(window
 installTextareaScrollFix();
 // the end-to-end build can start at one of its own screens
 const start = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('launch') : null;
-windows.launch(start ?? undefined);
+windows.launch(start ?? undefined).onLoaded(() =>
+  whenIdleAfterPaint(() => {
+    void sm2.ready?.().catch(() => undefined);
+    void loadPickers().catch(() => undefined);
+  }),
+);
 // the end-to-end build lets a test open an unopened screen from a live one
 if (import.meta.env.MODE === 'e2e') void import('./view/e2e/open-from').then((m) => m.install(windows));

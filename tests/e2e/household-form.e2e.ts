@@ -46,8 +46,11 @@ async function mapReady(win: Locator) {
 }
 
 let taps = 0;
-/** Moves the view near a place and taps it there (never twice on one pixel: that is a double tap). */
-async function tapAt(win: Locator, at: readonly [number, number], zoom = 18) {
+/**
+ * Moves the view near a place and taps it there (never twice on one pixel: that is a double tap);
+ * `settle` false returns without waiting for the map's queries (one held by a test never ends).
+ */
+async function tapAt(win: Locator, at: readonly [number, number], zoom = 18, settle = true) {
   const map = mapOf(win);
   const shift = ++taps % 2 ? 0.0001 : -0.0001;
   await map.evaluate((el, [lng, lat, z]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(lng, lat, z), [at[0] + shift, at[1], zoom] as const);
@@ -65,7 +68,7 @@ async function tapAt(win: Locator, at: readonly [number, number], zoom = 18) {
     if (seen) break;
     if (attempt === 3) throw new Error('the map never took the tap');
   }
-  await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+  if (settle) await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
 }
 
 async function pickPhoto(page: Page, group: Locator, file: string) {
@@ -98,6 +101,9 @@ async function nameAndCommunity(page: Page, f: Locator) {
   await pw(f.getByTestId('f-commu')).toHaveText('禾丰社区居委会');
   await pw(f.getByTestId('f-station')).toHaveText('禾丰水务所');
 }
+
+/** The picker's basin look-up on the map server (the map draws no basins, so only it matches). */
+const BASIN_QUERY = 'typeNames=DEVICE_ATT_BAS_BASE';
 
 // outside every drainage community (a tap there would be a feature tap), in 禾丰街道 and the western basin
 const ADDRESS_AT: [number, number] = [113.3052, 23.114];
@@ -246,7 +252,26 @@ describe('household form', () => {
     await f.getByTestId('step-prev').click();
     await f.getByTestId('step-prev').click();
     await f.getByTestId('step-prev').click();
-    await pickAddress(page, f);
+    // "确定" waits for the pick's basin answer: while it is held the picker stays and the form has neither
+    await f.getByTestId('f-address').click();
+    const picker = windowOf(page, 'view/ps/paish_locationAddress');
+    await mapReady(picker);
+    const pointBefore = await stored(page, 'point');
+    await hook('__test/hold', { path: BASIN_QUERY });
+    await tapAt(picker, ADDRESS_AT, 18, false);
+    await pw(picker.getByTestId('address-line')).toContainText('禾垣区/');
+    await picker.getByTestId('address-ok').click();
+    await until(async () => ((await (await fetch(`${t!.url}__test/held?path=${encodeURIComponent(BASIN_QUERY)}`)).json()) as { waiting: number }).waiting === 1);
+    await pw(page.locator('.app-loader:visible')).toHaveCount(1);
+    await pw(picker).toBeVisible();
+    await pw(f.getByTestId('f-basin')).toHaveText('选择详细地址后自动回填');
+    expect(await stored(page, 'point')).toBe(pointBefore);
+    const { released } = (await (await hook('__test/release', { path: BASIN_QUERY })).json()) as { released: number };
+    expect(released).toBe(1);
+    await pw(page.locator('[data-window-path="view/ps/paish_locationAddress"]')).toHaveCount(0);
+    await pw(f.getByTestId('f-basin')).toHaveText('禾垣涌流域');
+    const picked = JSON.parse((await stored(page, 'point'))!) as { lng: number; lat: number };
+    expect(Math.abs(picked.lng - ADDRESS_AT[0]) + Math.abs(picked.lat - ADDRESS_AT[1])).toBeLessThan(1e-6);
     await next(f);
     await next(f);
     await next(f);

@@ -31,6 +31,13 @@ function fakeWindow(): AppWindow {
   };
 }
 
+// the screen makes its map once its rows have been drawn (a frame later)
+async function settle() {
+  await flushPromises();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flushPromises();
+}
+
 function fakeMap() {
   const calls: Array<[string, ...unknown[]]> = [];
   const handlers: Partial<Record<keyof MapEvents, (e: never) => void>> = {};
@@ -72,7 +79,7 @@ describe('task list screen with the map', () => {
       windows: { ...phone.windows, create: create as never },
     });
     const wrapper = mount(TaskListScreen, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow() } } });
-    await flushPromises();
+    await settle();
     await flushPromises();
     expect(made).toEqual([{ serverUrl: 'http://map.test', options: { minZoom: 10 }, style: 'color' }]);
     expect(wrapper.get('[data-testid="address-line"]').text()).toBe('广东省河源市源城区东环路');
@@ -103,7 +110,7 @@ describe('task list screen with the map', () => {
     installPlatform({ map: { load: async () => Promise.reject(new Error('no map server')) }, geolocation: { getCurrentPosition: async () => ({ coords: { longitude: 1, latitude: 2 }, timestamp: 0 }) } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const wrapper = mount(TaskListScreen, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow() } } });
-    await flushPromises();
+    await settle();
     expect(wrapper.get('[data-testid="address-line"]').text()).toBe('暂无定位');
     expect(wrapper.text()).toContain('东环路巡检');
     await wrapper.get('[data-testid="row-head"]').trigger('click');
@@ -118,7 +125,7 @@ describe('task list screen with the map', () => {
     installPlatform({ map: { load: async () => Promise.reject(new Error('no map server')) }, geolocation: { getCurrentPosition: async () => Promise.reject({ code: 1, message: '' }) } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const wrapper = mount(TaskListScreen, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow() } }, attachTo: document.body });
-    await flushPromises();
+    await settle();
     expect(wrapper.text()).toContain('暂无数据');
     phone.http.sent.length = 0;
     const box = wrapper.get('[data-testid="search-box"]');
@@ -159,7 +166,7 @@ describe('walked track of a tapped row', () => {
       map: { load: async () => ({ MobileContainer: function () { return map; } as never, MapData: function () {} as never }) },
     });
     const wrapper = mount(TaskListScreen, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow() } } });
-    await flushPromises();
+    await settle();
     await flushPromises();
     await wrapper.get('[data-testid="row-head"]').trigger('click');
     await flushPromises();

@@ -1,0 +1,187 @@
+/**
+ * The first screen as a phone loads it, in headless Chromium against the stand-in:
+ * - first load: every JS and CSS response until "登录" is interactive, gzip;
+ * - time to interactive under 4× CPU throttling, beside a bare Vue 3 + Vant page (a field and a
+ *   "登录" button) built in the same run;
+ * - the patrol task list: time from the tap on its home tile until its rows show.
+ */
+import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
+
+const FIRST_LOAD_TARGET_KB = 100;
+const TTI_RATIO_TARGET = 1.5;
+const LIST_OPEN_TARGET_MS = 50;
+const TTI_RUNS = 5;
+const LIST_RUNS = 9;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+// The bare page: what any Vue 3 + Vant screen with a field and a button costs.
+const BARE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>
+<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`;
+const BARE_MAIN = `import { createApp, h, ref } from 'vue';
+import { Button, Field } from 'vant';
+import 'vant/es/style/base.css';
+import 'vant/es/field/style/index';
+import 'vant/es/button/style/index';
+createApp({
+  setup() {
+    const account = ref('');
+    return () => h('div', [
+      h(Field, { modelValue: account.value, 'onUpdate:modelValue': (v: string) => (account.value = v), placeholder: '请输入用户名' }),
+      h(Button, { type: 'primary', block: true }, () => '登录'),
+    ]);
+  },
+}).mount('#app');
+`;
+
+async function buildBare(): Promise<string> {
+  // under the project, so that "vue" and "vant" resolve from its node_modules
+  const root = join(process.cwd(), 'node_modules', '.cache', 'bench-bare');
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  writeFileSync(join(root, 'index.html'), BARE_HTML);
+  writeFileSync(join(root, 'main.ts'), BARE_MAIN);
+  await build({ root, configFile: false, base: './', logLevel: 'error', build: { outDir: join(root, 'dist'), target: 'es2020' } });
+  return join(root, 'dist');
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.png': 'image/png' };
+
+function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
+}
+
+// Interactive: the first moment "登录" is on screen and the page's own task can run (a 10 ms poll
+// that waits behind every long task). What loads later, when the browser is idle, is not counted.
+// Plain script text: the page must not see the bundler's helpers.
+const PROBE = `(() => {
+  const ends = [];
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => ends.push(e.startTime + e.duration))).observe({ type: 'longtask', buffered: true });
+  window.__interactive = new Promise((resolve) => {
+    const tick = () => {
+      const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent.trim() === '登录' && b.getClientRects().length > 0);
+      if (!button) return void setTimeout(tick, 10);
+      const at = performance.now();
+      const files = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= at).map((r) => r.name);
+      resolve({ at, longTasks: ends.filter((e) => e <= at).length, files });
+    };
+    tick();
+  });
+})();`;
+
+// From the tap on the tile until a frame shows the first row (its window on screen).
+const OPEN_LIST = `new Promise((resolve) => {
+  const tile = Array.from(document.querySelectorAll('[data-window-path="index"] .tile')).find((t) => t.textContent.includes('排水巡检'));
+  const shown = () => {
+    const row = document.querySelector('[data-window-path="view/inspection/inspection"] [data-testid^="task-"]');
+    return !!row && row.getClientRects().length > 0;
+  };
+  const t0 = performance.now();
+  const frame = () => (shown() ? resolve(performance.now() - t0) : requestAnimationFrame(frame));
+  tile.click();
+  requestAnimationFrame(frame);
+})`;
+
+async function firstLoad(browser: Browser, url: string, throttle: boolean): Promise<{ tti: number; longTasks: number; js: number; css: number; files: number; names: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  if (throttle) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript({ content: PROBE });
+  const bodies: Array<Promise<{ kind: 'js' | 'css'; size: number; url: string } | null>> = [];
+  page.on('response', (res) => {
+    const type = res.headers()['content-type'] ?? '';
+    const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : null;
+    if (kind) bodies.push(res.body().then((b) => ({ kind, size: gzipSync(b, { level: 9 }).length, url: res.url() }), () => null));
+  });
+  await page.goto(url);
+  const { at, longTasks, files } = (await page.evaluate('window.__interactive')) as { at: number; longTasks: number; files: string[] };
+  // the responses that had arrived by then
+  const arrived = new Set(files);
+  const sizes = (await Promise.all(bodies)).filter((x) => x !== null && arrived.has(x.url)) as Array<{ kind: 'js' | 'css'; size: number; url: string }>;
+  await context.close();
+  const kb = (kind: string) => sizes.filter((s) => s.kind === kind).reduce((n, s) => n + s.size, 0) / 1024;
+  return { tti: at, longTasks, js: kb('js'), css: kb('css'), files: sizes.length, names: sizes.map((x) => `${(x.size / 1024).toFixed(1)} ${x.url.replace(/.*\//, '')}`) };
+}
+
+/** Signs in through the login screen, then opens and closes the patrol list from its home tile. */
+async function listOpenTimes(page: Page, url: string): Promise<number[]> {
+  await page.goto(url);
+  await page.locator('[data-testid="login-password"] input').fill('Heyuan2026');
+  await page.locator('[data-testid="login-account"] input').fill('zhangwei');
+  await page.getByRole('button', { name: '登录' }).click();
+  const tile = page.locator('[data-window-path="index"] .tile', { hasText: '排水巡检' });
+  await tile.waitFor();
+  const times: number[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) {
+    const ms = (await page.evaluate(OPEN_LIST)) as number;
+    times.push(ms);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-window-path="view/inspection/inspection"]').waitFor({ state: 'detached' });
+  }
+  return times;
+}
+
+export async function run(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'bench-first-'));
+  const runtimeDir = mkdtempSync(join(tmpdir(), 'bench-first-rt-'));
+  await build({ logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  const bareDir = await buildBare();
+  const { app } = await buildServer({ distDir: out, runtimeDir, env: { ...process.env, STANDIN_DIST: out } });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+  const bare = await serveStatic(bareDir);
+  const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const cold = await firstLoad(browser, appUrl, false);
+    if (process.env.BENCH_FILES) console.log(cold);
+    const appRuns: Awaited<ReturnType<typeof firstLoad>>[] = [];
+    const bareRuns: Awaited<ReturnType<typeof firstLoad>>[] = [];
+    // alternate, so that a busy moment of the machine falls on both
+    for (let i = 0; i < TTI_RUNS; i++) {
+      appRuns.push(await firstLoad(browser, appUrl, true));
+      bareRuns.push(await firstLoad(browser, bare.url, true));
+    }
+    const appTti = median(appRuns.map((r) => r.tti));
+    const bareTti = median(bareRuns.map((r) => r.tti));
+    const bareLoad = bareRuns[0];
+    const total = cold.js + cold.css;
+    console.log(`first load (login): JS ${cold.js.toFixed(1)} KB  CSS ${cold.css.toFixed(1)} KB  total ${total.toFixed(1)} KB gzip in ${cold.files} files (bare page ${(bareLoad.js + bareLoad.css).toFixed(1)} KB in ${bareLoad.files})`);
+    console.log(`  target ≤ ${FIRST_LOAD_TARGET_KB} KB: ${total <= FIRST_LOAD_TARGET_KB ? 'met' : 'MISSED'}`);
+    const ratio = appTti / bareTti;
+    console.log(`time to interactive, 4× CPU throttling, median of ${TTI_RUNS}: login ${appTti.toFixed(0)} ms (${median(appRuns.map((r) => r.longTasks))} long tasks), bare Vue + Vant page ${bareTti.toFixed(0)} ms: ${ratio.toFixed(2)}×`);
+    console.log(`  target ≤ ${TTI_RATIO_TARGET}× the bare page: ${ratio <= TTI_RATIO_TARGET ? 'met' : 'MISSED'}`);
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState: { cookies: [], origins: [{ origin: appUrl.replace(/\/$/, ''), localStorage: [{ name: 'account', value: 'zhangwei' }] }] } });
+    const times = await listOpenTimes(await context.newPage(), appUrl);
+    await context.close();
+    const open = median(times);
+    console.log(`patrol task list, tap to rows, median of ${LIST_RUNS}: ${open.toFixed(0)} ms (first ${times[0].toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms)`);
+    console.log(`  target ≤ ${LIST_OPEN_TARGET_MS} ms: ${open <= LIST_OPEN_TARGET_MS ? 'met' : 'MISSED'}`);
+  } finally {
+    await browser.close();
+    await app.close();
+    bare.server.close();
+    rmSync(out, { recursive: true, force: true });
+    rmSync(runtimeDir, { recursive: true, force: true });
+  }
+}
