@@ -127,8 +127,8 @@ export function buildDescriptors(ids: GroupIds, tokens: Partial<Record<GroupFiel
 
 // --- writers ---
 
-/** What the new-defect form hands to its writer. */
-export interface NewDefect {
+/** The fields of the defect tab, as both writers take them. */
+export interface DefectFields {
   sourceValue: unknown;
   objectTypeValue: unknown;
   objectId: string;
@@ -141,6 +141,10 @@ export interface NewDefect {
   findBy: string;
   findTime: string;
   belongManager: string;
+}
+
+/** What the new-defect form hands to its writer. */
+export interface NewDefect extends DefectFields {
   photos: PhotoGroups;
   /** The handling block, only while its switch is on. */
   handling?: { doneMeasures: string; statusValue: unknown; donePerson: string; endTime: string };
@@ -521,19 +525,7 @@ export function handlingRecord(loaded: LoadedDefect, h: Handling, held: GroupIds
 }
 
 /** What the edit writer sends besides the photos: every field of both tabs as they stand. */
-export interface DefectEdit {
-  sourceValue: unknown;
-  objectTypeValue: unknown;
-  objectId: string;
-  commId: string;
-  commName: string;
-  bugTypeValue: unknown;
-  levelValue: unknown;
-  problemContent: string;
-  locationContent: string;
-  findBy: string;
-  findTime: string;
-  belongManager: string;
+export interface DefectEdit extends DefectFields {
   doneMeasures: string;
   statusValue: unknown;
   donePerson: string;
