@@ -448,13 +448,16 @@ export class MobileContainer implements MobileContainerApi {
     this.bringIntoView(source);
   }
 
-  // a route or track drawn wholly outside the view is brought into it (the view is kept otherwise)
+  // a route or track drawn wholly outside the view is brought into it (the view is kept otherwise). It never
+  // zooms in past the current zoom: a later flyTo keeps the zoom, and the place it flies to (the phone's, next
+  // to the route) must still show the route, whichever of the two came first.
   private bringIntoView(source: Source): void {
     const size = this.map.getSize();
     const extent = source.getExtent();
     if (!size || !(size[0] > 0 && size[1] > 0) || !source.getFeatures().length || !extent || isEmpty(extent)) return;
     if (intersects(this.view.calculateExtent(size), extent)) return;
-    this.view.fit(extent, { padding: [60, 40, 60, 40], maxZoom: Math.min(17, this.view.getMaxZoom()), duration: FLY_MS });
+    const zoom = this.view.getZoom() ?? 17;
+    this.view.fit(extent, { padding: [60, 40, 60, 40], maxZoom: Math.min(17, zoom, this.view.getMaxZoom()), duration: FLY_MS });
   }
 
   setPatrolTrack(points: LngLat[] | 0): void {
