@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { AppModule } from '@/core/app';
 import { setUrls } from '@/core/config';
+import { educationList } from '@/view/engineering/education/plans';
 import type { Reply } from '@/core/request';
 import { pickedDayAsTime } from '@/core/dates';
 import { fileTypeIn } from '@/core/documents';
@@ -104,5 +106,37 @@ describe('education rows, records and files', () => {
     expect(firstFile([])).toBeNull();
     expect(firstFile('no list')).toBeNull();
     expect(firstFile([{ fileToken: 'c', uploadFile: null }])).toBeNull();
+  });
+});
+
+describe('education list tabs', () => {
+  const app = { openPage: () => undefined } as unknown as AppModule;
+  const page = (names: string[]) => ({ success: true, code: 200, result: { records: names.map((n, i) => ({ guid: `g${i}`, trainPlanName: n })) } });
+
+  it('draws each tab from the answer to its latest request, and keeps the rows when a load fails', async () => {
+    const answers: Array<(reply: object) => void> = [];
+    const phone = installFakes({
+      storage: { projectInfo: JSON.stringify({ prjId: 'p', prjName: '管网 工程', prjCode: 'c', prjNo: 'n', pageCount: 1 }) },
+      route: () => new Promise<object>((resolve) => answers.push(resolve)),
+    });
+    setUrls({ baseUrl: 'http://api.test/omrax-jov/' });
+    const list = educationList(app);
+    const first = list.load('daily');
+    const second = list.load('daily');
+    answers[1](page(['新']));
+    answers[0](page(['旧', '旧2']));
+    await Promise.all([first, second]);
+    expect(list.tabs.daily.rows.map((r) => r.name)).toEqual(['新']);
+    expect(new URL(phone.http.sent[0].url).searchParams.get('projectName')).toBe('管网 工程');
+
+    const failing = list.load('daily');
+    answers[2]({ success: false, code: 200, message: '', result: null });
+    await failing;
+    expect(list.tabs.daily.rows.map((r) => r.name)).toEqual(['新']);
+    expect(phone.ui.toasts).toEqual(['日常教育计划查询失败']);
+    const empty = list.load('special');
+    answers[3]({ success: true, code: 200, result: { records: [] } });
+    await empty;
+    expect(list.tabs.special.empty).toBe(true);
   });
 });
