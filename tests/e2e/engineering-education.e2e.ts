@@ -299,6 +299,14 @@ describe('safety-education forms and views', () => {
     await pw(toast(page, '附件查询失败')).toBeVisible();
     await pw(view.getByTestId('view-attachment')).toContainText('无');
     await pw(viewValue(view, '安全培训计划名称')).toHaveText('一月份安全教育计划');
+    // a plan that cannot be read keeps every placeholder
+    await backFrom(page, 'view/engineering/education/showDailyPlan');
+    await fault(t, 'qz-prjManage/safetyeducationplan/safetyEducationPlan/queryByGuid', { kind: 'envelope', envelope: { success: false, code: 200, message: '', result: null } });
+    await list.getByTestId('plans-daily').getByTestId('plan-row').nth(1).click();
+    await pw(toast(page, '查询日常教育计划信息失败')).toBeVisible();
+    await pw(viewValue(view, '安全培训计划名称')).toHaveText('请输入安全培训计划名称');
+    await pw(viewValue(view, '项目名称')).toHaveText('请输入项目名称');
+    await pw(view.getByTestId('view-attachment')).toContainText('无');
     expect(t.errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
   });
 });
