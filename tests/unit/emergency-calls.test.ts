@@ -1,48 +1,29 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
-import { memoryStorage, type Storage } from '@/platform/storage';
-import { setUrls } from '@/core/config';
 import type { Reply } from '@/core/request';
 import * as em from '@/js/infoQuery/emergency';
-import { buildServer } from '../../server/app';
-import { fetchClient, fakeUi, fakeWindows, type FakeUi } from './fakes';
+import { fakeUi, type FakeUi } from './fakes';
+import { loopbackStandIn } from './loopback';
 import { nodeSm4Decrypt } from '../node-sm4';
 
 // the emergency calls against the real stand-in over loopback HTTP
-let server: Awaited<ReturnType<typeof buildServer>>;
-let base = '';
+let standIn: Awaited<ReturnType<typeof loopbackStandIn>>;
 let ui: FakeUi;
-let storage: Storage;
-const dir = mkdtempSync(join(tmpdir(), 'emergency-calls-'));
 
 beforeAll(async () => {
-  server = await buildServer({ runtimeDir: dir, testHooks: true, env: {} });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  const token = server.ctx.newSession(server.ctx.data<Array<{ id: string; username: string; realname: string }>>('users')[0]).token;
-  setUrls({ baseUrl: `${base}omrax-jov/` });
-  storage = memoryStorage({ $state: JSON.stringify({ sid: token }) });
-  installPlatform({ storage, http: fetchClient(), windows: fakeWindows() });
+  standIn = await loopbackStandIn('emergency-calls');
 }, 30000);
-afterAll(async () => {
-  await server.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => standIn.stop());
 beforeEach(() => {
-  server.requests.length = 0;
+  standIn.server.requests.length = 0;
   ui = fakeUi();
   installPlatform({ ui });
 });
 
-const fault = (path: string, body: object) =>
-  fetch(`${base}omrax-jov/__test/fault-path`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, ...body }) });
+const fault = (path: string, body: object) => standIn.fault(path, body);
 /** The last request as sent: the address after the context path, query text included. */
-const sentUrl = () => server.requests.at(-1)!.url.replace(/^\/omrax-jov\//, '');
+const sentUrl = () => standIn.server.requests.at(-1)!.url.replace(/^\/omrax-jov\//, '');
 
 type Call = (cb: (reply: Reply) => void) => Promise<void>;
 const conditions: em.storageCondition[] = [
@@ -68,7 +49,7 @@ describe('the ten emergency calls as the server receives them', () => {
   it.each(CALLS)('%s', async (_name, call, url) => {
     const got: Reply[] = [];
     await call((r) => void got.push(r));
-    const sent = server.requests.at(-1)!;
+    const sent = standIn.server.requests.at(-1)!;
     expect([sent.method, sentUrl(), sent.headers['content-type']]).toEqual(['GET', url, 'application/x-www-form-urlencoded']);
     expect(got).toHaveLength(1);
     expect(got[0]).toMatchObject({ success: true, code: 200 });
@@ -77,18 +58,19 @@ describe('the ten emergency calls as the server receives them', () => {
 
   it('while a session key is stored, a call without parameters sends "data" holding only "_t"', async () => {
     const KEY = '0123456789ABCDEF0123456789ABCDEF';
-    storage.setItem('pro__Current-GenKey', JSON.stringify({ value: KEY }));
+    standIn.storage.setItem('pro__Current-GenKey', JSON.stringify({ value: KEY }));
     try {
       await em.getWhCondition(() => undefined);
       await em.getTypeAndNameConditions(() => undefined);
     } finally {
-      storage.removeItem('pro__Current-GenKey');
+      standIn.storage.removeItem('pro__Current-GenKey');
     }
-    for (const r of server.requests.slice(-2)) {
-      const data = new URL(r.url, base).searchParams.get('data')!;
+    for (const r of standIn.server.requests.slice(-2)) {
+      // the cipher text keeps its "+" as it is: read it without form decoding
+      const data = decodeURIComponent(r.url.split('?data=')[1]);
       expect(Object.keys(JSON.parse(nodeSm4Decrypt(KEY, data)))).toEqual(['_t']);
     }
-    expect(server.requests.at(-1)!.url).toContain('omrax-jov//qz-emergency/material/queryMaterialByName?data=');
+    expect(standIn.server.requests.at(-1)!.url).toContain('omrax-jov//qz-emergency/material/queryMaterialByName?data=');
   });
 
   it.each<[string, object, string[]]>([
@@ -113,7 +95,7 @@ describe('the stand-in emergency service', () => {
   const result = async (call: Call) => {
     let reply: Reply = '';
     await call((r) => void (reply = r));
-    return (reply as { result: unknown }).result;
+    return (reply as unknown as { result: unknown }).result;
   };
 
   it('groups the stock by material, or sends flat rows once a warehouse is asked for', async () => {
