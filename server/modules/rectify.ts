@@ -33,11 +33,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get(`${PRJ}/projectqualityrectify/projectQualityRectify/queryProjectQualityRectifyDetailByMainGuid`, async (req) =>
     ok(own(seed().qualityDetails, ctx.params(req).guid) ?? []),
   );
-  // every check record of the kind, newest first by the server's own order
-  api.get(`${PRJ}/safetycheck/safetyCheck/list`, async (req) => {
-    const p = ctx.params(req);
-    return ok(page(seed().safetyChecks, p.pageNo, p.pageSize));
-  });
+  // every check record of the kind, newest first by the server's own order (the safety checks are
+  // listed with the project's own by prj-safety.ts)
   api.get(`${PRJ}/projectqualitycheck/projectQualityCheck/list`, async (req) => {
     const p = ctx.params(req);
     return ok(page(seed().qualityChecks, p.pageNo, p.pageSize));
