@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { bindAttachments } from './files';
+import { projects } from './prj-manage';
 
 /** A safety record as stored: every field the forms send, `createTime` added by the server. */
 type SafetyRecord = Record<string, unknown> & { guid: string; createTime: string };
@@ -59,6 +60,20 @@ function now(): string {
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const store = () => storeOf(ctx);
+
+  // the daily supervision's projects: those of the user named by `username` (a person name or a
+  // login name), newest first, searched by name or number
+  api.get(`${PRJ}/prjInformation/list1`, async (req) => {
+    const p = ctx.params(req);
+    const users = ctx.data<Array<{ username: string; personName?: string }>>('users');
+    const logins = new Set(users.filter((u) => u.username === p.username || u.personName === p.username).map((u) => u.username));
+    const rows = projects(ctx)
+      .filter((x) => !p.username || x.members.some((m) => logins.has(m)))
+      .filter((x) => fuzzyHolds(p.prjName, x.prjName) || fuzzyHolds(p.prjName, x.prjNo))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime))
+      .map(({ members: _members, ...x }) => x);
+    return ok(page(rows, p.pageNo, p.pageSize));
+  });
 
   api.get(`${PRJ}/safetydailyinspetion/safetyDailyInspetion/list1`, async (req) => {
     const p = ctx.params(req);
