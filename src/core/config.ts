@@ -84,6 +84,7 @@ export const actions = {
   // qz-wo (work orders)
   getMissionBaseFormDetail: 'qz-wo/formbasenew/formBaseNew/queryByGuid',
   getMissionNormalFormItem: 'qz-wo/formbasenew/formBaseNew/getSubTableList',
+  getStandardList: 'qz-wo/docInfo/docInfo/listByParam',
   // qz-device
   getJD: 'qz-device/pull/down/listAdBase',
   getSSLY: 'qz-device/pull/down/listAttBasBase',
@@ -99,6 +100,7 @@ export const actions = {
   getPshConn: 'qz-device/ps/discharger/listConn',
   checkPSH: 'qz-device/ps/discharger/check',
   getStatistic: 'qz-device/ps/discharger/statistic',
+  countPsh: 'qz-device/ps/discharger/countPsh',
   bizLicenseOCR: 'qz-device/ps/discharger/bizLicenseOCR',
   generalBasicOCR: 'qz-device/ps/discharger/generalBasicOCR',
   getStreet: 'qz-device/adBase/queryByGuid',
