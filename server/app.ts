@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createContext, unauthorized, type ApiModule, type ServerContext, type ServerSettings } from './context';
 import { fail } from './envelope';
-import { unwrapRequest } from './secure';
+import { sessionKeys, unwrapRequest } from './secure';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -179,9 +179,11 @@ function registerTestHooks(app: FastifyInstance, ctx: ServerContext, requests: R
   // a signed-in session without the login screen, for tests of screens that come after it
   app.post('/__test/session', async (req) => {
     const users = ctx.data<Array<{ username: string }>>('users');
-    const wanted = (req.body as { username?: string } | undefined)?.username;
+    const { username: wanted, sessionKey } = (req.body ?? {}) as { username?: string; sessionKey?: string };
     const user = (users.find((u) => u.username === wanted) ?? users[0]) as Parameters<ServerContext['newSession']>[0];
     const session = ctx.newSession(user);
+    // an encrypted session, as an encrypted login would have registered it
+    if (typeof sessionKey === 'string' && /^[0-9a-f]{32}$/.test(sessionKey)) sessionKeys(ctx).set(session.token, sessionKey);
     const { passwordHash: _hidden, ...userInfo } = user;
     return { token: session.token, userInfo };
   });

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +34,8 @@ export interface StartOptions {
   search?: Record<string, string>;
   /** Sign a user in first (through the stand-in's test session). */
   signedIn?: boolean | string;
+  /** With `signedIn`: the session is an encrypted one (an SM4 session key on both sides). */
+  encrypted?: boolean;
 }
 
 /** Starts a fresh stand-in back end on a free loopback port and a phone-sized Chromium page. */
@@ -60,10 +63,12 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   });
   const storage: Record<string, string> = { ...options.storage };
   if (options.signedIn) {
+    const sessionKey = options.encrypted ? randomBytes(16).toString('hex') : undefined;
+    if (sessionKey) storage['pro__Current-GenKey'] = JSON.stringify({ value: sessionKey });
     const res = await fetch(`${url}__test/session`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: typeof options.signedIn === 'string' ? options.signedIn : undefined }),
+      body: JSON.stringify({ username: typeof options.signedIn === 'string' ? options.signedIn : undefined, sessionKey }),
     });
     const { token, userInfo } = (await res.json()) as { token: string; userInfo: Record<string, unknown> };
     storage['$state'] = JSON.stringify({ account: userInfo.username, userInfo, depart: { departName: userInfo.departName }, sid: token });

@@ -42,11 +42,13 @@ async function wellFeature(page: Page, guid: string) {
 }
 
 const WELL = 'well-WS02006';
+const PATROL = 'patrol-task-0007';
+const PHOTO = 'server/data/files/demo-defect-rim.png';
 const UPSTREAM = 'well-WS02007';
 
 describe('mixing-point form', () => {
   it('adds a point: checks, the well picker, the readings, the multipart submission and the map write', async () => {
-    t = await startApp({ signedIn: true, launch: 'view/e2e/shell' });
+    t = await startApp({ signedIn: true, launch: 'view/e2e/shell', storage: { guid: PATROL } });
     const { page } = t;
     await windowOf(page, 'index').locator('.tile[data-id="xxcx"]').click();
     await windowOf(page, 'view/searchInfo/index').locator('.info-tile[data-tile="mixed"]').click();
@@ -75,6 +77,19 @@ describe('mixing-point form', () => {
     const map = picker.getByTestId('map');
     await map.evaluate((el) => new Promise<void>((r) => { const w = () => ((el as HTMLElement & { __map?: MapHook }).__map ? r() : setTimeout(w, 50)); w(); }));
     await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+    // a pick, a re-pick, a delete and locate-me leave the running patrol's own guid alone
+    await tapAt(page, map, upAt);
+    await pw(picker.getByTestId('well-guid')).toHaveText(UPSTREAM);
+    await picker.getByTestId('well-repick').click();
+    await pw(picker.getByTestId('well-guid')).toHaveText('');
+    await tapAt(page, map, wellAt);
+    await pw(picker.getByTestId('well-guid')).toHaveText(WELL);
+    await picker.getByTestId('well-delete').click();
+    await pw(picker.getByTestId('well-guid')).toHaveText('');
+    await t.context.grantPermissions(['geolocation']);
+    await t.context.setGeolocation({ longitude: upAt[0], latitude: upAt[1] });
+    await picker.getByTestId('well-locate').click();
+    await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
     await tapAt(page, map, wellAt);
     await pw(picker.getByTestId('well-guid')).toHaveText(WELL);
     await tapAt(page, map, upAt);
@@ -82,6 +97,7 @@ describe('mixing-point form', () => {
     await pw(picker.getByTestId('well-basin')).toHaveText(/流域/);
     await picker.getByTestId('well-ok').click();
     await pw(form.getByTestId('f-expNo')).toHaveValue(WELL);
+    expect(await page.evaluate(() => [localStorage.getItem('guid'), localStorage.getItem('mixWellGuid')])).toEqual([PATROL, WELL]);
     await pw(form.getByTestId('f-upNode')).toHaveValue(UPSTREAM);
     expect(await form.getByTestId('f-inBasin').inputValue()).toMatch(/流域/);
     expect(await form.getByTestId('f-address').inputValue()).toMatch(/禾垣区/);
@@ -98,6 +114,12 @@ describe('mixing-point form', () => {
     await pw(form.getByText('必须输入四位以内的正整数')).toBeVisible();
     await form.getByTestId('f-mixDiameter').fill('300');
     await form.getByTestId('f-mixDiameter').press('End');
+    const place = form.getByTestId('f-photos-fileId');
+    const chooser = page.waitForEvent('filechooser');
+    await place.getByTestId('photo-add').click();
+    await page.getByTestId('action-sheet').last().getByText('相册').click();
+    await (await chooser).setFiles(PHOTO);
+    await pw(place.getByTestId('photo-thumb')).toHaveCount(1);
     await form.getByTestId('step-next').click();
     await pw(form.getByTestId('step-2')).toBeVisible();
 
@@ -139,6 +161,7 @@ describe('mixing-point form', () => {
     const descriptors = JSON.parse(fields.strAttachment) as Array<{ fieldName: string; groupId: string; fileTokens: string }>;
     expect(descriptors.map((d) => d.fieldName)).toEqual(['fileId', 'fileMixId', 'ideaFileId', 'drawingFileId', 'overFileId']);
     expect(descriptors[0].groupId).toBe(fields.fileId);
+    expect(descriptors[0].fileTokens).toMatch(/^,[^,]+$/);
     expect(sent.map(([k]) => k).indexOf('address')).toBe(0);
     // the well's feature holds the degree, at its place; no feature was added
     for (let i = 0; i < 40 && (await wellFeature(page, WELL))[0].properties.HYBRID_TYPE !== 1; i++) await page.waitForTimeout(100);
@@ -152,8 +175,8 @@ describe('mixing-point form', () => {
     expect(t.errors.filter((e) => !e.includes('net::ERR'))).toEqual([]);
   });
 
-  it('edits a state-2 point from its detail: stored values, files, work orders, the refused states', async () => {
-    t = await startApp({ signedIn: true, launch: 'view/e2e/path-host', search: { open: 'view/mixed/mixDetail', extras: JSON.stringify({ idd: 'well-WS02004' }), title: '混接点信息' } });
+  it('edits a state-2 point from its detail in an encrypted session: stored values, files, work orders, a plain multipart', async () => {
+    t = await startApp({ signedIn: true, encrypted: true, launch: 'view/e2e/path-host', search: { open: 'view/mixed/mixDetail', extras: JSON.stringify({ idd: 'well-WS02004' }), title: '混接点信息' } });
     const { page } = t;
     const detail = windowOf(page, 'view/mixed/mixDetail');
     await pw(detail.getByTestId('mix-detail-code').first()).toHaveText('HJ2026001');
@@ -196,6 +219,18 @@ describe('mixing-point form', () => {
     await pw(form.getByTestId('f-reformState')).toHaveValue('未改造');
     await pw(form.getByTestId('f-photos-fileMixId').getByTestId('photo-thumb')).toHaveCount(3);
     await pw(form.getByTestId('f-photos-fileMixId').getByRole('button', { name: '添加照片' })).toHaveCount(0);
+    const situation = form.getByTestId('f-photos-fileMixId');
+    const removed = await situation.getByTestId('photo-thumb').first().getAttribute('src');
+    for (const answer of ['取消', '确定']) {
+      await situation.getByRole('button', { name: '删除照片' }).first().click();
+      await pw(dialog(page)).toContainText('移除图片?');
+      await pw(dialog(page)).toContainText('提示');
+      await dialog(page).getByRole('button', { name: answer }).click();
+      await pw(situation.getByTestId('photo-thumb')).toHaveCount(answer === '取消' ? 3 : 2);
+    }
+    expect(await situation.getByTestId('photo-thumb').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).not.toContain(removed);
+    // the group took three stored photos: it takes no more while the form is open
+    await pw(situation.getByRole('button', { name: '添加照片' })).toHaveCount(0);
     await form.getByTestId('f-reformState').click();
     const items = page.getByTestId('pick-one').last().locator('.van-picker-column__item');
     // the picker draws its rows a frame after it opens
@@ -210,8 +245,13 @@ describe('mixing-point form', () => {
     const fields = Object.fromEntries((await (await fetch(`${t.url}omrax-jov/__test/mixing/last`)).json()) as Array<[string, string]>);
     expect([fields.guid, fields.reformState, fields.createTime, fields.mixCode]).toEqual(['mix-0001', '4', '2026-03-01 09:00:00', 'HJ2026001']);
     const photos = JSON.parse(fields.strAttachment)[1].fileTokens as string;
-    expect(photos.split(',').filter(Boolean)).toHaveLength(3);
+    expect(photos.split(',').filter(Boolean)).toHaveLength(2);
     expect(photos.startsWith(',')).toBe(true);
+    // the session is encrypted: queries go wrapped, the multipart goes as it is
+    const sent = await t.requests();
+    const load = sent.find((r) => r.url.includes('mixing/query/One'))!;
+    expect([load.url.includes('data='), load.url.includes('guid=')]).toEqual([true, false]);
+    expect(sent.find((r) => r.url.includes('mixing/edit'))!.headers['content-type']).toMatch(/^multipart\/form-data/);
     await done.getByRole('button', { name: '确认' }).click();
     await pw(form).toHaveCount(0);
     expect(t.errors).toEqual([]);

@@ -43,3 +43,41 @@ describe('photo group', () => {
     await vi.waitFor(() => expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['saved1,new1']));
   });
 });
+
+describe('photo group removal', () => {
+  const stored = [
+    { token: 'p1', savePath: 'a/1.png' },
+    { token: 'p2', savePath: 'a/2.png' },
+  ];
+  it.each([
+    // confirm text, the user's answer, the photos left, the questions asked
+    ['移除图片?', false, ['p1', 'p2'], ['移除图片?']],
+    ['移除图片?', true, ['p2'], ['移除图片?']],
+    ['', true, ['p2'], []],
+  ])('asks %j, answered %s: %j left', async (removeConfirm, answer, left, asked) => {
+    const { ui } = installFakes();
+    ui.confirmAnswer = answer;
+    const wrapper = mount(PhotoUploader, { props: { photos: stored, removeConfirm, removeTitle: '提示' } });
+    await wrapper.findAll('button[aria-label="删除照片"]')[0].trigger('click');
+    await flushPromises();
+    expect(ui.confirms).toEqual(asked);
+    expect(wrapper.findAll('[data-testid="photo-thumb"]')).toHaveLength(left.length);
+    const published = wrapper.emitted('update:photos')?.at(-1)?.[0] as Array<{ token: string }> | undefined;
+    expect(published?.map((p) => p.token) ?? ['p1', 'p2']).toEqual(left);
+  });
+
+  it('removes the photo that was asked about when the group changed while the question showed', async () => {
+    const { ui } = installFakes();
+    let answer: (yes: boolean) => void = () => undefined;
+    ui.confirm = (message) => {
+      ui.confirms.push(message);
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    };
+    const wrapper = mount(PhotoUploader, { props: { modelValue: 'p1,p2', photos: stored, removeConfirm: '移除图片?' } });
+    await wrapper.findAll('button[aria-label="删除照片"]')[1].trigger('click');
+    await wrapper.setProps({ photos: [{ token: 'p0', savePath: 'a/0.png' }, ...stored] });
+    answer(true);
+    await flushPromises();
+    expect((wrapper.emitted('update:photos')?.at(-1)?.[0] as Array<{ token: string }>).map((p) => p.token)).toEqual(['p0', 'p1']);
+  });
+});
