@@ -45,6 +45,7 @@ function lazyPickers(): Pickers {
     pickOne: (options) => load().then((p) => p.pickOne(options)),
     pickDate: (options) => load().then((p) => p.pickDate(options)),
     pickTime: (options) => load().then((p) => p.pickTime!(options)),
+    pickMonth: (options) => load().then((p) => p.pickMonth!(options)),
     actionSheet: (options) => load().then((p) => p.actionSheet(options)),
   };
 }

@@ -10,6 +10,25 @@ export interface DatePickOptions {
   title: string;
 }
 
+export interface YearMonth {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+}
+
+export interface MonthPickOptions {
+  /** Earliest and latest month offered. */
+  min: YearMonth;
+  max: YearMonth;
+  title?: string;
+}
+
+export interface PickedMonth {
+  /** The year's text ("2021") and the month's two-digit text ("03"). */
+  year: string;
+  month: string;
+}
+
 export interface ActionSheetOptions {
   title: string;
   buttons: string[];
@@ -36,6 +55,11 @@ export interface Pickers {
   pickDate(options: DatePickOptions): Promise<Date | null>;
   /** Resolves with the picked time of day as "hh:mm:ss" (24-hour), or null when the user cancels (test fakes may leave it out). */
   pickTime?(options: { title: string }): Promise<string | null>;
+  /**
+   * A year-and-month picker between two months, opened with no month chosen beforehand: resolves
+   * with the picked year and month texts, or null when the user cancels (test fakes may leave it out).
+   */
+  pickMonth?(options: MonthPickOptions): Promise<PickedMonth | null>;
   /** Resolves with the index of the tapped button, or null for cancel or a dismissed sheet. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
 }
@@ -149,6 +173,27 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
                 title: options.title,
                 columnsType: ['hour', 'minute', 'second'],
                 onConfirm: ({ selectedValues }: { selectedValues: string[] }) => finish(selectedValues.map((v) => pad(Number(v))).join(':')),
+                onCancel: () => finish(null),
+              }),
+          );
+      });
+    },
+    pickMonth(options) {
+      const min = new Date(options.min.year, options.min.month - 1, 1);
+      const max = new Date(options.max.year, options.max.month - 1, 1);
+      return mountOnce<PickedMonth | null>((finish, shown) => {
+        // no preselection: the wheels start on the earliest month offered
+        const value = ref<string[]>([]);
+        return () =>
+          bottomPopup(shown, () => finish(null), 'month-picker', () =>
+              h(DatePicker, {
+                modelValue: value.value,
+                'onUpdate:modelValue': (v: string[]) => (value.value = v),
+                title: options.title ?? '',
+                columnsType: ['year', 'month'],
+                minDate: min,
+                maxDate: max,
+                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => finish({ year: String(selectedValues[0]), month: pad(Number(selectedValues[1])) }),
                 onCancel: () => finish(null),
               }),
           );

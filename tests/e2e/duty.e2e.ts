@@ -39,12 +39,13 @@ describe('duty plan and own duties', () => {
     await pw(plan.getByTestId('duty-card')).toHaveCount(21);
     await pw(plan.getByTestId('duty-card-title').last()).toContainText('21\u00a0\u00a0\u00a0\u00a0');
     await plan.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-    expect((await sent('dutyPlan/list')).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNo'))).toEqual(['1', '2']);
 
     await plan.getByTestId('titlebar-right-0').click();
     const mine = windowOf(page, MINE);
     await pw(mine.getByTestId('my-count')).toHaveText('4');
+    // a pull-up after the last page would have asked before the own duties did: the plan asked twice only
+    const planPages = (await sent('dutyPlan/list')).map((r) => new URL(r.url, 'http://x').searchParams).filter((q) => !q.has('watchman'));
+    expect(planPages.map((q) => q.get('pageNo'))).toEqual(['1', '2']);
     const q = new URL((await sent('dutyPlan/list')).at(-1)!.url, 'http://x').searchParams;
     expect([q.get('watchman'), q.get('planDate_begin'), q.get('planDate_end'), q.get('pageSize')]).toEqual([ME, '2021-04-08', '2021-04-08', '2000']);
     await pw(mine.getByTestId('my-day').first()).toHaveText('2021-4-8\u00a0\u00a0\u00a0\u00a0周四');
