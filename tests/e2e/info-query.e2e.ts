@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { createHash } from 'node:crypto';
 import { expect as pw } from './pw';
 import { startApp, windowOf, type TestApp } from './harness';
 import { buildWorld } from '../../server/map/demo';
+import documents from '../../server/data/documents.json';
 
 const STATS = 'view/searchInfo/paishuihu/paishuihu_index';
 const STATISTIC = 'qz-device/ps/discharger/statistic';
@@ -201,6 +203,94 @@ describe('household statistics and map', () => {
     await mapIdle();
     expect(mapRefused).toEqual([]);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    expect(t.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
+
+const LIST = 'qz-wo/docInfo/docInfo/listByParam';
+const FILES = 'file/jovFileGroup/findFilesByGroupId';
+const POLICY = 'view/searchInfo/policyStatute/policy_statute_index';
+const listQueries = async () => (await t.requests()).filter((r) => r.url.includes(LIST)).map((r) => [...new URL(r.url, t.url).searchParams]);
+const byId = (id: string) => page.locator(`.app-window[data-window-id="${id}"]`);
+
+describe('policy and standard documents', () => {
+  it('lists the current half-year of the policy node, with the details and files of a row, and opens a file', async () => {
+    // the last day of a first half-year (a fixed clock only now: the map's animations run on the clock)
+    await page.clock.setFixedTime(new Date('2026-06-30T10:00:00+08:00'));
+    await screen().getByTestId('titlebar-back').click();
+    await pw(screen()).toHaveCount(0);
+    await windowOf(page, 'view/searchInfo/index').locator('.info-tile[data-tile="policy"]').click();
+    const docs = windowOf(page, POLICY);
+    await pw(docs.locator('.app-titlebar__title')).toHaveText('政策法规');
+    await pw(docs.getByTestId('document-row')).toHaveCount(2);
+    expect(await listQueries()).toEqual([[['minStartTime', '2026-01-01 00:00:00'], ['maxEndTime', '2026-06-30 23:59:59'], ['nodeId', documents.nodes.policy]]]);
+    await pw(docs.getByTestId('document-count')).toHaveText('文档个数：2');
+    expect(await docs.getByTestId('half-year').textContent()).toBe('2021上半年');
+
+    const rows = docs.getByTestId('document-row');
+    await pw(rows.nth(0).locator('.document__name')).toHaveText('1 禾垣区排水管理办法');
+    await rows.nth(0).locator('.van-collapse-item__title').click();
+    await pw(rows.nth(0).getByTestId('document-arrow')).toHaveCSS('transform', 'matrix(-1, 0, 0, -1, 0, 0)');
+    const cards = rows.nth(0).getByTestId('attachment-card');
+    await pw(cards).toHaveCount(6);
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-type')))).toEqual(['.pdf', '.doc', '.docx', '.jpg', '.jpeg', '.png']);
+    expect(await rows.nth(0).getByTestId('attachment-size').allTextContents()).toEqual(['1.00KB', '1024.00KB', '1.00MB', '', '50.78KB', '3.00MB']);
+    expect(await rows.nth(0).locator('.document__detail').allInnerTexts()).toContain('子类型\n报告');
+    // a document without description or unit shows them empty
+    await rows.nth(1).locator('.van-collapse-item__title').click();
+    await pw(rows.nth(1).locator('.document__value').nth(3)).toHaveText('');
+    await pw(rows.nth(1).locator('.document__value').nth(4)).toHaveText('');
+
+    await cards.first().click();
+    const preview = byId('view/conservation/preview');
+    await pw(preview.locator('.app-titlebar__title')).toHaveText('文档预览');
+    await preview.getByTestId('titlebar-back').click();
+    await pw(preview).toHaveCount(0);
+    await cards.nth(3).click();
+    const image = byId('view/mixed/preImg');
+    await pw(image.locator('.app-titlebar__title')).toHaveText('图片预览');
+    expect(await image.getByTestId('pre-img').getAttribute('src')).toContain('sys/common/view/upload/docs/doc-4.jpg');
+    await image.getByTestId('titlebar-back').click();
+    await pw(image).toHaveCount(0);
+  });
+
+  it('sends the picked half-year, searches by name without dates and says when a file group fails', async () => {
+    const docs = windowOf(page, POLICY);
+    await docs.getByTestId('half-year').click();
+    const picker = page.getByTestId('pick-columns').last();
+    await pw(picker).toBeVisible();
+    const years = picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item');
+    expect(await years.allTextContents()).toEqual(['2019', '2020', '2021', '2022', '2023', '2024', '2025', '2026']);
+    await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '下半年' }).dispatchEvent('click');
+    await picker.locator('.van-picker__confirm').click();
+    await pw(docs.getByTestId('half-year')).toHaveText('2026下半年');
+    await expect.poll(async () => (await listQueries()).at(-1)).toEqual([['minStartTime', '2026-07-01 00:00:00'], ['maxEndTime', '2026-12-31 23:59:59'], ['nodeId', documents.nodes.policy]]);
+    await pw(docs.getByTestId('document-row').first().locator('.document__name')).toHaveText('1 排水许可审批实施细则');
+
+    // the newest circular's file group fails
+    await fault(FILES, { kind: 'drop', match: createHash('md5').update('circular-files-11').digest('hex') });
+    await docs.getByTestId('search-input').fill('通知');
+    await expect.poll(async () => (await listQueries()).at(-1)).toEqual([['docName', '通知'], ['nodeId', documents.nodes.policy]]);
+    // the reply holds ten of its twelve
+    await pw(docs.getByTestId('document-count')).toHaveText('文档个数：12');
+    await pw(docs.getByTestId('document-row')).toHaveCount(10);
+    await pw(page.locator('.app-toast:visible', { hasText: '附件查询失败' })).toBeVisible();
+    await fault(FILES, { kind: 'none' });
+    await pw(docs.getByTestId('half-year')).toHaveText('2026下半年');
+    const sent = (await listQueries()).length;
+    await docs.getByTestId('search-clear').click();
+    await pw(docs.getByTestId('document-row')).toHaveCount(10);
+    expect((await listQueries()).length).toBe(sent);
+  });
+
+  it('lists the standard node from its own tile', async () => {
+    await windowOf(page, POLICY).getByTestId('titlebar-back').click();
+    await pw(windowOf(page, POLICY)).toHaveCount(0);
+    await windowOf(page, 'view/searchInfo/index').locator('.info-tile[data-tile="standard"]').click();
+    const docs = windowOf(page, 'view/searchInfo/standardStatute/standard_statute_index');
+    await pw(docs.locator('.app-titlebar__title')).toHaveText('标准规范');
+    await pw(docs.getByTestId('document-row')).toHaveCount(1);
+    expect((await listQueries()).at(-1)).toEqual([['minStartTime', '2026-01-01 00:00:00'], ['maxEndTime', '2026-06-30 23:59:59'], ['nodeId', documents.nodes.standard]]);
     expect(t.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 });
