@@ -333,9 +333,9 @@ export function buildWorld(householdCount = 160): MapWorld {
     { geometry: rect(W, S, (W + E) / 2, N), properties: { GUID: 'bas-west', BAS_NAME: '禾垣涌流域', BAS_GRAD: 2 } },
     { geometry: rect((W + E) / 2, S, E, N), properties: { GUID: 'bas-east', BAS_NAME: '清溪河流域', BAS_GRAD: 2 } },
   ]);
-  // the water stations' areas follow the streets; one area has no name
   layer('GIS_WATER_MANAGER', ['ID', 'NAME'], [
-    ...['禾丰水务所', '垣东水务所', '清源水务所'].map((name, i) => ({ geometry: rect(streets[i].west, S, streets[i].east, N), properties: { GUID: `sws-${i + 1}`, ID: `sws-${i + 1}`, NAME: name } })),
+    // a station's area holds its streets' communities (a community's station is the one whose area holds it); one area has no name
+    ...(['禾丰水务所', '垣东水务所', '清源水务所'] as const).map((name, i) => ({ geometry: rect(streets[i].west, S, streets[i].east, N), properties: { GUID: `sws-${i + 1}`, ID: `sws0${i + 1}`, NAME: name } })),
     { geometry: rect(113.352, 23.102, 113.356, 23.106), properties: { GUID: 'sws-4', ID: 'sws-4', NAME: '' } },
   ]);
   layer('GIS_RIVER_NAME', ['NAME', 'CONDUIT_STYLE'], [{ geometry: { type: 'LineString', coordinates: [[W, 23.1195], [E, 23.1205]] }, properties: { GUID: 'river-1', NAME: '禾垣涌', CONDUIT_STYLE: 1 } }]);

@@ -273,6 +273,8 @@ export const settings = {
   policyNodeId: env('VITE_POLICY_NODE_ID') ?? '5f3c0a9e2b7d4e61a8c4f0d29b6e7a13',
   /** The document node of the standards and norms (`VITE_STANDARD_NODE_ID`; default the stand-in's). */
   standardNodeId: env('VITE_STANDARD_NODE_ID') ?? '8d1e6b4a7c2f4093b5e8a1c7d3f90b24',
+  /** The name of the operations unit "100000004" that a new household starts with (`VITE_DEFAULT_OPERATOR_NAME`). */
+  defaultOperatorName: env('VITE_DEFAULT_OPERATOR_NAME') ?? '基层水务所',
 } as const;
 
 const NAV: Array<[string, string]> = [
