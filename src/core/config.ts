@@ -156,7 +156,15 @@ export const actions = {
   recordNfc: 'qz-inspect/inspect/task/nfc',
   // qz-emergency
   getProjectList: 'qz-emergency/projectlist/projectList/getList?_t=1605234262',
+  queryEmList: 'qz-emergency/whstorage/queryStorageByMaterial',
+  queryEmDetails: 'qz-emergency/material/queryMaterialDetail',
+  queryAllWh: 'qz-emergency/wh/queryAllWh',
+  // held with its leading "/": the address carries "//", which the server takes as one
   queryMaterialByName: '/qz-emergency/material/queryMaterialByName',
+  queryWhById: 'qz-emergency/wh/queryWhInfo',
+  querySanksById: 'qz-emergency/sanc/queryByGuid',
+  queryRanksByType: 'qz-emergency/ranks/queryEgyRanksListByType',
+  queryRanksById: 'qz-emergency/ranks/queryByGuid',
   queryAllRiverInfo: 'qz-emergency/devicePsRiver/selectRiver',
   queryAllLakeInfo: 'qz-emergency/devicePsLakes/selectLakes',
   queryRiverById: 'qz-emergency/devicePsRiver/queryById',

@@ -1,296 +1,215 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import gcoord from 'gcoord';
 import type { Locator, Page } from 'playwright-core';
-import { createHash } from 'node:crypto';
 import { expect as pw } from './pw';
-import { startApp, windowOf, type TestApp } from './harness';
-import { buildWorld } from '../../server/map/demo';
-import documents from '../../server/data/documents.json';
+import { startApp, toast, windowOf, type TestApp } from './harness';
+import { backFrom, fault } from './engineering';
+import { byId, openMain, sent, TODO } from './workbench';
+import { EMERGENCY_FIXTURES } from '../../server/map/demo';
 
-const STATS = 'view/searchInfo/paishuihu/paishuihu_index';
-const STATISTIC = 'qz-device/ps/discharger/statistic';
-const world = buildWorld();
-
-type Shown = { position: [number, number]; color: string; properties: Record<string, unknown> };
-type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void>; taps(): number; shownPoints(): Shown[] };
-type ChartEl = HTMLElement & { __chart?: { getOption(): Record<string, Array<Record<string, unknown>>>; dispatchAction(a: object): void } };
-
-let t: TestApp;
-let page: Page;
-// what the map server was asked (the stand-in records only the API's requests)
-const mapAsked: string[] = [];
-const mapRefused: string[] = [];
-beforeAll(async () => {
-  t = await startApp({ signedIn: true, launch: 'view/e2e/shell' });
-  page = t.page;
-  page.on('request', (r) => r.url().includes('geoserver/wfs') && mapAsked.push(decodeURIComponent(r.url() + ' ' + (r.postData() ?? '')).replace(/\+/g, ' ')));
-  page.on('response', (r) => r.url().includes('geoserver/wfs') && r.status() >= 400 && mapRefused.push(r.url()));
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
 });
-afterAll(() => t?.close());
 
-const screen = () => windowOf(page, STATS);
-const fault = (path: string, body: object) =>
-  fetch(`${t.url}omrax-jov/__test/fault-path`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, ...body }) });
-const statisticTypes = async () => (await t.requests()).filter((r) => r.url.includes(STATISTIC)).map((r) => new URL(r.url, t.url).searchParams.get('type'));
+const MENU = 'view/searchInfo/index';
+const RIVERS = 'view/searchInfo/rivers/rivers_index';
+const CHIEFS = 'view/searchInfo/leaderList/leaderList_index';
+const MAP = 'view/searchInfo/emergency/emergency_map';
+const LIST = 'view/searchInfo/emergency/emergency_list';
+const DETAILS = 'view/searchInfo/emergency/emergency_details';
 
-/** The stand-in's statistic of a type, as the app's session gets it. */
-async function statistic(type: number): Promise<Array<Record<string, unknown>>> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('pro__Access-Token') ?? '{}').value as string);
-  const reply = await fetch(`${t.url}omrax-jov/${STATISTIC}?type=${type}`, { headers: { 'X-Access-Token': token } });
-  return ((await reply.json()) as { result: Array<Record<string, unknown>> }).result;
+type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void>; taps(): number; queried(): Record<string, number> };
+const hook = <T>(map: Locator, fn: (h: MapHook, arg: [number, number, number]) => T | Promise<T>, arg: [number, number, number] = [0, 0, 0]) =>
+  map.evaluate((el, [src, a]) => new Function('h', 'a', `return (${src})(h, a)`)((el as HTMLElement & { __map: MapHook }).__map, a), [fn.toString(), arg] as const) as Promise<T>;
+
+/** The WFS GetFeature requests the page sent, as [layer, filter] in the order sent. */
+function wfsLog(page: Page) {
+  const log: Array<[string, string]> = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('/geoserver/wfs')) return;
+    const q = new URL(r.url()).searchParams;
+    log.push([q.get('typeNames') ?? '', q.get('cql_filter') ?? '']);
+  });
+  return log;
 }
 
-const option = (chart: Locator) =>
-  chart.evaluate((el) => JSON.parse(JSON.stringify((el as ChartEl).__chart!.getOption())) as Record<string, Array<Record<string, unknown>>>);
-const pieValues = async (chart: Locator) => ((await option(chart)).series[0].data as Array<{ value: number }>).map((d) => d.value);
-const mapEl = () => screen().getByTestId('map');
-const shown = () => mapEl().evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.shownPoints());
-const mapIdle = () => mapEl().evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
-
-/** Taps the map `dx`, `dy` px from a place (or from the map's corner); taps again if the map never took it. */
-async function tapMap(at: readonly [number, number] | null, dx: number, dy: number) {
-  if (at) await mapEl().evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(lng, lat, 15), at);
-  await mapIdle();
-  const [x, y] = at ? await mapEl().evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), at) : [0, 0];
-  const box = (await mapEl().boundingBox())!;
-  const before = await mapEl().evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps());
-  for (let attempt = 0; ; attempt++) {
-    await page.touchscreen.tap(box.x + x + dx, box.y + y + dy);
-    // a tap becomes a single click only after the double-tap delay
-    const seen = await expect
-      .poll(() => mapEl().evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps()), { timeout: 1500 })
-      .toBeGreaterThan(before)
-      .then(() => true, () => false);
-    if (seen) break;
-    if (attempt === 3) throw new Error('the map never took the tap');
-  }
+/** What `setQuery` shows once the map's answers have landed, by layer. */
+async function queried(map: Locator) {
+  await pw(map).toBeVisible();
+  await map.page().waitForFunction((el) => !!(el as HTMLElement & { __map?: MapHook }).__map, await map.elementHandle());
+  return hook(map, async (h) => {
+    await h.idle();
+    return h.queried();
+  });
 }
 
-async function pickRow(text: string) {
+/** Centres the view on a place and taps it with a finger, once the tap has reached the map. */
+async function tapAt(page: Page, map: Locator, [lng, lat]: [number, number], zoom = 16) {
+  await hook(map, async (h, [x, y, z]) => {
+    h.goTo(x, y, z);
+    await h.idle();
+  }, [lng, lat, zoom]);
+  const [x, y] = await hook(map, (h, [a, b]) => h.pixelOf(a, b), [lng, lat, 0]);
+  const box = (await map.boundingBox())!;
+  const before = await hook(map, (h) => h.taps());
+  await pw(page.locator('.app-loader:visible')).toHaveCount(0);
+  await page.touchscreen.tap(box.x + x, box.y + y);
+  await expect.poll(() => hook(map, (h) => h.taps())).toBeGreaterThan(before);
+}
+
+async function pickRow(page: Page, text: string) {
   const picker = page.getByTestId('pick-one').last();
   await pw(picker).toBeVisible();
   await picker.locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click');
   await picker.locator('.van-picker__confirm').click();
-  await pw(page.getByTestId('pick-one')).toBeHidden();
+  await pw(picker).toBeHidden();
 }
 
-async function choose(selector: string, text: string) {
-  // the waiting indicator takes every tap while a request runs
-  await pw(page.locator('.app-loader:visible')).toHaveCount(0);
-  await screen().getByTestId(selector).click();
-  await pickRow(text);
-  await pw(page.locator('.app-loader:visible')).toHaveCount(0);
-}
+const gcj02 = (p: [number, number]) => gcoord.transform(p, gcoord.WGS84, gcoord.GCJ02) as [number, number];
 
-/** Polls the shown markers until they meet `check`. */
-async function markersUntil(check: (points: Shown[]) => boolean): Promise<Shown[]> {
-  let last: Shown[] = [];
-  await expect.poll(async () => check((last = await shown())), { timeout: 10000 }).toBe(true);
-  return last;
-}
+describe('information screens that no live screen opens', () => {
+  it('walks from the menu through the archives, the chief directory and the emergency screens back to the menu', async () => {
+    const opened = await openMain();
+    t = opened.t;
+    const { page, main } = opened;
+    await t.context.grantPermissions(['geolocation']);
+    const [lng, lat] = gcj02([113.33, 23.12]);
+    await t.context.setGeolocation({ longitude: lng, latitude: lat });
+    const wfs = wfsLog(page);
 
-function centreOf(layer: string, field: string, name: string): [number, number] {
-  const f = world.layers.get(layer)!.features.find((x) => x.properties[field] === name)!;
-  const ring = (f.geometry as { coordinates: number[][][] }).coordinates[0];
-  const xs = ring.map((p) => p[0]);
-  const ys = ring.map((p) => p[1]);
-  return [(Math.min(...xs) + Math.max(...xs)) / 2, (Math.min(...ys) + Math.max(...ys)) / 2];
-}
-const near = (a: readonly number[], b: readonly number[]) => Math.abs(a[0] - b[0]) < 1e-4 && Math.abs(a[1] - b[1]) < 1e-4;
-
-describe('household statistics and map', () => {
-  it('opens from the menu with the street bars and nature sums, fed by one type-1 request per section', async () => {
+    await main.getByRole('tab', { name: '待办任务' }).click();
+    await pw(byId(page, TODO).getByTestId('todo-tab')).toBeVisible();
+    await main.getByRole('tab', { name: '首页' }).click();
     await windowOf(page, 'index').locator('.tile[data-id="xxcx"]').click();
-    await windowOf(page, 'view/searchInfo/index').locator('.info-tile[data-tile="paishuihu"]').click();
-    await pw(screen().locator('.app-titlebar__title')).toHaveText('排水户');
-    await expect.poll(statisticTypes).toEqual(['1', '1']);
-    const level = screen().getByTestId('level-chart');
-    await expect.poll(async () => (await option(level)).yAxis?.[0]?.data).toEqual(['禾丰街道', '垣东街道', '清源镇', '石湾镇']);
-    const streets = await statistic(1);
-    expect((await option(level)).series.map((s) => s.data)).toEqual([
-      streets.slice(0, 4).map((r) => r.firstLevelPsh),
-      streets.slice(0, 4).map((r) => r.secondLevelPsh),
+    await pw(windowOf(page, MENU).locator('.info-tile')).toHaveCount(4);
+
+    // the menu opens the archives as its undrawn tile would
+    expect(await page.evaluate(() => (window as unknown as { __openFrom: (...a: unknown[]) => boolean }).__openFrom('view/searchInfo/index', 'rivers/rivers_index', '河湖档案', { openNum: 0 }))).toBe(true);
+    const rivers = windowOf(page, RIVERS);
+    await pw(rivers.locator('.app-titlebar__title')).toHaveText('河湖档案');
+    expect(await queried(rivers.getByTestId('map'))).toEqual({ DEVICE_PS_RIVER_RODE: 2, DEVICE_PS_LK: 1, GIS_RIVER_NAME: 1 });
+    expect(wfs.filter(([layer]) => layer !== 'DEVICE_AD_BASE')).toEqual([
+      ['DEVICE_PS_RIVER_RODE', 'DEL_FLAG = 0'],
+      ['DEVICE_PS_LK', 'DEL_FLAG = 0'],
+      ['GIS_RIVER_NAME', 'CONDUIT_STYLE = 1 AND DEL_FLAG = 0'],
     ]);
-    const nature = screen().getByTestId('nature-chart');
-    // the dining households of every street, the row without a scope left out
-    const dining = streets.slice(0, 4).reduce((s, r) => s + (Number(r.dining) || 0), 0);
-    await expect.poll(async () => (await pieValues(nature))[2]).toBe(dining);
-    expect(await pieValues(nature)).toHaveLength(15);
-    await pw(screen().getByTestId('level-scope')).toBeHidden();
-  });
 
-  it('shows a basin ring, its card and markers, keeps the ticks across regions and fills the card from a marker', async () => {
-    await choose('level-region', '流域');
-    const basins = await statistic(2);
-    await pw(screen().getByTestId('level-scope')).toHaveText('禾垣涌流域');
-    await expect.poll(() => pieValues(screen().getByTestId('level-chart'))).toEqual([basins[0].firstLevelPsh, basins[0].secondLevelPsh]);
+    await rivers.getByRole('tab', { name: '列表' }).click();
+    await pw(rivers.getByTestId('rivers-count')).toHaveText('100');
+    await pw(rivers.getByTestId('rivers-row')).toHaveCount(100);
+    await rivers.getByTestId('rivers-row').first().click();
+    const river = byId(page, 'river_details');
+    await pw(river.getByTestId('read-field').first().getByTestId('read-value')).toHaveValue('禾垣河');
+    await pw(river.locator('[data-label="上一级河流名称"] input')).toHaveValue('暂无');
+    await pw(river.locator('[data-label="河流（段）起点位置"] input')).toHaveValue('X: 暂无\t\tY: 暂无');
+    await backFrom(page, 'view/searchInfo/rivers/river_details');
+    await pw(river).toHaveCount(0);
 
-    await screen().getByRole('tab', { name: '地图' }).click();
-    await pw(screen().getByTestId('map-card-name')).toHaveText('流域名称：禾垣涌流域');
-    await pw(screen().getByTestId('map-card-title')).toHaveText(`禾垣区：排水户统计（${Number(basins[0].firstLevelPsh) + Number(basins[0].secondLevelPsh)}）`);
-    const points = await markersUntil((p) => p.length === 4);
-    for (const [name, i] of [['禾垣涌流域', 0], ['清溪河流域', 1]] as const) {
-      const c = centreOf('DEVICE_ATT_BAS_BASE', 'BAS_NAME', name);
-      expect(near(points[i * 2].position, [c[0] - 0.004, c[1] - 0.004])).toBe(true);
-      expect(near(points[i * 2 + 1].position, [c[0] + 0.004, c[1] + 0.004])).toBe(true);
-      expect(points[i * 2].color).toBe('img/icon1.png');
-    }
+    // the panel's chief directory: a picked river, its street chiefs
+    await rivers.getByTestId('titlebar-right-0').click();
+    await rivers.getByTestId('info-panel').locator('[data-tile="leaderList"]').click();
+    const chiefs = windowOf(page, CHIEFS);
+    await pw(chiefs.locator('.app-titlebar__title')).toHaveText('河湖长名录');
+    await chiefs.getByTestId('chief-tab-0').getByTestId('chief-pick').click();
+    await pickRow(page, '禾垣河');
+    await pw(chiefs.getByTestId('chief-block')).toContainText('陈建国');
+    expect((await sent(t, 'hhzDirectories/queryDirectoriesList')).at(-1)!.url).toContain('pageNo=1&pageSize=100&riverType=1&riverName=%E7%A6%BE%E5%9E%A3%E6%B2%B3');
+    await chiefs.getByTestId('chief-fold').click();
+    await pw(chiefs.getByTestId('chief-street')).toHaveCount(3);
 
-    await screen().getByTestId('tick-second').click();
-    await markersUntil((p) => p.length === 2 && p.every((m) => m.properties.type === 1));
-    await screen().getByRole('tab', { name: '统计' }).click();
-    await choose('level-region', '水所');
-    expect(mapAsked.some((u) => u.includes("NAME LIKE '%禾丰%'"))).toBe(true);
-    // 禾丰, 垣东 (also 垣东新区), 清源: the station without an area and the nameless area place none
-    const stations = await markersUntil((p) => p.length === 4 && p.every((m) => m.properties.type === 1));
-    expect(stations.map((m) => m.properties.name)).toEqual(['禾丰水务所', '垣东水务所', '垣东新区水务所', '清源水务所']);
-    const yuandong = centreOf('GIS_WATER_MANAGER', 'NAME', '垣东水务所');
-    expect(near(stations[2].position, [yuandong[0] - 0.004, yuandong[1] - 0.004])).toBe(true);
+    // its panel's emergency map: a warehouse's card, the warehouses switched off
+    await chiefs.getByTestId('titlebar-right-0').click();
+    await chiefs.getByTestId('info-panel').locator('[data-tile="emergency"]').click();
+    const egy = windowOf(page, MAP);
+    const map = egy.getByTestId('map');
+    await pw(egy.locator('.app-titlebar__title')).toHaveText('应急资源');
+    expect(await queried(map)).toEqual({ EGY_WH: 3, SANC_INFO: 2, EGY_RANKS: 2 });
+    await tapAt(page, map, EMERGENCY_FIXTURES.warehouse.at, 17);
+    await pw(egy.getByTestId('egy-card-wh')).toBeVisible();
+    await pw(egy.getByTestId('egy-card-wh').getByTestId('egy-card-title')).toHaveText('禾丰防汛仓库');
+    await pw(egy.getByTestId('egy-whAdrees')).toHaveText('禾垣区禾丰路18号');
+    expect((await sent(t, 'wh/queryWhInfo')).map((r) => r.url.split('?')[1])).toEqual(['whid=wh-01']);
+    const before = wfs.length;
+    await egy.getByTestId('egy-kind-wh').click();
+    await expect.poll(() => queried(map)).toEqual({ SANC_INFO: 2, EGY_RANKS: 2 });
+    expect(wfs.slice(before).map(([layer]) => layer)).toEqual(['SANC_INFO', 'EGY_RANKS']);
 
-    await screen().getByRole('tab', { name: '地图' }).click();
-    const tapped = stations[3];
-    // the icon hangs 10 px left of and 20 px above its place: tap its middle
-    await tapMap(tapped.position, 3, -7);
-    await pw(screen().getByTestId('map-card-name')).toHaveText('水所名称：清源水务所');
-    await pw(screen().getByTestId('map-card-first')).toHaveText(`一级排水户(${tapped.properties.firstLevelPsh})`);
-    await pw(screen().getByTestId('map-card-title')).toHaveText(`禾垣区：排水户统计（${tapped.properties.total}）`);
-    await tapMap(null, 20, 20);
-    await pw(screen().getByTestId('map-card')).toBeHidden();
-    expect(await screen().getByTestId('tick-second').getAttribute('aria-checked')).toBe('false');
-    expect(mapRefused).toEqual([]);
-  });
+    // the material list: coloured rows, a warehouse's flat rows, one material's details
+    await egy.getByTestId('egy-list').click();
+    const list = windowOf(page, LIST);
+    await pw(list.locator('.app-titlebar__title')).toHaveText('应急资源');
+    await pw(list.getByTestId('egy-row')).toHaveCount(7);
+    await pw(list.getByTestId('egy-due').first()).toHaveCSS('color', 'rgb(255, 86, 86)');
+    await pw(list.getByTestId('egy-due').nth(2)).toHaveCSS('color', 'rgb(41, 204, 133)');
+    await list.getByTestId('egy-filter-0').click();
+    await pickRow(page, '禾丰防汛仓库');
+    await pw(list.getByTestId('egy-row')).toHaveCount(3);
+    await pw(list.getByTestId('egy-filter-0')).toHaveText('禾丰防汛...');
+    expect((await sent(t, 'whstorage/queryStorageByMaterial')).at(-1)!.url).toContain('?pageNo=1&pageSize=500&whId=wh-01');
+    await list.getByTestId('egy-row').nth(1).click();
+    const details = windowOf(page, DETAILS);
+    await pw(details.locator('.app-titlebar__title')).toHaveText('应急资源详情');
+    await pw(details.locator('[data-label="物资名称"] input')).toHaveValue('抽水泵机组');
+    await pw(details.locator('[data-label="库存数量"] input')).toHaveValue('4');
+    expect(await details.getByTestId('maintained-yes').isChecked()).toBe(true);
 
-  it('keeps the nature section apart from the level section', async () => {
-    await screen().getByRole('tab', { name: '统计' }).click();
-    await choose('nature-region', '水所');
-    await choose('level-region', '流域');
-    const stations = await statistic(3);
-    const basins = await statistic(2);
-    await pw(screen().getByTestId('nature-scope')).toHaveText('禾丰水务所');
-    await expect.poll(async () => (await pieValues(screen().getByTestId('nature-chart')))[2]).toBe(Number(stations[0].dining) || 0);
-    await expect.poll(() => pieValues(screen().getByTestId('level-chart'))).toEqual([basins[0].firstLevelPsh, basins[0].secondLevelPsh]);
-    await pw(screen().getByTestId('map-card-name')).toHaveText('流域名称：禾垣涌流域');
+    await backFrom(page, DETAILS);
+    await backFrom(page, LIST);
+    await pw(egy.getByTestId('egy-card-wh')).toBeVisible();
+    await backFrom(page, MAP);
+    await pw(windowOf(page, MENU).getByTestId('search-info')).toBeVisible();
+    for (const gone of [RIVERS, CHIEFS, MAP, LIST, TODO]) await pw(page.locator(`.app-window[data-window-path="${gone}"]`)).toHaveCount(0);
+
+    // later, the to-do tab's screen is made anew
+    await backFrom(page, MENU);
+    await main.getByRole('tab', { name: '待办任务' }).click();
+    await pw(byId(page, TODO).getByTestId('todo-tab')).toBeVisible();
     expect(t.errors).toEqual([]);
   });
 
-  it('keeps the bars and draws nature zeros when the request fails, says 暂无数据 for an empty reply and shows odd names as text', async () => {
-    await choose('level-region', '全区');
-    await choose('nature-region', '全区');
-    await fault(STATISTIC, { kind: 'drop' });
-    await choose('level-region', '全区');
-    await choose('nature-region', '全区');
-    await expect.poll(() => pieValues(screen().getByTestId('nature-chart'))).toEqual(Array(15).fill(0));
-    expect((await option(screen().getByTestId('level-chart'))).yAxis[0].data).toEqual(['禾丰街道', '垣东街道', '清源镇', '石湾镇']);
+  it('says so for a refused position, a tap outside, a refused or lost list, a failed record and a name filter without a type', async () => {
+    t = await startApp({ signedIn: true, launch: RIVERS });
+    const { page } = t;
+    const rivers = windowOf(page, RIVERS);
+    const map = rivers.getByTestId('map');
+    await pw(toast(page, '位置信息获取失败')).toBeVisible();
+    // the layers show all the same
+    expect(await queried(map)).toEqual({ DEVICE_PS_RIVER_RODE: 2, DEVICE_PS_LK: 1, GIS_RIVER_NAME: 1 });
+    await tapAt(page, map, [113.37, 23.12], 14);
+    await pw(toast(page, '当前选择不在可选范围内，请重新选择')).toBeVisible();
 
-    await fault(STATISTIC, { kind: 'envelope', match: 'type=2', envelope: { success: true, code: 200, message: '', result: [] } });
-    await choose('level-region', '流域');
-    await pw(screen().getByTestId('level-empty')).toHaveText('暂无数据');
-    await pw(screen().getByTestId('map-card')).toBeHidden();
-    await pw(screen().getByTestId('level-scope')).toHaveText('');
+    await rivers.getByRole('tab', { name: '列表' }).click();
+    await pw(rivers.getByTestId('rivers-count')).toHaveText('100');
+    await fault(t, 'qz-emergency/devicePsRiver/selectRiver', { kind: 'envelope', envelope: { success: false, code: 200, message: '', result: null } });
+    await rivers.getByTestId('kind-river').click();
+    await pw(rivers.getByTestId('rivers-none')).toHaveText('暂无数据');
+    await pw(rivers.getByTestId('rivers-count')).toHaveText('0');
+    await fault(t, 'qz-emergency/devicePsLakes/selectLakes', { kind: 'drop' });
+    await rivers.getByTestId('kind-lake').click();
+    await pw(toast(page, '请求失败，请稍后重试！')).toBeVisible();
+    await pw(rivers.getByTestId('rivers-none')).toHaveText('暂无数据');
+    await fault(t, 'qz-emergency/devicePsLakes/selectLakes', { kind: 'none' });
+    await rivers.getByTestId('kind-lake').click();
+    await pw(rivers.getByTestId('rivers-row')).toHaveCount(3);
+    await pw(rivers.getByTestId('rivers-row').nth(2)).toHaveText('3禾丰湖');
 
-    const odd = '<img src=x onerror="window.__hit=1">垣';
-    await fault(STATISTIC, { kind: 'envelope', match: 'type=1', envelope: { success: true, code: 200, message: '', result: [{ scope: odd, firstLevelPsh: 2, secondLevelPsh: 1 }] } });
-    await choose('level-region', '全区');
-    const level = screen().getByTestId('level-chart');
-    await expect.poll(async () => (await option(level)).yAxis?.[0]?.data).toEqual([odd]);
-    await level.evaluate((el) => (el as ChartEl).__chart!.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 0 }));
-    await pw(level.locator('div', { hasText: odd })).toBeVisible();
-    await fault(STATISTIC, { kind: 'none' });
+    await fault(t, 'qz-emergency/devicePsLakes/findById', { kind: 'envelope', envelope: { success: false, code: 200, message: '', result: { lkName: '不应显示' } } });
+    await rivers.getByTestId('rivers-row').first().click();
+    await pw(toast(page, '请求出错，请稍后重试！')).toBeVisible();
+    const lake = byId(page, 'lake_details');
+    await pw(lake.getByTestId('read-field')).toHaveCount(15);
+    expect(await lake.getByTestId('read-value').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''))).toBe('');
+    await backFrom(page, 'view/searchInfo/rivers/lake_details');
 
-    await choose('level-region', '水所');
-    await choose('level-scope', "石'湾联络站");
-    await expect.poll(() => mapAsked.some((u) => u.includes("NAME LIKE '%石''%'"))).toBe(true);
-    await pw(screen().getByTestId('map-card-name')).toHaveText("水所名称：石'湾联络站");
-    await mapIdle();
-    expect(mapRefused).toEqual([]);
-    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
-    expect(t.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-  });
-});
-
-const LIST = 'qz-wo/docInfo/docInfo/listByParam';
-const FILES = 'file/jovFileGroup/findFilesByGroupId';
-const POLICY = 'view/searchInfo/policyStatute/policy_statute_index';
-const listQueries = async () => (await t.requests()).filter((r) => r.url.includes(LIST)).map((r) => [...new URL(r.url, t.url).searchParams]);
-const byId = (id: string) => page.locator(`.app-window[data-window-id="${id}"]`);
-
-describe('policy and standard documents', () => {
-  it('lists the current half-year of the policy node, with the details and files of a row, and opens a file', async () => {
-    // the last day of a first half-year (a fixed clock only now: the map's animations run on the clock)
-    await page.clock.setFixedTime(new Date('2026-06-30T10:00:00+08:00'));
-    await screen().getByTestId('titlebar-back').click();
-    await pw(screen()).toHaveCount(0);
-    await windowOf(page, 'view/searchInfo/index').locator('.info-tile[data-tile="policy"]').click();
-    const docs = windowOf(page, POLICY);
-    await pw(docs.locator('.app-titlebar__title')).toHaveText('政策法规');
-    await pw(docs.getByTestId('document-row')).toHaveCount(2);
-    expect(await listQueries()).toEqual([[['minStartTime', '2026-01-01 00:00:00'], ['maxEndTime', '2026-06-30 23:59:59'], ['nodeId', documents.nodes.policy]]]);
-    await pw(docs.getByTestId('document-count')).toHaveText('文档个数：2');
-    expect(await docs.getByTestId('half-year').textContent()).toBe('2021上半年');
-
-    const rows = docs.getByTestId('document-row');
-    await pw(rows.nth(0).locator('.document__name')).toHaveText('1 禾垣区排水管理办法');
-    await rows.nth(0).locator('.van-collapse-item__title').click();
-    await pw(rows.nth(0).getByTestId('document-arrow')).toHaveCSS('transform', 'matrix(-1, 0, 0, -1, 0, 0)');
-    const cards = rows.nth(0).getByTestId('attachment-card');
-    await pw(cards).toHaveCount(6);
-    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-type')))).toEqual(['.pdf', '.doc', '.docx', '.jpg', '.jpeg', '.png']);
-    expect(await rows.nth(0).getByTestId('attachment-size').allTextContents()).toEqual(['1.00KB', '1024.00KB', '1.00MB', '', '50.78KB', '3.00MB']);
-    expect(await rows.nth(0).locator('.document__detail').allInnerTexts()).toContain('子类型\n报告');
-    // a document without description or unit shows them empty
-    await rows.nth(1).locator('.van-collapse-item__title').click();
-    await pw(rows.nth(1).locator('.document__value').nth(3)).toHaveText('');
-    await pw(rows.nth(1).locator('.document__value').nth(4)).toHaveText('');
-
-    await cards.first().click();
-    const preview = byId('view/conservation/preview');
-    await pw(preview.locator('.app-titlebar__title')).toHaveText('文档预览');
-    await preview.getByTestId('titlebar-back').click();
-    await pw(preview).toHaveCount(0);
-    await cards.nth(3).click();
-    const image = byId('view/mixed/preImg');
-    await pw(image.locator('.app-titlebar__title')).toHaveText('图片预览');
-    expect(await image.getByTestId('pre-img').getAttribute('src')).toContain('sys/common/view/upload/docs/doc-4.jpg');
-    await image.getByTestId('titlebar-back').click();
-    await pw(image).toHaveCount(0);
-  });
-
-  it('sends the picked half-year, searches by name without dates and says when a file group fails', async () => {
-    const docs = windowOf(page, POLICY);
-    await docs.getByTestId('half-year').click();
-    const picker = page.getByTestId('pick-columns').last();
-    await pw(picker).toBeVisible();
-    const years = picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item');
-    expect(await years.allTextContents()).toEqual(['2019', '2020', '2021', '2022', '2023', '2024', '2025', '2026']);
-    await picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: '下半年' }).dispatchEvent('click');
-    await picker.locator('.van-picker__confirm').click();
-    await pw(docs.getByTestId('half-year')).toHaveText('2026下半年');
-    await expect.poll(async () => (await listQueries()).at(-1)).toEqual([['minStartTime', '2026-07-01 00:00:00'], ['maxEndTime', '2026-12-31 23:59:59'], ['nodeId', documents.nodes.policy]]);
-    await pw(docs.getByTestId('document-row').first().locator('.document__name')).toHaveText('1 排水许可审批实施细则');
-
-    // the newest circular's file group fails
-    await fault(FILES, { kind: 'drop', match: createHash('md5').update('circular-files-11').digest('hex') });
-    await docs.getByTestId('search-input').fill('通知');
-    await expect.poll(async () => (await listQueries()).at(-1)).toEqual([['docName', '通知'], ['nodeId', documents.nodes.policy]]);
-    // the reply holds ten of its twelve
-    await pw(docs.getByTestId('document-count')).toHaveText('文档个数：12');
-    await pw(docs.getByTestId('document-row')).toHaveCount(10);
-    await pw(page.locator('.app-toast:visible', { hasText: '附件查询失败' })).toBeVisible();
-    await fault(FILES, { kind: 'none' });
-    await pw(docs.getByTestId('half-year')).toHaveText('2026下半年');
-    const sent = (await listQueries()).length;
-    await docs.getByTestId('search-clear').click();
-    await pw(docs.getByTestId('document-row')).toHaveCount(10);
-    expect((await listQueries()).length).toBe(sent);
-  });
-
-  it('lists the standard node from its own tile', async () => {
-    await windowOf(page, POLICY).getByTestId('titlebar-back').click();
-    await pw(windowOf(page, POLICY)).toHaveCount(0);
-    await windowOf(page, 'view/searchInfo/index').locator('.info-tile[data-tile="standard"]').click();
-    const docs = windowOf(page, 'view/searchInfo/standardStatute/standard_statute_index');
-    await pw(docs.locator('.app-titlebar__title')).toHaveText('标准规范');
-    await pw(docs.getByTestId('document-row')).toHaveCount(1);
-    expect((await listQueries()).at(-1)).toEqual([['minStartTime', '2026-01-01 00:00:00'], ['maxEndTime', '2026-06-30 23:59:59'], ['nodeId', documents.nodes.standard]]);
-    expect(t.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    // the material list without its list: the lost request is said, the name filter waits for a type
+    await fault(t, 'qz-emergency/whstorage/queryStorageByMaterial', { kind: 'drop' });
+    expect(await page.evaluate((id) => (window as unknown as { __openFrom: (...a: unknown[]) => boolean }).__openFrom(id, '../emergency/emergency_list', '应急资源'), RIVERS)).toBe(true);
+    const list = windowOf(page, LIST);
+    await pw(toast(page, '请求失败，请稍后重试')).toBeVisible();
+    await pw(list.getByTestId('egy-row')).toHaveCount(0);
+    await list.getByTestId('egy-filter-2').click();
+    await pw(toast(page, '没有该物资类型，请重新选择！')).toBeVisible();
   });
 });
