@@ -196,6 +196,16 @@ export const actions = {
   getSafetyCheckStandardTree: 'qz-prjManage/safetycheckstandard/safetyCheckStandard/getSafetyCheckStandardTree',
   addtQualityRectify: 'qz-prjManage/flowablePm/action',
   addSReform: 'qz-prjManage/flowablePm/action',
+  // safety checks of a project
+  queryDailyCheck: 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/list1',
+  querySecCheck: 'qz-prjManage/safetycheck/safetyCheck/list',
+  queryReform: 'qz-prjManage/safetyrectify/safetyRectify/list',
+  querySDI: 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/queryByGuid',
+  queryCheckForm: 'qz-prjManage/safetycheck/safetyCheck/queryByGuid',
+  querySReform: 'qz-prjManage/safetyrectify/safetyRectify/queryByGuid',
+  queryCItem: 'qz-prjManage/safetyrectify/safetyRectify/querySafetyRectifyDetailByMainGuid',
+  addSDI: 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/add',
+  addCheckForm: 'qz-prjManage/safetycheck/safetyCheck/add',
   // quality checks of a project
   getDailyInspection: 'qz-prjManage/projectdailyinspection/projectDailyInspection/list1',
   getDailyQualityCheck: 'qz-prjManage/projectqualitycheck/projectQualityCheck/list',
