@@ -45,6 +45,7 @@ function lazyPickers(): Pickers {
   const load = () => loadPickers().then((m) => m.vantPickers());
   return {
     pickOne: (options) => load().then((p) => p.pickOne(options)),
+    pickColumns: (options) => load().then((p) => p.pickColumns!(options)),
     pickDate: (options) => load().then((p) => p.pickDate(options)),
     pickTime: (options) => load().then((p) => p.pickTime!(options)),
     pickMonth: (options) => load().then((p) => p.pickMonth!(options)),
