@@ -95,12 +95,12 @@ describe('the safety stand-in', () => {
   });
 
   it('serves a seeded rectification with its rows, trail and file', async () => {
-    const get = (url: string) => app.inject({ method: 'GET', url, headers: { 'x-access-token': token } }).then((r) => r.json() as { success: boolean; result: any });
-    expect((await get(`${PRJ}/safetyrectify/safetyRectify/queryByGuid?guid=ssr-01`)).result).toMatchObject({ notifymethod: '["message","sms"]', isStop: '2' });
-    expect((await get(`${PRJ}/safetyrectify/safetyRectify/querySafetyRectifyDetailByMainGuid?guid=ssr-02`)).result.map((r: { rectifyStatus: unknown }) => r.rectifyStatus)).toEqual([0, '1', '', 2, null, 7]);
-    expect((await get(`${PRJ}/flowablePm/process/taskComment?guid=ssr-02`)).result.taskListEnd[1]).not.toHaveProperty('endTime');
-    const file = (await get('/omrax-jov/file/jovFileGroup/findFilesByGroupId?groupId=5afe0c0de0000000000000000000f001')).result;
-    expect(file.map((f: { uploadFile: { fileType: string } }) => f.uploadFile.fileType)).toEqual(['.docx']);
+    const get = (url: string) => app.inject({ method: 'GET', url, headers: { 'x-access-token': token } }).then((r) => r.json() as { success: boolean; result: never });
+    expect((await get(`${PRJ}/safetyrectify/safetyRectify/queryByGuid?guid=ssr-01`)).result as object).toMatchObject({ notifymethod: '["message","sms"]', isStop: '2' });
+    expect(((await get(`${PRJ}/safetyrectify/safetyRectify/querySafetyRectifyDetailByMainGuid?guid=ssr-02`)).result as Array<{ rectifyStatus: unknown }>).map((r) => r.rectifyStatus)).toEqual([0, '1', '', 2, null, 7]);
+    expect(((await get(`${PRJ}/flowablePm/process/taskComment?guid=ssr-02`)).result as { taskListEnd: object[] }).taskListEnd[1]).not.toHaveProperty('endTime');
+    const file = (await get('/omrax-jov/file/jovFileGroup/findFilesByGroupId?groupId=5afe0c0de0000000000000000000f001')).result as Array<{ uploadFile: { fileType: string } }>;
+    expect(file.map((f) => f.uploadFile.fileType)).toEqual(['.docx']);
     expect((await get('/omrax-jov/file/jovFileGroup/findFilesByGroupId?groupId=5f1d2c3b-4a59-4e6f-8a7b-1c2d3e4f5a03')).result).toHaveLength(3);
   });
 });
