@@ -18,6 +18,7 @@ export function fillerOf(user: UserInfo | '' | null | undefined, now: number) {
     fullname: orNone(u.realname),
     phone: orNone(u.personMobilePhone),
     depart: `${orNone(u.companyName)}.${orNone(u.departName)}`,
+    realname: plainText(u.realname),
     username: plainText(u.username),
     /** 填写日期 as shown: year, month and day without leading zeros. */
     today: Format(new Date(now), 'yyyy-M-d'),
