@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { toast, windowOf, type TestApp } from './harness';
 import { NEWEST, fault } from './engineering';
@@ -18,10 +18,28 @@ const VIEW = 'view/engineering/quality/showQualityImprovement';
 const PDF = readFileSync(join(process.cwd(), 'server', 'data', 'files', 'demo-document.pdf'));
 const FLOW = '{"api":"/process/startAndSubmit","processDefinitionKey":"project_quality_rectify","targetNodeId":null}';
 
-async function chooseDocument(page: Page, button: ReturnType<Page['locator']>, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function chooseDocument(page: Page, button: Locator, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
   await button.click();
   await (await chooser).setFiles(file);
+}
+
+/** The three units, the check day; then (after the team) the deadline and approvers 1 to 3. */
+async function pickUnitsAndDay(page: Page, form: Locator) {
+  await form.getByTestId('unit-supervise').click();
+  await pickInPicker(page, 'view/commom/unit', ['禾垣建设工程监理有限公司'], ['监理及检测单位']);
+  await form.getByTestId('unit-build').click();
+  await pickInPicker(page, 'view/commom/unit', ['粤东水利水电工程有限公司'], ['施工单位']);
+  await pickToday(page, form.getByTestId('rect-check-day'));
+  await form.getByTestId('unit-check').click();
+  await pickInPicker(page, 'view/commom/unit', ['禾垣水务工程质量检测中心'], ['监理及检测单位']);
+}
+
+async function pickApprovers(page: Page, form: Locator) {
+  for (const person of ['王强', '刘洋', '陈静']) {
+    await form.getByTestId('approver-add').first().click();
+    await pickInPicker(page, 'view/commom/organ', [person], [], '');
+  }
 }
 
 describe('quality rectification', () => {
@@ -47,13 +65,7 @@ describe('quality rectification', () => {
     await pw(formRows.nth(1).getByTestId('rectify-row-camera')).toHaveCount(0);
     await pw(formRows.nth(0).getByTestId('rectify-row-camera')).toHaveCount(1);
 
-    await form.getByTestId('unit-supervise').click();
-    await pickInPicker(page, 'view/commom/unit', ['禾垣建设工程监理有限公司'], ['监理及检测单位']);
-    await form.getByTestId('unit-build').click();
-    await pickInPicker(page, 'view/commom/unit', ['粤东水利水电工程有限公司'], ['施工单位']);
-    await pickToday(page, form.getByTestId('rect-check-day'));
-    await form.getByTestId('unit-check').click();
-    await pickInPicker(page, 'view/commom/unit', ['禾垣水务工程质量检测中心'], ['监理及检测单位']);
+    await pickUnitsAndDay(page, form);
     await form.getByTestId('inspector-chips').click();
     await pickInPicker(page, 'view/commom/organ', ['李娜'], [], '');
     await form.getByTestId('inspector-chips').locator('.chips-row__box').click();
@@ -68,10 +80,7 @@ describe('quality rectification', () => {
     await pickToday(page, form.getByTestId('rect-deadline'));
     await chooseDocument(page, form.getByTestId('document-upload'), { name: 'rectify.pdf', mimeType: 'application/pdf', buffer: PDF });
     await pw(form.getByTestId('document-size')).toHaveText(`${Math.floor(PDF.length / 1024)}KB`);
-    for (const person of ['王强', '刘洋', '陈静']) {
-      await form.getByTestId('approver-add').first().click();
-      await pickInPicker(page, 'view/commom/organ', [person], [], '');
-    }
+    await pickApprovers(page, form);
     // approver 4 (the user) emptied: the re-checker is asked for
     await form.getByTestId('approver-clear').last().click();
     await form.getByTestId('rect-send').click();
@@ -156,20 +165,11 @@ describe('quality rectification', () => {
     await home.getByTestId('quality-add').click();
     const form = windowOf(page, FORM);
     await pw(form.getByTestId('rectify-row')).toHaveCount(1);
-    await form.getByTestId('unit-supervise').click();
-    await pickInPicker(page, 'view/commom/unit', ['禾垣建设工程监理有限公司'], ['监理及检测单位']);
-    await form.getByTestId('unit-build').click();
-    await pickInPicker(page, 'view/commom/unit', ['粤东水利水电工程有限公司'], ['施工单位']);
-    await pickToday(page, form.getByTestId('rect-check-day'));
-    await form.getByTestId('unit-check').click();
-    await pickInPicker(page, 'view/commom/unit', ['禾垣水务工程质量检测中心'], ['监理及检测单位']);
+    await pickUnitsAndDay(page, form);
     await form.getByTestId('inspector-chips').click();
     await pickInPicker(page, 'view/commom/organ', ['李娜'], [], '');
     await pickToday(page, form.getByTestId('rect-deadline'));
-    for (const person of ['王强', '刘洋', '陈静']) {
-      await form.getByTestId('approver-add').first().click();
-      await pickInPicker(page, 'view/commom/organ', [person], [], '');
-    }
+    await pickApprovers(page, form);
     // a stored type off the list is refused with the format toast
     await fault(t, 'file/uploadFile/add', { kind: 'envelope', envelope: { success: true, code: 200, message: '', result: { fileTokens: 'tok-exe', uploadFile: { id: 'u1', fileType: '.exe', fileName: 'a.pdf' } } } });
     await chooseDocument(page, form.getByTestId('document-upload'), { name: 'rectify.pdf', mimeType: 'application/pdf', buffer: PDF });

@@ -2,7 +2,7 @@
 import { pickedDayAsTime } from '@/core/dates';
 import { isEnvelope, type ParamPairs, type Reply } from '@/core/request';
 import { isRecord, plainText, recordsOf } from '@/core/text';
-import { momentText, type Filler } from '@/components/supervision/check-form';
+import { fillerFields, type Filler } from '@/components/supervision/check-form';
 import type { PickedUnit } from '@/core/picker';
 import type { Person } from './rectifyForm';
 
@@ -39,12 +39,7 @@ export function dailyRecord(f: DailyInput, filler: Filler, now: number, checkFil
     ['rectifyResult', f.rectifyResult],
     ['rectifyDiscribe', f.rectifyDiscribe],
     ['checkFile', checkFile],
-    ['inputName', filler.inputName],
-    ['inputDepartment', filler.inputDepartment],
-    ['inputFullname', filler.fullname],
-    ['inputPhone', filler.phone],
-    ['inputDepartmentFullname', filler.depart],
-    ['inputDate', momentText(now)],
+    ...fillerFields(filler, now),
     ['checkPersonFullname', f.inspector?.fullname ?? ''],
     ['checkPerson', f.inspector?.username ?? ''],
     ['strAttachment', JSON.stringify([descriptor])],
