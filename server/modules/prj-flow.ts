@@ -8,7 +8,7 @@ import type { ServerContext } from '../context';
 import { ok } from '../envelope';
 import { bindAttachments } from './files';
 import { now, refused, type QualitySeed, type RectifyTables } from './prj-quality';
-import { startSafetyRectify } from './prj-safety';
+import { addSafetyRectify } from './prj-safety';
 
 type Row = Record<string, unknown>;
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -36,16 +36,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (!rows) return refused('表单数据格式错误');
     const bound = bindAttachments(ctx, p.strAttachment);
     if (bound) return refused(bound);
-    if (p.strFlowData === SAFETY_FLOW) {
-      startSafetyRectify(ctx, record, rows);
-      return ok(null, '流程已发起');
-    }
-
-    const seed = ctx.data<QualitySeed>('quality');
-    const tables = ctx.data<RectifyTables>('rectify');
+    const safety = p.strFlowData === SAFETY_FLOW;
+    const tables = ctx.data<RectifyTables & { safetyDetails: Record<string, unknown[]> }>('rectify');
     const guid = randomBytes(16).toString('hex');
     const { projectQualityRectifyDetailList: _rows, notifymethod, ...fields } = record;
-    seed.rectifications.push({
+    const stored = {
       ...fields,
       guid,
       // the service keeps the list as JSON text
@@ -53,8 +48,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       questionCheckItem: rows.length,
       state_dictText: '进行中',
       createTime: now(),
-    });
-    tables.qualityDetails[guid] = rows.map((r) => ({ ...(r as Row), rectifyStatus: 0 }));
+    };
+    if (safety) addSafetyRectify(ctx, stored);
+    else ctx.data<QualitySeed>('quality').rectifications.push(stored);
+    (safety ? tables.safetyDetails : tables.qualityDetails)[guid] = rows.map((r) => ({ ...(r as Row), rectifyStatus: 0 }));
     tables.trails[guid] = {
       taskListEnd: [{ assigneeFullname: text(record.inputerfullname), handleType: '已提交', endTime: now() }],
       taskListIng: [{ assigneeFullname: text(record.investigaterFullname), handleType: '待处理' }],

@@ -160,26 +160,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-/**
- * A started safety rectification flow: the record "进行中" with its detail rows and a trail
- * (submitted by the filler, open at the first approver). The flow action calls it.
- */
-export function startSafetyRectify(ctx: ServerContext, record: Record<string, unknown>, rows: unknown[]): void {
-  const tables = ctx.data<RectifyTables>('rectify');
-  const guid = randomUUID().replace(/-/g, '');
-  const { projectQualityRectifyDetailList: _rows, notifymethod, ...fields } = record;
-  storeOf(ctx).reforms.unshift({
-    ...fields,
-    guid,
-    // the service keeps the list as JSON text
-    notifymethod: JSON.stringify(notifymethod ?? []),
-    questionCheckItem: rows.length,
-    state_dictText: '进行中',
-    createTime: now(),
-  });
-  tables.safetyDetails[guid] = rows.map((r) => ({ ...(r as Record<string, unknown>), rectifyStatus: 0 }));
-  tables.trails[guid] = {
-    taskListEnd: [{ assigneeFullname: text(record.inputerfullname), handleType: '已提交', endTime: now() }],
-    taskListIng: [{ assigneeFullname: text(record.investigaterFullname), handleType: '待处理' }],
-  };
+/** A rectification the flow action started, listed first. */
+export function addSafetyRectify(ctx: ServerContext, record: Record<string, unknown> & { guid: string; createTime: string }): void {
+  storeOf(ctx).reforms.unshift(record);
 }
