@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
-import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+import { dialog, pickOneRow, startApp, toast, windowOf, type TestApp } from './harness';
 import { backFrom, fault } from './engineering';
 import { byId, sent } from './workbench';
 
@@ -34,10 +34,7 @@ const task = (index: Locator, title: string) => index.getByTestId('maint-task').
 
 async function pickStatus(page: Page, index: Locator, label: string) {
   await index.getByTestId('titlebar-left-0').click();
-  const picker = page.getByTestId('pick-one').last();
-  await pw(picker).toBeVisible();
-  await picker.locator('.van-picker-column__item', { hasText: label }).first().dispatchEvent('click');
-  await picker.locator('.van-picker__confirm').click();
+  await pickOneRow(page, label);
 }
 
 describe('maintenance tasks', () => {
