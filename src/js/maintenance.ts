@@ -107,3 +107,46 @@ export function commitList(listData: unknown, current: { guid: unknown; remark: 
 export function sendsBackList(isEnd: boolean, datalist: unknown): boolean {
   return isEnd && !recordsOf(datalist).some((c) => String(c.status) === '0');
 }
+
+// --- the running maintenance task: a task of the patrol service under maintenance wording ---
+
+export const MAINTAIN_TYPES: ReadonlyArray<readonly [number, string]> = [
+  [1, '日常养护'],
+  [2, '专项养护'],
+  [3, '临时养护'],
+];
+export const maintainTypeText = (value: unknown) => MAINTAIN_TYPES.find(([code]) => String(code) === String(value))?.[1] ?? '';
+
+export const maintainingStart = (guid: unknown, callback: ReplyCallback) => apiRequest(actions.inspectstart, 'GET', [['guid', guid]], { contentType: FORM }, callback);
+
+export interface ForwardParams {
+  assignUserId: unknown;
+  assignUserRealName: unknown;
+  guid: unknown;
+  perId: unknown;
+  inspectPerson: unknown;
+  inspectPersonRealName: unknown;
+}
+export const maintainingForward = (p: ForwardParams, callback: ReplyCallback) =>
+  apiRequest(
+    actions.inspectrepeat,
+    'POST',
+    [
+      ['assignUserId', p.assignUserId],
+      ['assignUserRealName', p.assignUserRealName],
+      ['guid', p.guid],
+      ['perId', p.perId],
+      ['inspectPerson', p.inspectPerson],
+      ['inspectPersonRealName', p.inspectPersonRealName],
+    ],
+    { contentType: FORM },
+    callback,
+  );
+
+/** The end dialog's first empty field, as its toast; null when all three are filled (not trimmed). */
+export function endRefusal(form: { person: string; weather: string; result: string }): string | null {
+  if (form.person === '') return '请输入养护人';
+  if (form.weather === '') return '请输入当日天气';
+  if (form.result === '') return '请输入评论描述';
+  return null;
+}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { dialog, pickOneRow, startApp, toast, windowOf, type TestApp } from './harness';
-import { backFrom, fault } from './engineering';
+import { backFrom, fault, openByPath, PATH_OPENER } from './engineering';
 import { byId, sent } from './workbench';
 
 let t: TestApp | undefined;
@@ -168,5 +168,64 @@ describe('maintenance tasks', () => {
     await pickStatus(page, index, '已完成');
     await pw(index.getByTestId('maint-task')).toHaveCount(0);
     await pw(index.getByTestId('maint-none')).toHaveText('暂无数据');
+  });
+});
+
+describe('running maintenance task', () => {
+  const RUNNING = 'view/maintenance/maintaining';
+  const NOT_STARTED = '9695d6ace0a9b3514f8541b99bdd80da';
+  const ONE_PENDING = 'bc908321f1af55b073cbf09bfe76f223';
+  const ALL_DONE = 'c1383f43d51a1452791e2d89042e109a';
+
+  it('starts a task, waits for every object, ends one from its dialog and keeps another task\'s running key', async () => {
+    t = await startApp({ signedIn: true, launch: PATH_OPENER });
+    const { page } = t;
+    const open = async (guid: string) => {
+      const screen = await openByPath(page, RUNNING, '养护任务', { guid });
+      await pw(screen.getByTestId('task-entry')).toBeVisible();
+      return screen;
+    };
+
+    let screen = await open(NOT_STARTED);
+    await screen.getByTestId('task-object').first().click();
+    await pw(dialog(page)).toContainText('请点击开始按钮开始执行任务');
+    await dialog(page).getByRole('button').first().click();
+    await screen.getByTestId('task-start').first().click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await pw(toast(page, '任务开始')).toBeVisible();
+    await pw(screen.getByTestId('task-status').first()).toHaveText('进行中');
+    expect(await page.evaluate(() => localStorage.getItem('guid'))).toBe(NOT_STARTED);
+    expect((await sent(t, 'inspect/task/start')).map((r) => r.url.split('?')[1])).toEqual([`guid=${NOT_STARTED}`]);
+    await backFrom(page, RUNNING);
+    await pw(screen).toHaveCount(0);
+
+    screen = await open(ONE_PENDING);
+    await screen.getByTestId('task-end').click();
+    await pw(dialog(page)).toContainText('请养护完所有任务对象');
+    await dialog(page).getByRole('button').first().click();
+    await screen.getByTestId('task-object').nth(1).click();
+    await pw(dialog(page)).toContainText('此养护对象需要进行NFC检测，是否继续');
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await pw(dialog(page)).toHaveCount(0);
+    await pw(page.locator('.app-window[data-window-path="view/inspection/nfc"]')).toHaveCount(0);
+    await backFrom(page, RUNNING);
+
+    await page.evaluate(() => localStorage.setItem('guid', 'another-task'));
+    screen = await open(ALL_DONE);
+    await screen.getByTestId('task-end').click();
+    const end = page.getByTestId('end-dialog');
+    await pw(end).toBeVisible();
+    await end.getByTestId('end-submit').click();
+    await pw(toast(page, '请输入养护人')).toBeVisible();
+    await end.getByPlaceholder('请输入养护人').fill('张伟');
+    await end.getByPlaceholder('请输入当日天气').fill('晴');
+    await end.getByPlaceholder('请输入评价描述').fill('设施完好');
+    await end.getByTestId('end-submit').click();
+    await pw(toast(page, '养护结束')).toBeVisible();
+    await pw(screen).toHaveCount(0);
+    const [sentEnd] = await sent(t, 'inspect/task/end');
+    expect([sentEnd.headers['content-type'], sentEnd.body]).toEqual(['application/json', `guid=${ALL_DONE}&taskStatus=1&inspectPerson=%E5%BC%A0%E4%BC%9F&weather=%E6%99%B4&result=%E8%AE%BE%E6%96%BD%E5%AE%8C%E5%A5%BD`]);
+    expect(await page.evaluate(() => localStorage.getItem('guid'))).toBe('another-task');
+    expect(t.errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setUrls } from '@/core/config';
 import type { HttpRequest } from '@/platform/http';
 import type { Reply } from '@/core/request';
-import { commitContents, commitList, deadline, getMaintainTaskList, groupContents, listFilter, sendsBackList, StatusStart } from '@/js/maintenance';
+import { commitContents, commitList, deadline, endRefusal, getMaintainTaskList, groupContents, listFilter, maintainingForward, sendsBackList, StatusStart } from '@/js/maintenance';
 import type { AppModule } from '@/core/app';
 import { maintainIndex } from '@/view/maintenance/maintainIndex';
 import { installFakes } from './fakes';
@@ -124,5 +124,22 @@ describe('tapping an object of a task row', () => {
     expect(tap(status, object)).toEqual(opened);
     if (opened.length === 0) expect(phone.ui.toasts).toEqual(['该任务还未开始，请先开始任务！']);
     else if (opened[0] && (opened[0] as unknown[])[0] === 'maintain_edit') expect(phone.ui.toasts).toEqual(['该对象有1个养护内容待完成！']);
+  });
+});
+
+describe('the running task\'s forward and end', () => {
+  it('forwards by a form post naming the user and the picked person', async () => {
+    await maintainingForward({ assignUserId: 'u1', assignUserRealName: '张伟', guid: 'task', perId: 'p2', inspectPerson: 'lina', inspectPersonRealName: '李娜' }, () => undefined);
+    const [r] = phone.http.sent;
+    expect([r.method, r.url.endsWith('qz-inspect/inspect/task/repeat'), r.body]).toEqual(['POST', true, 'assignUserId=u1&assignUserRealName=%E5%BC%A0%E4%BC%9F&guid=task&perId=p2&inspectPerson=lina&inspectPersonRealName=%E6%9D%8E%E5%A8%9C']);
+  });
+
+  it.each<[Record<'person' | 'weather' | 'result', string>, string | null]>([
+    [{ person: '', weather: '', result: '' }, '请输入养护人'],
+    [{ person: '张伟', weather: '', result: '' }, '请输入当日天气'],
+    [{ person: '张伟', weather: '晴', result: '' }, '请输入评论描述'],
+    [{ person: ' ', weather: ' ', result: ' ' }, null],
+  ])('the end dialog %j says %j', (form, refusal) => {
+    expect(endRefusal(form)).toBe(refusal);
   });
 });
