@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { bindAttachments } from './files';
+import { isSpotCheck, saveFinishItems } from './supervision';
 
 interface ObjectTask {
   objectGuid: string;
@@ -58,6 +59,8 @@ function hex32(): string {
 }
 
 function matchesFilter(task: Task, q: Record<string, string>): boolean {
+  // the spot-check list asks for its own tasks; the patrol lists never see them
+  if (q.checkType ? String(task.checkType ?? '') !== q.checkType : isSpotCheck(task)) return false;
   if (q.taskStatus !== undefined && q.taskStatus !== '' && statusOf(task) !== Number(q.taskStatus)) return false;
   if (q.inspectType && String(task.inspectType) !== q.inspectType) return false;
   if (q.personName) {
@@ -206,6 +209,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       return fail('数据格式错误', 500);
     }
     if (!Array.isArray(records) || records.length === 0) return fail('没有可保存的巡检结果', 500);
+    const finished = saveFinishItems(ctx, records);
+    if (finished) return finished.success ? ok(null, finished.message) : fail(finished.message, 500);
     const { items, saved } = checkItems();
     const accepted: SavedResult[] = [];
     for (const r of records as Array<Record<string, unknown>>) {

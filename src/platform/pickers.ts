@@ -41,6 +41,9 @@ export interface PickOneOptions {
   title?: string;
   /** The row the wheel starts on (default the first). */
   start?: number;
+  /** The buttons' texts (default "确认" and "取消"). */
+  confirmText?: string;
+  cancelText?: string;
 }
 
 /** The phone's pop-up pickers. */
@@ -123,6 +126,8 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
                   'onUpdate:modelValue': (v: number[]) => (value.value = v),
                   title: options.title ?? '',
                   columns,
+                  ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
+                  ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
                   onConfirm: ({ selectedValues }: { selectedValues: Array<number | string> }) => {
                     const index = Number(selectedValues[0]);
                     finish(Number.isInteger(index) && index >= 0 && index < columns.length ? index : null);
