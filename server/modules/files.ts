@@ -162,7 +162,8 @@ export function bindAttachments(ctx: ServerContext, strAttachment: string | unde
   for (const d of list) {
     const groupId = (d as { groupId?: unknown })?.groupId;
     const tokens = (d as { fileTokens?: unknown })?.fileTokens;
-    if (typeof groupId !== 'string' || !/^[0-9a-f]{32}$/.test(groupId)) return '附件分组编号错误';
+    // a group id is 32 hexadecimal digits, or the dashed unique id some forms use as it is
+    if (typeof groupId !== 'string' || !/^(?:[0-9a-f]{32}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/.test(groupId)) return '附件分组编号错误';
     if (tokens !== undefined && tokens !== null && typeof tokens !== 'string') return '附件格式错误';
     const known = String(tokens ?? '')
       .split(',')

@@ -47,7 +47,8 @@ function seedRecords(ctx: ServerContext): DischargerRecord[] {
       dischargerName: h.dischargerName,
       userlevel: h.userLevel,
       userlevel_dictText: LEVEL_TEXT[h.userLevel] ?? '',
-      state: h.state,
+      // the level-1 households of the service are approved; the map keeps its own state
+      state: h.userLevel === '1' ? '2' : h.state,
       expNo: h.expNo,
       corpCode: h.corpCode,
       district: DISTRICT_CODE,
@@ -122,7 +123,7 @@ export function dischargersOf(ctx: ServerContext): DischargerRecord[] {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The list filters the household lists send; an empty value filters nothing. */
-const EXACT_FILTERS = ['userlevel', 'stationId', 'street', 'village', 'character'] as const;
+const EXACT_FILTERS = ['userlevel', 'stationId', 'street', 'village', 'character', 'state'] as const;
 
 export function filterDischargers(all: DischargerRecord[], p: Record<string, string>): DischargerRecord[] {
   return all.filter((r) => {
@@ -183,7 +184,31 @@ function startFlow(ctx: ServerContext, p: Record<string, string>): { error: stri
   return { guid };
 }
 
+/** Why a household may not be registered (a house number of a level-1 household, a community, a name), or null. */
+export function registrationRefusal(all: DischargerRecord[], criteria: Record<string, unknown>): string | null {
+  const houseNo = text(criteria.house_no);
+  if (houseNo !== '' && all.some((r) => text(r.houseNo) === houseNo && text(r.userlevel) === text(criteria.userlevel ?? '1'))) return '该门牌号已登记一级排水户';
+  const village = text(criteria.village);
+  if (text(criteria.villageFlag) === '1' && village !== '' && all.some((r) => text(r.villageFlag) === '1' && text(r.village) === village)) {
+    return '该小区已登记为排水户';
+  }
+  const name = text(criteria.dischargerName);
+  if (name !== '' && all.some((r) => text(r.dischargerName) === name)) return '该排水户名称已存在';
+  return null;
+}
+
 export function register(api: FastifyInstance, ctx: ServerContext): void {
+  api.get('/qz-device/ps/discharger/check', async (req, reply) => {
+    let criteria: unknown;
+    try {
+      criteria = JSON.parse(ctx.params(req).strFormData ?? '');
+    } catch {
+      return reply.send(fail('参数格式错误', 500));
+    }
+    if (!criteria || typeof criteria !== 'object' || Array.isArray(criteria)) return reply.send(fail('参数格式错误', 500));
+    const refusal = registrationRefusal(dischargersOf(ctx), criteria as Record<string, unknown>);
+    return refusal ? { success: false, code: 200, message: refusal, result: null } : ok(null, '可以登记');
+  });
   api.post('/qz-device/flowablePm/action', async (req, reply) => {
     const outcome = startFlow(ctx, ctx.params(req));
     return 'error' in outcome ? reply.send(fail(outcome.error, 500)) : ok(outcome.guid, '提交成功');

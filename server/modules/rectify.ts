@@ -38,8 +38,5 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const p = ctx.params(req);
     return ok(page(seed().safetyChecks, p.pageNo, p.pageSize));
   });
-  api.get(`${PRJ}/projectqualitycheck/projectQualityCheck/list`, async (req) => {
-    const p = ctx.params(req);
-    return ok(page(seed().qualityChecks, p.pageNo, p.pageSize));
-  });
+  // the quality check list (these records included) is the quality service's: server/modules/prj-quality.ts
 }

@@ -179,6 +179,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const lat = Number(body.lat);
     const attributes = body.attributes && typeof body.attributes === 'object' && !Array.isArray(body.attributes) ? (body.attributes as Record<string, unknown>) : null;
     if (!layer || !Number.isFinite(lng) || !Number.isFinite(lat) || !attributes) return reply.code(400).send({ error: 'layer, lng, lat and attributes are required' });
+    if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return reply.code(400).send({ error: 'lng, lat out of range' });
     const unknown = Object.keys(attributes).filter((k) => !layer.fields.has(k));
     if (unknown.length) return reply.code(400).send({ error: `unknown fields: ${unknown.join(', ')}` });
     const smid = attributes.SMID === undefined || attributes.SMID === '' ? null : Number(attributes.SMID);

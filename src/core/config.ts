@@ -270,6 +270,8 @@ export const settings = {
   defaultMeetingPoint: positionSetting('VITE_DEFAULT_MEETING_POINT', [113.33, 23.12]),
   /** The point in the district whose address the facility picker shows first (`VITE_DEFAULT_POSITION`). */
   defaultPosition: positionSetting('VITE_DEFAULT_POSITION', [113.318, 23.118]),
+  /** The name of the operations unit "100000004" that a new household starts with (`VITE_DEFAULT_OPERATOR_NAME`). */
+  defaultOperatorName: env('VITE_DEFAULT_OPERATOR_NAME') ?? '基层水务所',
 } as const;
 
 const NAV: Array<[string, string]> = [

@@ -50,6 +50,8 @@ export function expect(locator: Locator) {
         async () => `expected ${sel} to have value "${value}", got "${await locator.first().inputValue({ timeout: 200 })}"`,
         t(o),
       ),
+    toBeChecked: (o?: Opts) => poll(() => locator.first().isChecked({ timeout: 200 }), async () => `expected checked: ${sel}`, t(o)),
+    toBeDisabled: (o?: Opts) => poll(() => locator.first().isDisabled({ timeout: 200 }), async () => `expected disabled: ${sel}`, t(o)),
     toHaveCSS: (name: string, value: string, o?: Opts) =>
       poll(
         async () => (await locator.first().evaluate((el, n) => getComputedStyle(el).getPropertyValue(n), name)) === value,
