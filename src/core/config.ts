@@ -157,7 +157,15 @@ export const actions = {
   delBatch: 'qz-inspect/inspect/input/deleteBatch',
   // qz-emergency
   getProjectList: 'qz-emergency/projectlist/projectList/getList?_t=1605234262',
+  queryEmList: 'qz-emergency/whstorage/queryStorageByMaterial',
+  queryEmDetails: 'qz-emergency/material/queryMaterialDetail',
+  queryAllWh: 'qz-emergency/wh/queryAllWh',
+  // held with its leading "/": the address carries "//", which the server takes as one
   queryMaterialByName: '/qz-emergency/material/queryMaterialByName',
+  queryWhById: 'qz-emergency/wh/queryWhInfo',
+  querySanksById: 'qz-emergency/sanc/queryByGuid',
+  queryRanksByType: 'qz-emergency/ranks/queryEgyRanksListByType',
+  queryRanksById: 'qz-emergency/ranks/queryByGuid',
   queryAllRiverInfo: 'qz-emergency/devicePsRiver/selectRiver',
   queryAllLakeInfo: 'qz-emergency/devicePsLakes/selectLakes',
   queryRiverById: 'qz-emergency/devicePsRiver/queryById',
@@ -189,6 +197,16 @@ export const actions = {
   getSafetyCheckStandardTree: 'qz-prjManage/safetycheckstandard/safetyCheckStandard/getSafetyCheckStandardTree',
   addtQualityRectify: 'qz-prjManage/flowablePm/action',
   addSReform: 'qz-prjManage/flowablePm/action',
+  // safety checks of a project
+  queryDailyCheck: 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/list1',
+  querySecCheck: 'qz-prjManage/safetycheck/safetyCheck/list',
+  queryReform: 'qz-prjManage/safetyrectify/safetyRectify/list',
+  querySDI: 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/queryByGuid',
+  queryCheckForm: 'qz-prjManage/safetycheck/safetyCheck/queryByGuid',
+  querySReform: 'qz-prjManage/safetyrectify/safetyRectify/queryByGuid',
+  queryCItem: 'qz-prjManage/safetyrectify/safetyRectify/querySafetyRectifyDetailByMainGuid',
+  addSDI: 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/add',
+  addCheckForm: 'qz-prjManage/safetycheck/safetyCheck/add',
   // quality checks of a project
   getDailyInspection: 'qz-prjManage/projectdailyinspection/projectDailyInspection/list1',
   getDailyQualityCheck: 'qz-prjManage/projectqualitycheck/projectQualityCheck/list',

@@ -44,3 +44,13 @@ export function gcj02ToWgs84(point: [number, number]): [number, number] {
   const [lng, lat] = gcoord.transform(point, gcoord.GCJ02, gcoord.WGS84) as [number, number];
   return [lng, lat];
 }
+
+/** The phone's position in WGS-84 [lng, lat], or null when none comes (refused, unavailable, timed out). */
+export async function positionWgs84(geolocation: Geolocation): Promise<[number, number] | null> {
+  try {
+    const p = await geolocation.getCurrentPosition();
+    return gcj02ToWgs84([p.coords.longitude, p.coords.latitude]);
+  } catch {
+    return null;
+  }
+}
