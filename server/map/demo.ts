@@ -344,11 +344,9 @@ export function buildWorld(householdCount = 160): MapWorld {
     { geometry: rect((W + E) / 2, S, E, N), properties: { GUID: 'bas-east', BAS_NAME: '清溪河流域', BAS_GRAD: 2 } },
   ]);
   layer('GIS_WATER_MANAGER', ['ID', 'NAME'], [
-    { geometry: { type: 'Point', coordinates: [113.315, 23.12] }, properties: { GUID: 'sws-1', ID: 'sws01', NAME: '禾丰水务所' } },
-    { geometry: { type: 'Point', coordinates: [113.345, 23.12] }, properties: { GUID: 'sws-2', ID: 'sws02', NAME: '垣东水务所' } },
-    // stations inside drainage communities (禾丰雅苑, 垣东花园): a community's station is the one within it
-    { geometry: { type: 'Point', coordinates: [113.3168, 23.1118] }, properties: { GUID: 'sws-3', ID: 'sws01', NAME: '禾丰水务所' } },
-    { geometry: { type: 'Point', coordinates: [113.3368, 23.1118] }, properties: { GUID: 'sws-4', ID: 'sws02', NAME: '垣东水务所' } },
+    // a station's area holds its streets' communities (a community's station is the one whose area holds it); one area has no name
+    ...(['禾丰水务所', '垣东水务所', '清源水务所'] as const).map((name, i) => ({ geometry: rect(streets[i].west, S, streets[i].east, N), properties: { GUID: `sws-${i + 1}`, ID: `sws0${i + 1}`, NAME: name } })),
+    { geometry: rect(113.352, 23.102, 113.356, 23.106), properties: { GUID: 'sws-4', ID: 'sws-4', NAME: '' } },
   ]);
   layer('GIS_RIVER_NAME', ['NAME', 'CONDUIT_STYLE'], [
     { geometry: { type: 'LineString', coordinates: [[W, 23.1195], [E, 23.1205]] }, properties: { GUID: 'river-1', NAME: '禾垣涌', CONDUIT_STYLE: 1 } },

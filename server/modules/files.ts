@@ -89,7 +89,7 @@ export function addSeedFiles(ctx: ServerContext, seeds: readonly SeedFile[]): vo
     if (store.byToken.has(seed.token)) continue;
     const diskPath = join(ctx.settings.dataDir, 'files', seed.source);
     if (!existsSync(diskPath)) continue;
-    const file: StoredFile = { ...seed, fileSize: Math.ceil(statSync(diskPath).size / 1024), diskPath };
+    const file: StoredFile = { ...seed, fileSize: seed.fileSize ?? Math.ceil(statSync(diskPath).size / 1024), diskPath };
     store.byToken.set(file.token, file);
     store.bySavePath.set(file.savePath, file);
     store.groups.set(seed.groupId, [...(store.groups.get(seed.groupId) ?? []), seed.token]);

@@ -32,13 +32,19 @@ export interface UseMapView {
 /** Which configured address a map draws from: the map server, or the second server address `domain`. */
 export type MapAddress = 'serverDomain' | 'domain';
 
-/** What a screen may set of the map's view: its least zoom (default 10) and its first zoom. */
+/** What a screen may set of its map view. */
 export interface MapViewOptions {
+  /** Default 10. */
   minZoom?: number;
+  /** The first zoom (the map's own default when absent). */
   zoom?: number;
 }
 
-const mapOptions = (address: MapAddress = 'serverDomain', view: MapViewOptions = {}) => ({ serverUrl: config.urls[address], options: { minZoom: 10, ...view }, style: 'color' });
+const mapOptions = (address: MapAddress = 'serverDomain', view: MapViewOptions = {}) => ({
+  serverUrl: config.urls[address],
+  options: { minZoom: view.minZoom ?? 10, ...(view.zoom !== undefined ? { zoom: view.zoom } : {}) },
+  style: 'color',
+});
 
 /** A query object without a map (nearby look-ups); null, after the failure toast, when the component cannot load. */
 export async function loadMapData(address: MapAddress = 'serverDomain'): Promise<MapData | null> {
@@ -56,7 +62,12 @@ export async function loadMapData(address: MapAddress = 'serverDomain'): Promise
  * Makes the map into `el` when the screen is mounted. `onReady` runs once, right after the map is
  * made and before any of its events can arrive, so the screen attaches its handlers there.
  */
-export function useMapView(el: Ref<HTMLElement | null | undefined>, onReady?: (view: MapView) => void, address: MapAddress = 'serverDomain', viewOptions: MapViewOptions = {}): UseMapView {
+export function useMapView(
+  el: Ref<HTMLElement | null | undefined>,
+  onReady?: (view: MapView) => void,
+  address: MapAddress = 'serverDomain',
+  viewOptions: MapViewOptions = {},
+): UseMapView {
   const container = shallowRef<MobileContainer | null>(null);
   const data = shallowRef<MapData | null>(null);
   const failed = shallowRef(false);

@@ -12,7 +12,7 @@ import type { Geometry } from 'ol/geom';
 import type BaseLayer from 'ol/layer/Base';
 import { fromLonLat, toLonLat } from 'ol/proj';
 import { createEmpty, extend, intersects, isEmpty } from 'ol/extent';
-import { Circle as CircleStyle, Fill, Stroke, Style, Text } from 'ol/style';
+import { Circle as CircleStyle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import type { FeatureLike } from 'ol/Feature';
 import type { StyleLike } from 'ol/style/Style';
 import { MapServer, browserFetchJson, type FetchJson } from './server';
@@ -138,8 +138,15 @@ function layerStyle(layerName: string, highlight: boolean, labels: () => boolean
   };
 }
 
+const IMAGE_COLOUR = /^data:image\/|\.(png|jpe?g|gif|svg|webp)$/i;
+const ICON_SIZE = 26;
+
+/** A point's look: a circle of its colour, or, when the colour names an image, that image (26 px, 10 px left and 20 px up). */
 function colouredPoint(colour: string | undefined): Style {
   const c = colour || '#e53935';
+  if (IMAGE_COLOUR.test(c)) {
+    return cached(`i:${c}`, () => new Style({ image: new Icon({ src: c, width: ICON_SIZE, height: ICON_SIZE, anchor: [10 / ICON_SIZE, 20 / ICON_SIZE] }) }));
+  }
   return cached(`p:${c}`, () => circle(7, c, '#ffffff', 2));
 }
 
@@ -531,6 +538,12 @@ export class MobileContainer implements MobileContainerApi {
             if (inFlight.size === 0 && !this.view.getAnimating() && !this.moving) return;
           }
         },
+        // the coloured points shown, with their colour (or image) and properties
+        shownPoints: () =>
+          this.pointsLayer
+            .getSource()!
+            .getFeatures()
+            .map((f) => ({ position: origin.get(f)?.geometry.coordinates, color: f.get('__color') as string | undefined, properties: origin.get(f)?.properties ?? {} })),
         // the features `setQuery` shows, counted by layer
         queried: () => {
           const counts: Record<string, number> = {};
