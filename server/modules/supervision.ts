@@ -14,6 +14,7 @@ type Row = Record<string, unknown>;
 
 export interface SpotObject {
   objectGuid: string;
+  objectName?: string;
   relateObjectId?: string;
   state: string | number;
   inspectInputDetails: Row[];
@@ -25,6 +26,7 @@ export interface SpotTask {
   checkType?: unknown;
   taskStatus: unknown;
   objectTaskDtos: SpotObject[];
+  resultDetailsDtos?: unknown[];
   [field: string]: unknown;
 }
 
@@ -50,18 +52,83 @@ function objectOf(ctx: ServerContext, taskId: unknown, objectId: unknown): { tas
   return task && object ? { task, object } : null;
 }
 
+interface Content {
+  contentId: string;
+  contentName: string;
+}
+
+const contentsOf = (ctx: ServerContext) => ctx.data<{ contents: Content[] }>('supervision').contents;
+
+/** The check items of a spot-check task: every content on every object, with what was saved for it. */
+export function spotDetails(ctx: ServerContext, task: SpotTask): Row[] {
+  const saved = (task.resultDetailsDtos ?? []) as Row[];
+  return task.objectTaskDtos.flatMap((o) =>
+    contentsOf(ctx).map((c) => {
+      const result = saved.find((r) => r.objectGuid === o.objectGuid && r.contentId === c.contentId);
+      return {
+        taskId: task.guid,
+        objectGuid: o.objectGuid,
+        objectId: o.objectGuid,
+        objectName: o.objectName ?? null,
+        contentId: c.contentId,
+        contentName: c.contentName,
+        resultContentType: result?.resultContentType ?? null,
+        resultContent: result?.resultContent ?? null,
+        attachment: result?.attachment ?? null,
+      };
+    }),
+  );
+}
+
 /**
- * Finish items of spot-check objects: {taskId, objectId, isFinish} set the object's state ("1"
- * finished, "0" open again). Answers null when the items are not all finish items of spot checks.
+ * Saves the items of spot-check tasks: finish items {taskId, objectId, isFinish} set an object's
+ * state ("1" finished, "0" open again); result items (one per check content, from the task end)
+ * are kept on the task with their photo groups. Answers null for items of patrol tasks.
  */
-export function saveFinishItems(ctx: ServerContext, records: unknown[]): { success: boolean; message: string } | null {
+export function saveSpotItems(ctx: ServerContext, records: unknown[]): { success: boolean; message: string } | null {
   const items = records as Row[];
-  if (!items.every((r) => r && typeof r === 'object' && 'isFinish' in r && objectOf(ctx, r.taskId, r.objectId))) return null;
-  for (const r of items) {
-    if (!['0', '1'].includes(text(r.isFinish))) return { success: false, message: '完成状态错误' };
+  const taskOf = (r: Row) => spotTasks(ctx).find((t) => t.guid === r?.taskId);
+  if (!items.every((r) => r && typeof r === 'object' && taskOf(r))) return null;
+  if (items.every((r) => 'isFinish' in r)) {
+    for (const r of items) {
+      if (!objectOf(ctx, r.taskId, r.objectId)) return { success: false, message: '巡检对象不存在' };
+      if (!['0', '1'].includes(text(r.isFinish))) return { success: false, message: '完成状态错误' };
+    }
+    for (const r of items) objectOf(ctx, r.taskId, r.objectId)!.object.state = text(r.isFinish);
+    return { success: true, message: '保存成功' };
   }
-  for (const r of items) objectOf(ctx, r.taskId, r.objectId)!.object.state = text(r.isFinish);
+  const contents = contentsOf(ctx);
+  for (const r of items) {
+    if (!objectOf(ctx, r.taskId, r.objectGuid ?? r.objectId)) return { success: false, message: '巡检对象不存在' };
+    if (!contents.some((c) => c.contentId === r.contentId)) return { success: false, message: '检查项不存在' };
+    if (!['0', '1', '2'].includes(text(r.resultContentType))) return { success: false, message: '请勾选检查结果' };
+    if (typeof r.attachment !== 'string' || !/^[0-9a-f]{32}$/.test(r.attachment) || r.selfGenerateGroupId !== r.attachment) return { success: false, message: '附件分组编号错误' };
+    if (!Array.isArray(r.strAttachMent)) return { success: false, message: '附件格式错误' };
+  }
+  const refused = bindAttachments(ctx, JSON.stringify(items.flatMap((r) => r.strAttachMent as unknown[])));
+  if (refused) return { success: false, message: refused };
+  for (const r of items) {
+    const task = taskOf(r)!;
+    const results = ((task.resultDetailsDtos as Row[] | undefined) ??= []);
+    const objectGuid = r.objectGuid ?? r.objectId;
+    const at = results.findIndex((x) => x.objectGuid === objectGuid && x.contentId === r.contentId);
+    const kept = { objectGuid, contentId: r.contentId, resultContentType: text(r.resultContentType), resultContent: text(r.resultContent), attachment: r.attachment, isObjectFinish: r.isObjectFinish };
+    if (at >= 0) results[at] = kept;
+    else results.push(kept);
+  }
   return { success: true, message: '保存成功' };
+}
+
+const END_FIELDS = ['inspectType', 'name', 'inspectPerson', 'inspectPersonRealName', 'inspectDepart', 'inspectDepartName', 'inspectStartTime', 'fillTime', 'evaluation', 'filler', 'contactInfo', 'department'];
+
+/** The end of a spot-check task: the whole record comes back with the summary; no object check. */
+export function endSpotTask(task: SpotTask, q: Record<string, string>): { success: boolean; message: string } {
+  if (!(q.name ?? '').trim()) return { success: false, message: '请输入抽检名称' };
+  if ((q.evaluation ?? '').length > 100) return { success: false, message: '整体评价不能超过100字' };
+  for (const f of END_FIELDS) if (f in q) task[f] = q[f];
+  task.taskStatus = '3';
+  task.inspectEndTime = (q.fillTime ?? '').slice(0, 10) || null;
+  return { success: true, message: '处理成功' };
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {

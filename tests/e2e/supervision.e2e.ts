@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
-import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+import { dialog, toast, windowOf, type TestApp } from './harness';
+import { blockOf, chooseStatus, LIST, openList as openTaskList, rows, statusButton } from './supervision';
 import seed from '../../server/data/supervision.json';
 
 let t: TestApp | undefined;
@@ -10,10 +11,14 @@ afterEach(async () => {
   t = undefined;
 });
 
-const LIST = 'view/supervision/index';
 const MAP = 'view/supervision/supervisioning_map';
 const [RUNNING, , NOT_STARTED] = seed.tasks;
 type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void>; featureCount(): number; taps(): number; drawn(): { points: { points: number } } };
+
+async function openList(user: string | true = true): Promise<Page> {
+  t = await openTaskList(user);
+  return t.page;
+}
 
 const hook = (path: string, body: object) =>
   fetch(`${t!.url}omrax-jov/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -23,22 +28,8 @@ const hold = (what: 'hold' | 'release', path: string) =>
 const sent = async (path: string) => (await t!.requests()).filter((r) => r.url.includes(path));
 const queryOf = (url: string) => url.split('?')[1] ?? '';
 
-async function openList(): Promise<Page> {
-  t = await startApp({ signedIn: true, launch: 'view/e2e/path-host', search: { open: LIST, title: '' } });
-  await pw(windowOf(t.page, LIST).getByTestId('rows-list').getByTestId('task-row')).toHaveCount(2);
-  return t.page;
-}
 
-const rows = (page: Page, which: 'list' | 'map') => windowOf(page, LIST).getByTestId(`rows-${which}`).getByTestId('task-row');
-const statusButton = (page: Page) => windowOf(page, LIST).getByTestId('titlebar-left-0');
 
-async function chooseStatus(page: Page, label: string) {
-  await statusButton(page).click();
-  const picker = page.getByTestId('pick-one').last();
-  await picker.locator('.van-picker-column__item', { hasText: label }).dispatchEvent('click');
-  await picker.getByRole('button', { name: '确定' }).click();
-  await pw(statusButton(page)).toContainText(label);
-}
 
 /** Waits for the running map to draw its facilities and rest, then taps a place with a finger. */
 async function tapMap(page: Page, at: [number, number]) {
@@ -77,7 +68,9 @@ describe('spot-check task list', () => {
     await pw(row.getByTestId('object-block')).toHaveCount(3);
     const facilityQueries = (await sent('inspect/input/query/list')).map((r) => new URLSearchParams(queryOf(r.url)).get('objectId'));
     expect(facilityQueries.sort()).toEqual(RUNNING.objectTaskDtos.map((o) => o.objectGuid).sort());
-    await pw(row.getByTestId('object-block').filter({ hasText: '禾丰花园' }).first().getByTestId('facility-line').first()).toHaveText('巡检设施1:雨水检查井');
+    // blocks come in the order of their replies: find the object by its exact name
+    const garden = blockOf(page, row, '禾丰花园');
+    await pw(garden.getByTestId('facility-line').first()).toHaveText('巡检设施1:雨水检查井');
 
     // the map tab's row: the details and the markers of its objects
     await windowOf(page, LIST).getByRole('tab', { name: '地图' }).click();
