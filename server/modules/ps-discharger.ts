@@ -111,12 +111,41 @@ export function connectionsOf(ctx: ServerContext, record: DischargerRecord) {
   };
 }
 
+/** The shopping street registered under one house number: more households than one answer of the address list holds. */
+export const ADDRESS_OF_51 = { address: '禾垣区/垣东路/88号', count: 51 };
+
+/** Level-three shops of that address (not on the map); their states run 暂存, 流转中, 已完成, 3 and none. */
+function addressRecords(): DischargerRecord[] {
+  return Array.from({ length: ADDRESS_OF_51.count }, (_, i) => {
+    const record: DischargerRecord = {
+      guid: `psh-addr-${String(i + 1).padStart(2, '0')}`,
+      dischargerName: `垣东商业广场${i % 2 ? '餐饮' : '零售'}商户${i + 1}号`,
+      userlevel: '3',
+      userlevel_dictText: LEVEL_TEXT['3'],
+      expNo: `PSHA${String(i + 1).padStart(4, '0')}`,
+      corpCode: 'A01',
+      district: DISTRICT_CODE,
+      street: '',
+      road: '',
+      houseNo: '88号',
+      address: ADDRESS_OF_51.address,
+      longitude: '',
+      latitude: '',
+      stationId: '',
+      character: '',
+      delFlag: 0,
+    };
+    if (i % 5 !== 4) record.state = String(i % 5);
+    return record;
+  });
+}
+
 const stores = new WeakMap<ServerContext, DischargerRecord[]>();
 
 /** The household records of one server instance (in memory; new households are appended). */
 export function dischargersOf(ctx: ServerContext): DischargerRecord[] {
   let all = stores.get(ctx);
-  if (!all) stores.set(ctx, (all = seedRecords(ctx)));
+  if (!all) stores.set(ctx, (all = [...seedRecords(ctx), ...addressRecords()]));
   return all;
 }
 
