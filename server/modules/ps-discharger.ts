@@ -140,12 +140,18 @@ function addressRecords(): DischargerRecord[] {
   });
 }
 
+/** A shop registered without an address (its house-number point lies beside the address's). */
+const withoutAddress = (): DischargerRecord => ({
+  guid: 'psh-noaddr', dischargerName: '垣东流动摊点', userlevel: '3', userlevel_dictText: LEVEL_TEXT['3'], expNo: 'PSHX0001', state: '0',
+  district: DISTRICT_CODE, street: '', road: '', houseNo: '', address: '', longitude: '', latitude: '', stationId: '', character: '', delFlag: 0,
+});
+
 const stores = new WeakMap<ServerContext, DischargerRecord[]>();
 
 /** The household records of one server instance (in memory; new households are appended). */
 export function dischargersOf(ctx: ServerContext): DischargerRecord[] {
   let all = stores.get(ctx);
-  if (!all) stores.set(ctx, (all = [...seedRecords(ctx), ...addressRecords()]));
+  if (!all) stores.set(ctx, (all = [...seedRecords(ctx), ...addressRecords(), withoutAddress()]));
   return all;
 }
 
@@ -313,9 +319,18 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const record = dischargersOf(ctx).find((h) => h.guid === ctx.params(req).id);
     return record ? ok(connectionsOf(ctx, record)) : reply.send(fail('未找到排水户', 500));
   });
+  // by guids or by numbers, in the order asked; an empty list asks for none
+  api.get('/qz-device/ps/discharger/listByGuid', async (req) => {
+    const p = ctx.params(req);
+    const [field, wanted] = p.guids !== undefined ? ['guid', p.guids] : ['expNo', p.expNos ?? ''];
+    const all = dischargersOf(ctx);
+    return ok(wanted.split(',').filter((w) => w !== '').flatMap((w) => all.filter((r) => text(r[field]) === w)));
+  });
   api.get('/qz-device/ps/discharger/list', async (req) => {
     const p = ctx.params(req);
-    return ok(page(filterDischargers(dischargersOf(ctx), p), p.pageNo, p.pageSize));
+    // the shops of the one house number answer only a query of that address
+    const all = dischargersOf(ctx).filter((r) => r.address !== ADDRESS_OF_51.address || p.address === ADDRESS_OF_51.address);
+    return ok(page(filterDischargers(all, p), p.pageNo, p.pageSize));
   });
   api.get('/qz-device/ps/discharger/statistic', async (req, reply) => {
     const rows = statisticOf(ctx, ctx.params(req).type ?? '');

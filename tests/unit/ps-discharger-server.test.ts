@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 import { worldOf } from '../../server/map/demo';
+import { ADDRESS_OF_51 } from '../../server/modules/ps-discharger';
 
 let server: Awaited<ReturnType<typeof buildServer>>;
 let token = '';
@@ -90,7 +91,10 @@ describe('stand-in household statistic', () => {
     expect([...kinds].sort()).toEqual(['"null"', '0', 'missing', 'null']);
     expect(streets[0].dining).toBeGreaterThan(0);
     expect(await get('qz-device/ps/discharger/statistic?type=4')).toMatchObject({ success: false });
+    // every household, the shops of the one house number (listed only for their address) included
     const all = (await get('qz-device/ps/discharger/list?pageNo=1&pageSize=999')).result.total;
-    expect(await get('qz-device/ps/discharger/countPsh?region=1&level=3')).toMatchObject({ success: true, result: all });
+    const shops = (await get(`qz-device/ps/discharger/list?address=${encodeURIComponent(ADDRESS_OF_51.address)}&pageNo=1&pageSize=999`)).result.total;
+    expect(shops).toBe(ADDRESS_OF_51.count);
+    expect(await get('qz-device/ps/discharger/countPsh?region=1&level=3')).toMatchObject({ success: true, result: all + shops });
   });
 });
