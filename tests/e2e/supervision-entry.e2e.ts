@@ -192,6 +192,19 @@ describe('ending a spot-check task', () => {
     await page.getByTestId('action-sheet').last().getByText('相册').click();
     await (await chooser).setFiles(CRACK);
     await pw(first.getByTestId('photo-thumb')).toHaveCount(1);
+    const second = deal.getByTestId('detail-row').nth(1);
+    const chooser2 = page.waitForEvent('filechooser');
+    await second.getByTestId('photo-add').click();
+    await page.getByTestId('action-sheet').last().getByText('相册').click();
+    await (await chooser2).setFiles(CRACK);
+    await pw(second.getByTestId('photo-thumb')).toHaveCount(1);
+    // a row photo opens the previewer over the photos of every row
+    await second.getByTestId('photo-thumb').click();
+    await pw(page.locator('.photo-preview .van-swipe-item')).toHaveCount(2);
+    // the back key closes the previewer first, the screen stays
+    await page.keyboard.press('Escape');
+    await pw(page.locator('.photo-preview:visible')).toHaveCount(0);
+    await pw(deal.getByTestId('deal-submit')).toBeVisible();
 
     // the details are refused once: nothing is ended
     await hook('fault-path', { path: 'qz-inspect/inspect/detail/saveInspectDetailBatch', kind: 'envelope', envelope: { success: false, code: 200, message: 'x' } });
@@ -209,7 +222,7 @@ describe('ending a spot-check task', () => {
     expect(items[0]).toMatchObject({ resultContentType: 0, isObjectFinish: 1, resultContent: '井盖完好', selfGenerateNum: 1, contentId: expect.any(String) });
     expect(items[0].selfGenerateGroupId).toBe(items[0].attachment);
     expect(items[0].strAttachMent).toEqual([{ groupId: items[0].attachment, fileTokens: expect.stringMatching(/.+/), fieldName: 'attment', tableName: 'log' }]);
-    expect(items[1].strAttachMent[0].fileTokens).toBe('');
+    expect([items[1].strAttachMent[0].fileTokens !== '', items[2].strAttachMent[0].fileTokens]).toEqual([true, '']);
     const end = JSON.parse(all[endAt].body);
     expect([end.guid, end.inspectPerson, end.inspectPersonRealName, end.inspectDepartName, end.inspectDepart, end.evaluation, end.contactInfo, end.inspectStartTime]).toEqual([RUNNING.guid, 'chenjing', '陈静', '粤东水利水电工程有限公司', 'C420', '设施总体良好', '无', '2021-04-06 08:30:00']);
     expect(end.fillTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
