@@ -4,7 +4,7 @@ import './styles/app.css';
 import { installPlatform } from './platform';
 import { browserStorage } from './platform/storage';
 import { xhrClient } from './platform/http';
-import { browserGeolocation } from './platform/geolocation';
+import { browserGeolocation } from './platform/browser-geolocation';
 import { browserNfc } from './platform/nfc';
 import { browserScanner } from './platform/scanner';
 import type { Sm2Cipher } from './platform/sm2';
@@ -12,6 +12,8 @@ import { browserMapLoader } from './platform/map';
 import { clearDialogs, clearToasts, dialogTakesBack, overlayBackKey, overlayTakesBack, vantUi } from './platform/ui';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
+// the launch screen is part of the entry: it shows without waiting for chunks of its own
+import loginScreen from './login.vue';
 import { hideLoader } from './core/loader';
 import { installTextareaScrollFix } from './core/common';
 import type { Pickers } from './platform/pickers';
@@ -28,7 +30,7 @@ import { browserKeyboard } from './platform/keyboard';
 const root = document.getElementById('app-root')!;
 const windows = new BrowserWindowStack({
   root,
-  registry: screenRegistry,
+  registry: (path) => (path === 'login' ? () => Promise.resolve(loginScreen) : screenRegistry(path)),
   launchPath: 'login',
   onRestart: () => {
     hideLoader();
@@ -43,6 +45,7 @@ function lazyPickers(): Pickers {
   const load = () => loadPickers().then((m) => m.vantPickers());
   return {
     pickOne: (options) => load().then((p) => p.pickOne(options)),
+    pickColumns: (options) => load().then((p) => p.pickColumns!(options)),
     pickDate: (options) => load().then((p) => p.pickDate(options)),
     pickTime: (options) => load().then((p) => p.pickTime!(options)),
     pickMonth: (options) => load().then((p) => p.pickMonth!(options)),

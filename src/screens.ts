@@ -13,9 +13,20 @@ for (const [file, load] of Object.entries({ ...screens, ...testScreens })) {
   byPath.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load);
 }
 
+// a screen opened before mounts again at once, without waiting a turn for its module
+const loaded = new Map<string, Component>();
+
 export function screenRegistry(path: string): ScreenLoader | undefined {
   const load = byPath.get(path);
-  return load ? () => load().then((m) => m.default) : undefined;
+  if (!load) return undefined;
+  return () => {
+    const known = loaded.get(path);
+    if (known) return Promise.resolve(known);
+    return load().then((m) => {
+      loaded.set(path, m.default);
+      return m.default;
+    });
+  };
 }
 
 export function screenPaths(): string[] {

@@ -66,6 +66,16 @@ const STREETS: Array<[string, string, AreaRecord[]]> = AREAS.filter((a) => a.par
   .slice(0, 3)
   .map((street) => [street.guid, street.adName, AREAS.filter((c) => c.parentId === street.guid).slice(0, 2)]);
 
+interface EmergencySite { guid: string; at: Position; delFlag?: number; whName?: string; sancName?: string }
+const EMERGENCY = seed('emergency') as { warehouses: EmergencySite[]; shelters: EmergencySite[]; teams: EmergencySite[] };
+
+/** Where the emergency sites stand on the map (their `GUID` is the emergency service's id). */
+export const EMERGENCY_FIXTURES = {
+  warehouse: EMERGENCY.warehouses[0],
+  shelter: EMERGENCY.shelters[0],
+  emptyTeam: EMERGENCY.teams[1],
+};
+
 const MIXING_POINTS = (seed('mixing') as { points: Array<{ expNo: string; mixType: string; dischargerType: string; reformState: string }> }).points;
 
 /** Places of the mixing-point seed: two recorded wells lie within 0.003 of `near`, none of `empty`. */
@@ -334,16 +344,30 @@ export function buildWorld(householdCount = 160): MapWorld {
     { geometry: rect((W + E) / 2, S, E, N), properties: { GUID: 'bas-east', BAS_NAME: '清溪河流域', BAS_GRAD: 2 } },
   ]);
   layer('GIS_WATER_MANAGER', ['ID', 'NAME'], [
-    { geometry: { type: 'Point', coordinates: [113.315, 23.12] }, properties: { GUID: 'sws-1', ID: 'sws01', NAME: '禾丰水务所' } },
-    { geometry: { type: 'Point', coordinates: [113.345, 23.12] }, properties: { GUID: 'sws-2', ID: 'sws02', NAME: '垣东水务所' } },
-    // stations inside drainage communities (禾丰雅苑, 垣东花园): a community's station is the one within it
-    { geometry: { type: 'Point', coordinates: [113.3168, 23.1118] }, properties: { GUID: 'sws-3', ID: 'sws01', NAME: '禾丰水务所' } },
-    { geometry: { type: 'Point', coordinates: [113.3368, 23.1118] }, properties: { GUID: 'sws-4', ID: 'sws02', NAME: '垣东水务所' } },
+    // a station's area holds its streets' communities (a community's station is the one whose area holds it); one area has no name
+    ...(['禾丰水务所', '垣东水务所', '清源水务所'] as const).map((name, i) => ({ geometry: rect(streets[i].west, S, streets[i].east, N), properties: { GUID: `sws-${i + 1}`, ID: `sws0${i + 1}`, NAME: name } })),
+    { geometry: rect(113.352, 23.102, 113.356, 23.106), properties: { GUID: 'sws-4', ID: 'sws-4', NAME: '' } },
   ]);
-  layer('GIS_RIVER_NAME', ['NAME', 'CONDUIT_STYLE'], [{ geometry: { type: 'LineString', coordinates: [[W, 23.1195], [E, 23.1205]] }, properties: { GUID: 'river-1', NAME: '禾垣涌', CONDUIT_STYLE: 1 } }]);
+  layer('GIS_RIVER_NAME', ['NAME', 'CONDUIT_STYLE'], [
+    { geometry: { type: 'LineString', coordinates: [[W, 23.1195], [E, 23.1205]] }, properties: { GUID: 'river-1', NAME: '禾垣涌', CONDUIT_STYLE: 1 } },
+    { geometry: { type: 'LineString', coordinates: [[113.34, 23.13], [113.345, 23.12]] }, properties: { GUID: 'river-2', NAME: '清源暗渠', CONDUIT_STYLE: 2 } },
+  ]);
   layer('DEVICE_PS_RES', ['NAME'], [{ geometry: rect(113.352, 23.132, 113.357, 23.136), properties: { GUID: 'res-1', NAME: '清溪水库' } }]);
-  layer('DEVICE_PS_LK', ['NAME'], [{ geometry: rect(113.304, 23.104, 113.308, 23.107), properties: { GUID: 'lk-1', NAME: '禾丰湖' } }]);
-  for (const empty of ['EGY_WH', 'SANC_INFO', 'EGY_RANKS', 'DEVICE_PS_RIVER_RODE']) layer(empty, ['NAME'], []);
+  layer('DEVICE_PS_LK', ['NAME'], [
+    { geometry: rect(113.304, 23.104, 113.308, 23.107), properties: { GUID: 'HY-L003', NAME: '禾丰湖' } },
+    { geometry: rect(113.346, 23.108, 113.349, 23.11), properties: { GUID: 'HY-L002', NAME: '东湖', DEL_FLAG: 1 } },
+  ]);
+  layer('DEVICE_PS_RIVER_RODE', ['NAME', 'RIVER_CODE'], [
+    { geometry: { type: 'LineString', coordinates: [[W, 23.1195], [113.33, 23.12]] }, properties: { GUID: 'HY-R001', NAME: '禾垣河', RIVER_CODE: 'HYH001' } },
+    { geometry: { type: 'LineString', coordinates: [[113.34, 23.13], [113.345, 23.12]] }, properties: { GUID: 'HY-R002', NAME: '清源溪', RIVER_CODE: 'HYH002' } },
+    { geometry: { type: 'LineString', coordinates: [[113.33, 23.12], [E, 23.1205]] }, properties: { GUID: 'HY-R099', NAME: '旧河道', RIVER_CODE: 'HYH099', DEL_FLAG: 1 } },
+  ]);
+  // the emergency service's warehouses, shelters and rescue teams, by the service's own ids
+  const sites = (list: EmergencySite[]) =>
+    list.map((site) => ({ geometry: { type: 'Point', coordinates: site.at } as Geometry, properties: { GUID: site.guid, NAME: String(site.whName ?? site.sancName ?? site.guid), DEL_FLAG: site.delFlag ?? 0 } }));
+  layer('EGY_WH', ['NAME'], sites(EMERGENCY.warehouses));
+  layer('SANC_INFO', ['NAME'], sites(EMERGENCY.shelters));
+  layer('EGY_RANKS', ['NAME'], sites(EMERGENCY.teams));
 
   return { streets, communities, roads, households, layers };
 }

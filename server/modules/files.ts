@@ -89,7 +89,7 @@ export function addSeedFiles(ctx: ServerContext, seeds: readonly SeedFile[]): vo
     if (store.byToken.has(seed.token)) continue;
     const diskPath = join(ctx.settings.dataDir, 'files', seed.source);
     if (!existsSync(diskPath)) continue;
-    const file: StoredFile = { ...seed, fileSize: Math.ceil(statSync(diskPath).size / 1024), diskPath };
+    const file: StoredFile = { ...seed, fileSize: seed.fileSize ?? Math.ceil(statSync(diskPath).size / 1024), diskPath };
     store.byToken.set(file.token, file);
     store.bySavePath.set(file.savePath, file);
     store.groups.set(seed.groupId, [...(store.groups.get(seed.groupId) ?? []), seed.token]);
@@ -148,6 +148,9 @@ export function fileGroupOf(ctx: ServerContext, groupId: string) {
  * Binds each descriptor's tokens to its group id, as a record's form post carries them in
  * `strAttachment`. Returns an error text for a malformed list (nothing is bound then).
  */
+// a group id: 32 hexadecimal digits, or the dashed 8-4-4-4-12 form some forms send
+const GROUP_ID = /^(?:[0-9a-f]{32}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/;
+
 export function bindAttachments(ctx: ServerContext, strAttachment: string | undefined): string | null {
   if (strAttachment === undefined || strAttachment.trim() === '') return null;
   let list: unknown;
@@ -162,7 +165,7 @@ export function bindAttachments(ctx: ServerContext, strAttachment: string | unde
   for (const d of list) {
     const groupId = (d as { groupId?: unknown })?.groupId;
     const tokens = (d as { fileTokens?: unknown })?.fileTokens;
-    if (typeof groupId !== 'string' || !/^[0-9a-f]{32}$/.test(groupId)) return '附件分组编号错误';
+    if (typeof groupId !== 'string' || !GROUP_ID.test(groupId)) return '附件分组编号错误';
     if (tokens !== undefined && tokens !== null && typeof tokens !== 'string') return '附件格式错误';
     const known = String(tokens ?? '')
       .split(',')

@@ -133,17 +133,80 @@ export function filterDischargers(all: DischargerRecord[], p: Record<string, str
   });
 }
 
-/** Type 1: a row per street with the numbers of first- and second-level households. */
-export function statisticByStreet(ctx: ServerContext) {
-  const rows = new Map<string, { scope: string; firstLevelPsh: number; secondLevelPsh: number }>();
-  for (const r of dischargersOf(ctx)) {
-    const scope = text(r.street_dictText) || '其他';
-    const row = rows.get(scope) ?? { scope, firstLevelPsh: 0, secondLevelPsh: 0 };
-    if (text(r.userlevel) === '1') row.firstLevelPsh++;
-    else if (text(r.userlevel) === '2') row.secondLevelPsh++;
-    rows.set(scope, row);
+/** The nature fields of a statistic row, and the household natures (`character`) each counts. */
+const NATURE_FIELDS: Array<[string, string[]]> = [
+  ['industry', ['3']], ['construction', []], ['dining', ['1']], ['health', ['4']], ['scientific', []],
+  ['machineWash', ['2']], ['rubbishDisposal', []], ['washing', []], ['accommodation', []], ['farming', []],
+  ['commercial', []], ['farmMarkets', []], ['hair', []], ['residential', []], ['others', ['9']],
+];
+
+type StatisticRow = Record<string, unknown> & { scope: string | null; firstLevelPsh: number; secondLevelPsh: number };
+
+/**
+ * Rows of the statistic, one per scope in the given order and one without a scope for the
+ * households of none; a nature without households is sent as the bureau's server does, now
+ * missing, now null, now the text "null", now 0.
+ */
+function statisticRows(households: DischargerRecord[], scopes: string[], scopeOf: (h: DischargerRecord) => string | null): StatisticRow[] {
+  const rows = new Map<string | null, StatisticRow>();
+  const rowOf = (scope: string | null) => {
+    let row = rows.get(scope);
+    if (!row) rows.set(scope, (row = { scope, firstLevelPsh: 0, secondLevelPsh: 0 }));
+    return row;
+  };
+  scopes.forEach(rowOf);
+  const natures = new Map<StatisticRow, Map<string, number>>();
+  for (const h of households) {
+    const found = scopeOf(h);
+    const row = rowOf(found !== null && scopes.includes(found) ? found : null);
+    if (text(h.userlevel) === '1') row.firstLevelPsh++;
+    else if (text(h.userlevel) === '2') row.secondLevelPsh++;
+    const counts = natures.get(row) ?? new Map<string, number>();
+    natures.set(row, counts);
+    const field = NATURE_FIELDS.find(([, characters]) => characters.includes(text(h.character)))?.[0];
+    if (field) counts.set(field, (counts.get(field) ?? 0) + 1);
   }
-  return [...rows.values()];
+  return [...rows.values()].map((row, r) => {
+    NATURE_FIELDS.forEach(([field], i) => {
+      const n = natures.get(row)?.get(field) ?? 0;
+      if (n > 0) row[field] = n;
+      else if ((r + i) % 4 === 1) row[field] = null;
+      else if ((r + i) % 4 === 2) row[field] = 'null';
+      else if ((r + i) % 4 === 3) row[field] = 0;
+    });
+    return row;
+  });
+}
+
+/** The water stations of the statistic: the map's three, one without an area, two more (one named with a quote). */
+export const STATISTIC_STATIONS: Array<{ scope: string; stationId?: string }> = [
+  { scope: '禾丰水务所', stationId: 'sws01' },
+  { scope: '垣东水务所', stationId: 'sws02' },
+  { scope: '垣东新区水务所' },
+  { scope: '清源水务所', stationId: 'sws03' },
+  { scope: '石湾水务所', stationId: 'sws04' },
+  { scope: "石'湾联络站" },
+];
+
+/**
+ * The statistic of a type: 1 a row per street of the district (and one without a scope for the
+ * households of no known street), 2 per basin of the map, 3 per water station; null for another type.
+ */
+export function statisticOf(ctx: ServerContext, type: string): StatisticRow[] | null {
+  const households = dischargersOf(ctx);
+  if (type === '1') {
+    const streets = ctx.data<AdBase[]>('areas').filter((a) => a.parentId === DISTRICT_CODE).map((a) => a.adName);
+    return statisticRows(households, streets, (h) => text(h.street_dictText) || null);
+  }
+  if (type === '2') {
+    const basins = (worldOf(ctx).layers.get('DEVICE_ATT_BAS_BASE')?.features ?? []).map((f) => text(f.properties.BAS_NAME));
+    return statisticRows(households, basins, (h) => text(h.basin_dictText) || null);
+  }
+  if (type === '3') {
+    const byId = new Map(STATISTIC_STATIONS.filter((s) => s.stationId).map((s) => [s.stationId!, s.scope]));
+    return statisticRows(households, STATISTIC_STATIONS.map((s) => s.scope), (h) => byId.get(text(h.stationId)) ?? null);
+  }
+  return null;
 }
 
 /** The two flow data texts the household flow accepts, exactly. */
@@ -245,8 +308,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok(page(filterDischargers(dischargersOf(ctx), p), p.pageNo, p.pageSize));
   });
   api.get('/qz-device/ps/discharger/statistic', async (req, reply) => {
-    const { type } = ctx.params(req);
-    if (type === '1') return ok(statisticByStreet(ctx));
-    return reply.send(fail('不支持的统计类型', 500));
+    const rows = statisticOf(ctx, ctx.params(req).type ?? '');
+    return rows ? ok(rows) : reply.send(fail('不支持的统计类型', 500));
   });
+  // the district's households of every level
+  api.get('/qz-device/ps/discharger/countPsh', async () => ok(dischargersOf(ctx).length));
 }

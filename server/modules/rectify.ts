@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { fail, ok, page } from '../envelope';
+import { fail, ok } from '../envelope';
 
 /** The engineering service's reads behind a rectification's approval: its form, project, trail, details and check lists. */
 interface RectifySeed {
@@ -33,13 +33,6 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get(`${PRJ}/projectqualityrectify/projectQualityRectify/queryProjectQualityRectifyDetailByMainGuid`, async (req) =>
     ok(own(seed().qualityDetails, ctx.params(req).guid) ?? []),
   );
-  // every check record of the kind, newest first by the server's own order
-  api.get(`${PRJ}/safetycheck/safetyCheck/list`, async (req) => {
-    const p = ctx.params(req);
-    return ok(page(seed().safetyChecks, p.pageNo, p.pageSize));
-  });
-  api.get(`${PRJ}/projectqualitycheck/projectQualityCheck/list`, async (req) => {
-    const p = ctx.params(req);
-    return ok(page(seed().qualityChecks, p.pageNo, p.pageSize));
-  });
+  // the check lists are the services' own: server/modules/prj-quality.ts and prj-safety.ts (these
+  // records included)
 }

@@ -84,6 +84,7 @@ export const actions = {
   // qz-wo (work orders)
   getMissionBaseFormDetail: 'qz-wo/formbasenew/formBaseNew/queryByGuid',
   getMissionNormalFormItem: 'qz-wo/formbasenew/formBaseNew/getSubTableList',
+  getStandardList: 'qz-wo/docInfo/docInfo/listByParam',
   // qz-device
   getJD: 'qz-device/pull/down/listAdBase',
   getSSLY: 'qz-device/pull/down/listAttBasBase',
@@ -99,6 +100,7 @@ export const actions = {
   getPshConn: 'qz-device/ps/discharger/listConn',
   checkPSH: 'qz-device/ps/discharger/check',
   getStatistic: 'qz-device/ps/discharger/statistic',
+  countPsh: 'qz-device/ps/discharger/countPsh',
   bizLicenseOCR: 'qz-device/ps/discharger/bizLicenseOCR',
   generalBasicOCR: 'qz-device/ps/discharger/generalBasicOCR',
   getStreet: 'qz-device/adBase/queryByGuid',
@@ -154,7 +156,15 @@ export const actions = {
   recordNfc: 'qz-inspect/inspect/task/nfc',
   // qz-emergency
   getProjectList: 'qz-emergency/projectlist/projectList/getList?_t=1605234262',
+  queryEmList: 'qz-emergency/whstorage/queryStorageByMaterial',
+  queryEmDetails: 'qz-emergency/material/queryMaterialDetail',
+  queryAllWh: 'qz-emergency/wh/queryAllWh',
+  // held with its leading "/": the address carries "//", which the server takes as one
   queryMaterialByName: '/qz-emergency/material/queryMaterialByName',
+  queryWhById: 'qz-emergency/wh/queryWhInfo',
+  querySanksById: 'qz-emergency/sanc/queryByGuid',
+  queryRanksByType: 'qz-emergency/ranks/queryEgyRanksListByType',
+  queryRanksById: 'qz-emergency/ranks/queryByGuid',
   queryAllRiverInfo: 'qz-emergency/devicePsRiver/selectRiver',
   queryAllLakeInfo: 'qz-emergency/devicePsLakes/selectLakes',
   queryRiverById: 'qz-emergency/devicePsRiver/queryById',
@@ -186,6 +196,16 @@ export const actions = {
   getSafetyCheckStandardTree: 'qz-prjManage/safetycheckstandard/safetyCheckStandard/getSafetyCheckStandardTree',
   addtQualityRectify: 'qz-prjManage/flowablePm/action',
   addSReform: 'qz-prjManage/flowablePm/action',
+  // safety checks of a project
+  queryDailyCheck: 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/list1',
+  querySecCheck: 'qz-prjManage/safetycheck/safetyCheck/list',
+  queryReform: 'qz-prjManage/safetyrectify/safetyRectify/list',
+  querySDI: 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/queryByGuid',
+  queryCheckForm: 'qz-prjManage/safetycheck/safetyCheck/queryByGuid',
+  querySReform: 'qz-prjManage/safetyrectify/safetyRectify/queryByGuid',
+  queryCItem: 'qz-prjManage/safetyrectify/safetyRectify/querySafetyRectifyDetailByMainGuid',
+  addSDI: 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/add',
+  addCheckForm: 'qz-prjManage/safetycheck/safetyCheck/add',
   // quality checks of a project
   getDailyInspection: 'qz-prjManage/projectdailyinspection/projectDailyInspection/list1',
   getDailyQualityCheck: 'qz-prjManage/projectqualitycheck/projectQualityCheck/list',
@@ -267,6 +287,10 @@ export const settings = {
   defaultMeetingPoint: positionSetting('VITE_DEFAULT_MEETING_POINT', [113.33, 23.12]),
   /** The point in the district whose address the facility picker shows first (`VITE_DEFAULT_POSITION`). */
   defaultPosition: positionSetting('VITE_DEFAULT_POSITION', [113.318, 23.118]),
+  /** The document node of the policies and regulations (`VITE_POLICY_NODE_ID`; default the stand-in's). */
+  policyNodeId: env('VITE_POLICY_NODE_ID') ?? '5f3c0a9e2b7d4e61a8c4f0d29b6e7a13',
+  /** The document node of the standards and norms (`VITE_STANDARD_NODE_ID`; default the stand-in's). */
+  standardNodeId: env('VITE_STANDARD_NODE_ID') ?? '8d1e6b4a7c2f4093b5e8a1c7d3f90b24',
   /** The name of the operations unit "100000004" that a new household starts with (`VITE_DEFAULT_OPERATOR_NAME`). */
   defaultOperatorName: env('VITE_DEFAULT_OPERATOR_NAME') ?? '基层水务所',
 } as const;

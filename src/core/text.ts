@@ -46,3 +46,10 @@ export function cutText(text: string, max: number): string {
   const end = max > 0 && /[\uD800-\uDBFF]/.test(text[max - 1]) && /[\uDC00-\uDFFF]/.test(text[max] ?? '') ? max - 1 : max;
   return text.slice(0, Math.max(0, end));
 }
+
+const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** A value's text (as `plainText`) made safe to put into HTML markup. */
+export function escapeHtml(value: unknown): string {
+  return plainText(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}

@@ -23,24 +23,18 @@ export function isPositionError(e: unknown): e is PositionError {
   return typeof e === 'object' && e !== null && 'code' in e && [1, 2, 3].includes((e as PositionError).code);
 }
 
-export function browserGeolocation(): Geolocation {
-  return {
-    getCurrentPosition: () =>
-      new Promise<Position>((resolve, reject) => {
-        if (typeof navigator === 'undefined' || !navigator.geolocation) {
-          reject({ code: 2, message: 'position unavailable' } satisfies PositionError);
-          return;
-        }
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ coords: { longitude: p.coords.longitude, latitude: p.coords.latitude, accuracy: p.coords.accuracy }, timestamp: p.timestamp }),
-          (e) => reject({ code: (e.code === 1 || e.code === 2 || e.code === 3 ? e.code : 2) as 1 | 2 | 3, message: e.message } satisfies PositionError),
-        );
-      }),
-  };
-}
-
 /** The published GCJ-02 → WGS-84 conversion (an approximation good to a fraction of a metre in China). */
 export function gcj02ToWgs84(point: [number, number]): [number, number] {
   const [lng, lat] = gcoord.transform(point, gcoord.GCJ02, gcoord.WGS84) as [number, number];
   return [lng, lat];
+}
+
+/** The phone's position in WGS-84 [lng, lat], or null when none comes (refused, unavailable, timed out). */
+export async function positionWgs84(geolocation: Geolocation): Promise<[number, number] | null> {
+  try {
+    const p = await geolocation.getCurrentPosition();
+    return gcj02ToWgs84([p.coords.longitude, p.coords.latitude]);
+  } catch {
+    return null;
+  }
 }

@@ -43,6 +43,14 @@ export interface PickOneOptions {
   start?: number;
 }
 
+export interface PickColumnsOptions {
+  /** Each column's rows, left to right. */
+  columns: ReadonlyArray<readonly string[]>;
+  title?: string;
+  /** The row each wheel starts on (default the first). */
+  start?: readonly number[];
+}
+
 /** The phone's pop-up pickers. */
 export interface Pickers {
   /**
@@ -51,6 +59,12 @@ export interface Pickers {
    * resolves null at once.
    */
   pickOne(options: PickOneOptions): Promise<number | null>;
+  /**
+   * A pop-up picker of several columns (a year and a half, …): resolves with the index of the
+   * confirmed row of each column, or null for cancel, a dismissed picker or an empty column; one
+   * at a time, as `pickOne` (test fakes may leave it out).
+   */
+  pickColumns?(options: PickColumnsOptions): Promise<number[] | null>;
   /** Resolves with the picked day (local midnight), or null when the user cancels. */
   pickDate(options: DatePickOptions): Promise<Date | null>;
   /** Resolves with the picked time of day as "hh:mm:ss" (24-hour), or null when the user cancels (test fakes may leave it out). */
@@ -106,35 +120,42 @@ function mountOnce<T>(render: (finish: (value: T) => void, shown: { value: boole
 // one pop-up picker at a time on the whole phone: a second tap while one shows opens nothing
 let oneShowing = false;
 
+/** The wheels of a pop-up picker: the confirmed row of each column, or null (cancel, an empty column, one showing already). */
+async function pickRows(testid: string, options: PickColumnsOptions): Promise<number[] | null> {
+  if (oneShowing || options.columns.length === 0 || options.columns.some((c) => c.length === 0)) return null;
+  oneShowing = true;
+  const columns = options.columns.map((rows) => rows.map((text, i) => ({ text: String(text), value: i })));
+  const start = columns.map((rows, c) => Math.min(Math.max(0, options.start?.[c] ?? 0), rows.length - 1));
+  try {
+    return await mountOnce<number[] | null>((finish, shown) => {
+      const value = ref<number[]>(start);
+      return () =>
+        bottomPopup(shown, () => finish(null), testid, () =>
+          h(Picker, {
+            modelValue: value.value,
+            'onUpdate:modelValue': (v: number[]) => (value.value = v),
+            title: options.title ?? '',
+            columns: columns.length === 1 ? columns[0] : columns,
+            onConfirm: ({ selectedValues }: { selectedValues: Array<number | string> }) => {
+              const picked = selectedValues.map(Number);
+              finish(picked.length === columns.length && picked.every((n, c) => Number.isInteger(n) && n >= 0 && n < columns[c].length) ? picked : null);
+            },
+            onCancel: () => finish(null),
+          }),
+        );
+    });
+  } finally {
+    oneShowing = false;
+  }
+}
+
 export function vantPickers(now: () => number = () => Date.now()): Pickers {
   return {
     async pickOne(options) {
-      if (oneShowing || options.items.length === 0) return null;
-      oneShowing = true;
-      const columns = options.items.map((text, i) => ({ text: String(text), value: i }));
-      const start = Math.min(Math.max(0, options.start ?? 0), columns.length - 1);
-      try {
-        return await mountOnce<number | null>((finish, shown) => {
-          const value = ref<number[]>([start]);
-          return () =>
-            bottomPopup(shown, () => finish(null), 'pick-one', () =>
-                h(Picker, {
-                  modelValue: value.value,
-                  'onUpdate:modelValue': (v: number[]) => (value.value = v),
-                  title: options.title ?? '',
-                  columns,
-                  onConfirm: ({ selectedValues }: { selectedValues: Array<number | string> }) => {
-                    const index = Number(selectedValues[0]);
-                    finish(Number.isInteger(index) && index >= 0 && index < columns.length ? index : null);
-                  },
-                  onCancel: () => finish(null),
-                }),
-            );
-        });
-      } finally {
-        oneShowing = false;
-      }
+      const picked = await pickRows('pick-one', { columns: [options.items], title: options.title, start: [options.start ?? 0] });
+      return picked ? picked[0] : null;
     },
+    pickColumns: (options) => pickRows('pick-columns', options),
     pickDate(options) {
       const today = new Date(now());
       const tenYears = 10;

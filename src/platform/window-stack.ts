@@ -249,7 +249,8 @@ export class BrowserWindowStack implements WindowStack {
   /** Opens the launch screen; called at start and by restart. */
   launch(path = this.options.launchPath): AppWindow {
     const win = this.create(path, { titleNView: false, popGesture: 'none' }, {});
-    win.onLoaded(() => win.show('none'));
+    // nothing is under it: shown from the start, its first render is the one on screen
+    win.show('none');
     return win;
   }
 
@@ -303,8 +304,9 @@ export class BrowserWindowStack implements WindowStack {
     this.options.setupApp?.(app, win);
     win.vueApp = app;
     app.mount(win.element);
-    // the screen's setup and first render are done: the window reports loaded
-    setTimeout(() => win.markLoaded(), 0);
+    // the screen's setup and first render are done: the window reports loaded (before any other
+    // task, such as a reply, can delay its showing)
+    queueMicrotask(() => win.markLoaded());
   }
 
   top(): AppWindow | null {

@@ -1,62 +1,32 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform';
-import { memoryStorage } from '@/platform/storage';
-import { statusTextOf, type HttpClient } from '@/platform/http';
-import { setUrls } from '@/core/config';
 import { NETWORK_ERROR, type Reply } from '@/core/request';
 import * as mixed from '@/js/mixed';
 import { getMixedList, getMixedList2, getMixedListByAddress } from '@/js/infoQuery/mixedList';
-import { buildServer, type RecordedRequest } from '../../server/app';
-import { fakeUi, fakeWindows, type FakeUi } from './fakes';
+import type { RecordedRequest } from '../../server/app';
+import { fakeUi, type FakeUi } from './fakes';
+import { loopbackStandIn } from './loopback';
 
 // the mixing calls against the real stand-in over loopback HTTP
-function fetchClient(): HttpClient {
-  return {
-    async send(request) {
-      try {
-        const res = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined });
-        return { status: res.status, statusText: statusTextOf(res.status), body: await res.text() };
-      } catch {
-        return { status: 0, statusText: 'network', body: '', failure: 'network' };
-      }
-    },
-  };
-}
-
-let server: Awaited<ReturnType<typeof buildServer>>;
-let base = '';
+let standIn: Awaited<ReturnType<typeof loopbackStandIn>>;
 let ui: FakeUi;
-const dir = mkdtempSync(join(tmpdir(), 'mixed-calls-'));
 
 beforeAll(async () => {
-  server = await buildServer({ runtimeDir: dir, testHooks: true, env: {} });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  const token = server.ctx.newSession(server.ctx.data<Array<{ id: string; username: string; realname: string }>>('users')[0]).token;
-  setUrls({ baseUrl: `${base}omrax-jov/` });
-  installPlatform({ storage: memoryStorage({ $state: JSON.stringify({ sid: token }) }), http: fetchClient(), windows: fakeWindows() });
+  standIn = await loopbackStandIn('mixed-calls');
 }, 30000);
-afterAll(async () => {
-  await server.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => standIn.stop());
 beforeEach(async () => {
-  server.requests.length = 0;
+  standIn.server.requests.length = 0;
   ui = fakeUi();
   installPlatform({ ui });
 });
 
-const fault = (path: string, body: object) =>
-  fetch(`${base}omrax-jov/__test/fault-path`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, ...body }) });
+const fault = (path: string, body: object) => standIn.fault(path, body);
 
 function last(): RecordedRequest & { path: string; query: Record<string, string> } {
-  const r = server.requests.at(-1)!;
-  const url = new URL(r.url, base);
+  const r = standIn.server.requests.at(-1)!;
+  const url = new URL(r.url, standIn.base);
   return { ...r, path: url.pathname.replace('/omrax-jov/', ''), query: Object.fromEntries(url.searchParams) };
 }
 

@@ -32,7 +32,13 @@ export interface UseMapView {
 /** Which configured address a map draws from: the map server, or the second server address `domain`. */
 export type MapAddress = 'serverDomain' | 'domain';
 
-const mapOptions = (address: MapAddress = 'serverDomain') => ({ serverUrl: config.urls[address], options: { minZoom: 10 }, style: 'color' });
+/** What a screen may set of its map view. */
+export interface MapViewOptions {
+  /** Default 10. */
+  minZoom?: number;
+}
+
+const mapOptions = (address: MapAddress = 'serverDomain', view: MapViewOptions = {}) => ({ serverUrl: config.urls[address], options: { minZoom: view.minZoom ?? 10 }, style: 'color' });
 
 /** A query object without a map (nearby look-ups); null, after the failure toast, when the component cannot load. */
 export async function loadMapData(address: MapAddress = 'serverDomain'): Promise<MapData | null> {
@@ -50,7 +56,12 @@ export async function loadMapData(address: MapAddress = 'serverDomain'): Promise
  * Makes the map into `el` when the screen is mounted. `onReady` runs once, right after the map is
  * made and before any of its events can arrive, so the screen attaches its handlers there.
  */
-export function useMapView(el: Ref<HTMLElement | null | undefined>, onReady?: (view: MapView) => void, address: MapAddress = 'serverDomain'): UseMapView {
+export function useMapView(
+  el: Ref<HTMLElement | null | undefined>,
+  onReady?: (view: MapView) => void,
+  address: MapAddress = 'serverDomain',
+  viewOptions: MapViewOptions = {},
+): UseMapView {
   const container = shallowRef<MobileContainer | null>(null);
   const data = shallowRef<MapData | null>(null);
   const failed = shallowRef(false);
@@ -89,7 +100,7 @@ export function useMapView(el: Ref<HTMLElement | null | undefined>, onReady?: (v
       return;
     }
     const view: MapView = {
-      container: new component.MobileContainer(target, mapOptions(address)),
+      container: new component.MobileContainer(target, mapOptions(address, viewOptions)),
       data: new component.MapData(mapOptions(address)),
     };
     container.value = view.container;

@@ -12,11 +12,11 @@ import type { Geometry } from 'ol/geom';
 import type BaseLayer from 'ol/layer/Base';
 import { fromLonLat, toLonLat } from 'ol/proj';
 import { createEmpty, extend, intersects, isEmpty } from 'ol/extent';
-import { Circle as CircleStyle, Fill, Stroke, Style, Text } from 'ol/style';
+import { Circle as CircleStyle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import type { FeatureLike } from 'ol/Feature';
 import type { StyleLike } from 'ol/style/Style';
 import { MapServer, browserFetchJson, type FetchJson } from './server';
-import { BASE_FILTER, LABEL_FIELD, LINE_CODES, SYS_CODES, layerSelections, topics } from './layers';
+import { BASE_FILTER, LABEL_FIELD, LINE_CODES, SITE_COLOURS, SYS_CODES, WATER_LAYERS, layerSelections, topics } from './layers';
 import type {
   KeyPoint,
   LayerFilter,
@@ -114,7 +114,16 @@ function layerStyle(layerName: string, highlight: boolean, labels: () => boolean
       case 'DEVICE_AD_BASE':
         base = cached(`a:${highlight}`, () => new Style({ fill: new Fill({ color: '#f4f1e8' }), stroke: new Stroke({ color: highlight ? '#fdd835' : '#b8ad8f', width: highlight ? 3 : 1 }) }));
         break;
+      case 'EGY_WH':
+      case 'SANC_INFO':
+      case 'EGY_RANKS':
+        base = cached(`s:${layerName}:${highlight}`, () => circle(highlight ? 9 : 7, SITE_COLOURS[layerName], highlight ? '#ffeb3b' : '#ffffff', 2));
+        break;
       default:
+        if (WATER_LAYERS.has(layerName)) {
+          base = cached(`r:${highlight}`, () => new Style({ fill: new Fill({ color: 'rgba(66,165,245,0.35)' }), stroke: new Stroke({ color: highlight ? '#fdd835' : '#1e88e5', width: highlight ? 5 : 3 }) }));
+          break;
+        }
         base = cached(`g:${highlight}`, () =>
           new Style({
             fill: new Fill({ color: highlight ? 'rgba(253,216,53,0.35)' : 'rgba(67,160,71,0.15)' }),
@@ -129,8 +138,15 @@ function layerStyle(layerName: string, highlight: boolean, labels: () => boolean
   };
 }
 
+const IMAGE_COLOUR = /^data:image\/|\.(png|jpe?g|gif|svg|webp)$/i;
+const ICON_SIZE = 26;
+
+/** A point's look: a circle of its colour, or, when the colour names an image, that image (26 px, 10 px left and 20 px up). */
 function colouredPoint(colour: string | undefined): Style {
   const c = colour || '#e53935';
+  if (IMAGE_COLOUR.test(c)) {
+    return cached(`i:${c}`, () => new Style({ image: new Icon({ src: c, width: ICON_SIZE, height: ICON_SIZE, anchor: [10 / ICON_SIZE, 20 / ICON_SIZE] }) }));
+  }
   return cached(`p:${c}`, () => circle(7, c, '#ffffff', 2));
 }
 
@@ -150,6 +166,7 @@ export class MobileContainer implements MobileContainerApi {
   private topicLayers: Layer[] = [];
   private selectionLayers: Layer[] = [];
   private readonly queryLayer: Layer;
+  private queryGeneration = 0;
   private readonly pointsLayer: Layer;
   private readonly otherLayer: Layer;
   private readonly routeLayer: Layer;
@@ -327,9 +344,12 @@ export class MobileContainer implements MobileContainerApi {
   async setQuery(filter?: LayerFilter | LayerFilter[]): Promise<void> {
     const filters = filter === undefined || filter === null ? [] : Array.isArray(filter) ? filter : [filter];
     const source = this.queryLayer.getSource()!;
+    const mine = ++this.queryGeneration;
     source.clear();
     this.queryActive = filters.length > 0;
     const parts = await Promise.all(filters.map((f) => this.server.query(f).catch(() => [] as MapFeature[])));
+    // a later call replaces what this one asked for: its answers are not drawn
+    if (mine !== this.queryGeneration) return;
     parts.forEach((features, i) => {
       const name = filters[i].NAME;
       const style = layerStyle(name, true, () => this.annotation);
@@ -517,6 +537,18 @@ export class MobileContainer implements MobileContainerApi {
             // an animation can have ended a frame before its "moveend" asks for the address
             if (inFlight.size === 0 && !this.view.getAnimating() && !this.moving) return;
           }
+        },
+        // the coloured points shown, with their colour (or image) and properties
+        shownPoints: () =>
+          this.pointsLayer
+            .getSource()!
+            .getFeatures()
+            .map((f) => ({ position: origin.get(f)?.geometry.coordinates, color: f.get('__color') as string | undefined, properties: origin.get(f)?.properties ?? {} })),
+        // the features `setQuery` shows, counted by layer
+        queried: () => {
+          const counts: Record<string, number> = {};
+          for (const f of this.queryLayer.getSource()!.getFeatures()) counts[String(f.get('key'))] = (counts[String(f.get('key'))] ?? 0) + 1;
+          return counts;
         },
         featureCount: () => this.map.getAllLayers().reduce((n, l) => n + ((l as Layer).getSource?.()?.getFeatures?.().length ?? 0), 0),
         // what the screen drew, by layer: the route with its key points, the track, the position marker

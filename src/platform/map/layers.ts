@@ -40,4 +40,14 @@ export const LABEL_FIELD: Record<string, string> = {
   DEVICE_POINT_INFO: 'EXP_NO',
   GIS_WATER_MANAGER: 'NAME',
   GIS_RIVER_NAME: 'NAME',
+  DEVICE_PS_RIVER_RODE: 'NAME',
+  DEVICE_PS_LK: 'NAME',
+  EGY_WH: 'NAME',
+  SANC_INFO: 'NAME',
+  EGY_RANKS: 'NAME',
 };
+
+/** The point colour of each emergency-site layer (the emergency map's legend shows the same). */
+export const SITE_COLOURS: Readonly<Record<string, string>> = { EGY_RANKS: '#ff5656', EGY_WH: '#337bfc', SANC_INFO: '#29cc85' };
+/** Layers of rivers and lakes, drawn in water blue. */
+export const WATER_LAYERS: ReadonlySet<string> = new Set(['DEVICE_PS_RIVER_RODE', 'DEVICE_PS_LK', 'GIS_RIVER_NAME']);
