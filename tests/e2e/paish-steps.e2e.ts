@@ -9,6 +9,7 @@ import { FACILITY_FIXTURES, FIXTURES, STRUCTURE_FIXTURES } from '../../server/ma
 import {
   addressForm, fillStepOne, IN_COMMUNITY, mapReady, OPENER, openForm, PHOTO_GROUP, pickPhoto, requestsTo, STEP_ONE, STEP_TWO, stored, storedJson,
   tapAt, title, doneButton,
+  householdRecord,
 } from './paish';
 
 let t: TestApp | undefined;
@@ -175,11 +176,7 @@ describe('registration wizard: licences, facilities and submission', () => {
   it('a change: steps two and three show the household; a refused edit leaves step three alone; removing the wells saves them empty', async () => {
     const moved = { lng: FIXTURES.levelOne.at[0], lat: FIXTURES.levelOne.at[1] };
     const page = await start({ point: JSON.stringify(moved), isSelectPsh: 'true', id: FIXTURES.levelOne.guid });
-    const psh = await page.evaluate(async (guid) => {
-      const token = JSON.parse(localStorage.getItem('pro__Access-Token') ?? '{}').value;
-      const reply = await (await fetch(`omrax-jov/qz-device/ps/discharger/queryByGuid?guid=${guid}`, { headers: { 'X-Access-Token': token } })).json();
-      return reply.result as Record<string, unknown>;
-    }, FIXTURES.levelOne.guid);
+    const psh = await householdRecord(page, FIXTURES.levelOne.guid);
     const household = {
       ...psh, stationContact: '陈志明', stationPhone: '0762-3301001', approverFullname: '刘洋', approverUsername: 'liuyang',
       hasDiscCode: '1', discCode: '91441501MA4W3H8K7G', discDate: '2020-01-01', discExpired: '2030-01-01', discCodeAttachment: PHOTO_GROUP,

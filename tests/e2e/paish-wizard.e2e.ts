@@ -5,6 +5,7 @@ import { FIXTURES } from '../../server/map/demo';
 import {
   ADDRESS, addressForm, checks as checksOf, fillStepOne, IN_COMMUNITY, OPENER, openForm, PHOTO_GROUP, pickRow, points as pointsOf,
   requestsTo as requestsOf, SEEDED_POINTS, STEP_ONE, STEP_TWO, stored, storedJson, title,
+  householdRecord,
 } from './paish';
 
 let t: TestApp | undefined;
@@ -97,11 +98,7 @@ describe('registration wizard: address form and step one', () => {
   it('changes a household: a changed number is checked first; the edit view fills from the record and writes its point', async () => {
     const moved = { lng: FIXTURES.levelOne.at[0] + 0.0001, lat: FIXTURES.levelOne.at[1] };
     const page = await start({ point: JSON.stringify(moved), isSelectPsh: 'true', id: FIXTURES.levelOne.guid });
-    const psh = await page.evaluate(async (guid) => {
-      const token = JSON.parse(localStorage.getItem('pro__Access-Token') ?? '{}').value;
-      const reply = await (await fetch(`omrax-jov/qz-device/ps/discharger/queryByGuid?guid=${guid}`, { headers: { 'X-Access-Token': token } })).json();
-      return reply.result as Record<string, unknown>;
-    }, FIXTURES.levelOne.guid);
+    const psh = await householdRecord(page, FIXTURES.levelOne.guid);
     const household = { ...psh, road: '旧路名', pshPhoto: PHOTO_GROUP, waterType: '7', stationContact: '陈志明', stationPhone: '0762-3301001' };
     await page.evaluate((text) => localStorage.setItem('psh', text), JSON.stringify(household));
 

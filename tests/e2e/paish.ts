@@ -89,32 +89,13 @@ export async function fillStepOne(page: Page, one: Locator) {
 }
 
 
-type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void>; taps(): number };
-const mapOf = (win: Locator) => win.getByTestId('map');
+export { mapReady, tapAt } from './map-taps';
 
-export async function mapReady(win: Locator) {
-  await win.page().waitForFunction((el) => !!(el as HTMLElement & { __map?: MapHook }).__map, await mapOf(win).elementHandle(), { timeout: 15000 });
-  await mapOf(win).evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
-}
-
-let taps = 0;
-/** Moves the view near a place and taps it there (never twice on one pixel: that is a double tap). */
-export async function tapAt(win: Locator, at: readonly [number, number], zoom = 18) {
-  const map = mapOf(win);
-  const shift = ++taps % 2 ? 0.0001 : -0.0001;
-  await map.evaluate((el, [lng, lat, z]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(lng, lat, z), [at[0] + shift, at[1], zoom] as const);
-  await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
-  const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), [at[0], at[1]] as const);
-  const box = (await map.boundingBox())!;
-  const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps());
-  // a tap that lands while the map still settles after its window opened can go unseen: tap again
-  for (let attempt = 0; ; attempt++) {
-    await win.page().touchscreen.tap(box.x + x, box.y + y);
-    const seen = await win
-      .page()
-      .waitForFunction(([el, n]) => (el as HTMLElement & { __map: MapHook }).__map.taps() > (n as number), [await map.elementHandle(), before] as const, { timeout: 1500 })
-      .then(() => true, () => false);
-    if (seen) break;
-    if (attempt === 3) throw new Error('the map never took the tap');
-  }
+/** The household record as the service holds it (read with the signed-in page's token). */
+export function householdRecord(page: Page, guid: string): Promise<Record<string, unknown>> {
+  return page.evaluate(async (g) => {
+    const token = JSON.parse(localStorage.getItem('pro__Access-Token') ?? '{}').value;
+    const reply = await (await fetch(`omrax-jov/qz-device/ps/discharger/queryByGuid?guid=${g}`, { headers: { 'X-Access-Token': token } })).json();
+    return reply.result as Record<string, unknown>;
+  }, guid);
 }

@@ -26,3 +26,13 @@ export function locateStoredPoint(container: MobileContainer | null): void {
     // no stored position: nothing to fly to
   }
 }
+
+/** A picker map at its start: address reports and labels on, the layer (of the point codes, when given) queried, both systems shown. */
+export function showFacilities(map: MobileContainer, deviceName: string, code: unknown): void {
+  map.enableCenterAddress(true);
+  map.showAnnotation(true);
+  const filter: Record<string, unknown> = { NAME: deviceName };
+  if (code !== '' && code !== undefined && code !== null) filter.POINT_CODE = code;
+  void map.setQuery(filter as { NAME: string });
+  map.setSelection(layerGroups({ sewage: true, storm: true }));
+}
