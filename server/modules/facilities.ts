@@ -28,7 +28,8 @@ export function treatmentRecord(f: Feature) {
     expNo: text(p.EXP_NO),
     subtype,
     size: `${1 + (n % 3)}x${1 + (n % 2)}`,
-    burDepth: (1 + (n % 30) / 10).toFixed(1),
+    // one structure was recorded without its depth
+    burDepth: p.GUID === 'st-CSC0002' ? null : (1 + (n % 30) / 10).toFixed(1),
     treatmentMethod: TREATMENT[Number(subtype)] ?? '',
     treatmentCapacity: `${5 + (n % 20)}m³/d`,
   };

@@ -124,6 +124,10 @@ describe('household form', () => {
     await f.getByTestId('f-disc-code').fill('91441501ma4w3h8k7g');
     await f.getByTestId('f-disc-date').click({ force: true });
     await pw(toast(page, '统一社会信用代码格式错误')).toBeVisible();
+    // the forced tap opens the date picker unless the recognition's waiting mask still took it: close it
+    const early = page.getByTestId('date-picker').last();
+    if (await early.isVisible()) await early.getByRole('button', { name: '取消' }).click();
+    await pw(page.locator('.van-overlay:visible')).toHaveCount(0);
     await f.getByTestId('f-disc-code').fill('91441501MA4W3H8K7G');
     await f.getByTestId('f-disc-date').click();
     await page.getByTestId('date-picker').last().getByRole('button', { name: '确认' }).click();

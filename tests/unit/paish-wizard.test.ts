@@ -4,6 +4,7 @@ import { getNowDate } from '@/js/paish/wizard';
 import { compareDateStr, saveLicences, type LicenceEntry } from '@/js/paish/stepSec';
 import { cardLines, fallbackLines, pickerCard } from '@/js/paish/stepThe';
 import { isDisCode } from '@/js/paishuihu';
+import { addressRowText, allListLines, badgeOf, queryAddress } from '@/js/paish/lists';
 import { installFakes } from './fakes';
 
 describe('number rule of step one', () => {
@@ -205,5 +206,27 @@ describe('step three: facility cards', () => {
   it('the picker card: a pipe numbered from its record, "无" for absent values', () => {
     expect(pickerCard('disChargeLine', { expNo: 'GX00001', spec: '400' })).toEqual({ number: '编号: GX00001', lines: ['断面尺寸(mm): 400', '终点管线埋深(m): 无', '材质: 无'] });
     expect(pickerCard('transportWell', {}).lines).toEqual(['井盖尺寸(mm): 无', '井深(m): 无', '接入管数: 无']);
+  });
+});
+
+describe('household lists', () => {
+  it.each([
+    [0, '暂存'], ['1', '流转中'], [' 2 ', '已完成'], ['3', ''], ['', ''], [null, ''], [undefined, ''], ['1.5', ''], [{}, ''],
+  ])('state %j has the badge %j', (state, badge) => {
+    expect(badgeOf(state)).toBe(badge);
+  });
+
+  it('rows: the position, two no-break spaces and the name (nothing for none); the query address prefers the stored household', () => {
+    expect(addressRowText(3, '<b>x</b>')).toBe('3\u00a0\u00a0<b>x</b>');
+    expect(addressRowText(1, null)).toBe('1\u00a0\u00a0');
+    expect(queryAddress({ address: '禾垣区垣东路18号' }, '禾垣区/垣东路/某店')).toBe('禾垣区垣东路18号');
+    expect(queryAddress(null, '禾垣区/垣东路/某店')).toBe('禾垣区/垣东路/某店');
+    expect(queryAddress(null, null)).toBe('');
+  });
+
+  it('a row of all level-one households: "暂无" without a name, "无" for the other empty values', () => {
+    expect(allListLines({ dischargerName: '', usertype_dictText: '餐饮', userlevel_dictText: '一级' })).toEqual({
+      name: '暂无', kinds: ['类型：餐饮', '污水：无', '级别：一级'], address: '地址:无',
+    });
   });
 });
