@@ -10,11 +10,20 @@ import { addSeedFiles, bindAttachments, type SeedFile } from './files';
 
 type Row = Record<string, unknown>;
 
-interface Seed {
+export interface QualitySeed {
   daily: Row[];
   checks: Row[];
   rectifications: Row[];
   files: SeedFile[];
+  /** Approval trails and check-item rows of the seeded rectifications, by guid. */
+  trails: Record<string, unknown>;
+  details: Record<string, unknown[]>;
+}
+
+/** The tables the rectification reads are served from (server/modules/rectify.ts). */
+export interface RectifyTables {
+  trails: Record<string, unknown>;
+  qualityDetails: Record<string, unknown[]>;
 }
 
 const PRJ = '/qz-prjManage';
@@ -52,20 +61,24 @@ function listed(rows: Row[], p: Record<string, string>, patterns: string[]): Row
     .sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)));
 }
 
-function now(): string {
+export function now(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 /** A refusal the reply check lets through: the form reads its `success`. */
-const refused = (message: string) => ({ ...fail(message), code: 200 });
+export const refused = (message: string) => ({ ...fail(message), code: 200 });
 
 const CHECK_REQUIRED = ['projectName', 'projectId', 'checkItem', 'checkItemName', 'checkTime', 'checkPhoto'];
+const DAILY_REQUIRED = ['projectName', 'projectId', 'buildUnit', 'missionName', 'checkTime', 'checkUnit', 'checkPerson', 'checkFile'];
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
-  const seed = ctx.data<Seed>('quality');
+  const seed = ctx.data<QualitySeed>('quality');
   addSeedFiles(ctx, seed.files);
+  const tables = ctx.data<RectifyTables>('rectify');
+  for (const [guid, trail] of Object.entries(seed.trails)) if (!Object.hasOwn(tables.trails, guid)) tables.trails[guid] = trail;
+  for (const [guid, rows] of Object.entries(seed.details)) if (!Object.hasOwn(tables.qualityDetails, guid)) tables.qualityDetails[guid] = rows;
   // the work bench reads the check list without naming a project: the checks its rectifications name
   const benchChecks = () => ctx.data<{ qualityChecks: Row[] }>('rectify').qualityChecks;
 
@@ -90,15 +103,28 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return record ? ok(record) : refused('未找到质量检查');
   });
 
-  api.post(`${PRJ}/projectqualitycheck/projectQualityCheck/add`, async (req) => {
-    const p = ctx.params(req);
-    const missing = CHECK_REQUIRED.filter((k) => !p[k]);
-    if (missing.length) return refused(`缺少必填项: ${missing.join(',')}`);
-    const bound = bindAttachments(ctx, p.strAttachment);
-    if (bound) return refused(bound);
-    const { strAttachment: _attachments, ...fields } = p;
-    const at = now();
-    seed.checks.push({ ...fields, guid: randomBytes(16).toString('hex'), createTime: at });
-    return ok(null, '添加成功！');
+  /** A form post of a record: its required fields, its attachments bound, then stored. */
+  function adder(rows: Row[], required: string[]) {
+    return async (req: Parameters<typeof ctx.params>[0]) => {
+      const p = ctx.params(req);
+      const missing = required.filter((k) => !p[k]);
+      if (missing.length) return refused(`缺少必填项: ${missing.join(',')}`);
+      const bound = bindAttachments(ctx, p.strAttachment);
+      if (bound) return refused(bound);
+      const { strAttachment: _attachments, ...fields } = p;
+      rows.push({ ...fields, guid: randomBytes(16).toString('hex'), createTime: now() });
+      return ok(null, '添加成功！');
+    };
+  }
+  api.post(`${PRJ}/projectqualitycheck/projectQualityCheck/add`, adder(seed.checks, CHECK_REQUIRED));
+  api.post(`${PRJ}/projectdailyinspection/projectDailyInspection/add`, adder(seed.daily, DAILY_REQUIRED));
+
+  api.get(`${PRJ}/projectdailyinspection/projectDailyInspection/queryByGuid`, async (req) => {
+    const record = seed.daily.find((r) => r.guid === ctx.params(req).guid);
+    return record ? ok(record) : refused('未找到日常巡检');
+  });
+  api.get(`${PRJ}/projectqualityrectify/projectQualityRectify/queryByGuid`, async (req) => {
+    const record = seed.rectifications.find((r) => r.guid === ctx.params(req).guid);
+    return record ? ok(record) : refused('未找到质量整改');
   });
 }

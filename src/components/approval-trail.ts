@@ -11,7 +11,16 @@ export interface TrailStep {
   comment: string;
   /** The joining line below the step's marker. */
   line: 'blue' | 'grey' | 'none';
+  /** Numbered from 1 through the finished and then the open steps. */
+  number: number;
+  /** A finished step that was sent back ("已退回"). */
+  returned: boolean;
 }
+
+export const RETURNED = '已退回';
+
+/** A finished step's time as the numbered trail shows it: month-day and time (characters 6 to 19). */
+export const shortTime = (endTime: string) => endTime.slice(5, 19);
 
 export const NO_COMMENT = '无意见';
 
@@ -31,10 +40,12 @@ export function trailSteps(trail: unknown, openName = 'assigneeName'): TrailStep
       time: plainText(s.endTime),
       comment: comment === '' ? NO_COMMENT : comment,
       line: i < finished.length - 1 ? 'blue' : 'grey',
+      number: i + 1,
+      returned: plainText(s.handleType) === RETURNED,
     };
   });
   for (const s of recordsOf(trail.taskListIng)) {
-    steps.push({ done: false, name: plainText(s[openName]), handleType: plainText(s.handleType), time: '', comment: '', line: 'none' });
+    steps.push({ done: false, name: plainText(s[openName]), handleType: plainText(s.handleType), time: '', comment: '', line: 'none', number: steps.length + 1, returned: false });
   }
   return steps;
 }

@@ -4,6 +4,7 @@
  * toasts, so the form keeps its input).
  */
 import { actions, type ActionKey } from '@/core/config';
+import { flowSubmission, START_AND_SUBMIT } from '@/core/flow';
 import { apiRequest, NETWORK_ERROR, type Params, type ReplyCallback, type RequestOptions } from '@/core/request';
 
 type Callback = ReplyCallback | undefined;
@@ -50,3 +51,26 @@ export const queryQualitycheckItem = byGuid('queryQualitycheckItem');
 export const getTaskComment = byGuid('getTaskComment');
 export const addDailyInspection = withParams('addDailyInspection');
 export const addCheckForm = withParams('addCheckForm');
+
+/** The project-check parameters of the rectification form and view: the 50 newest checks. */
+export function projectChecksParams(projectId: string): Params {
+  return [
+    ['projectId', projectId],
+    ['column', 'createTime'],
+    ['order', 'desc'],
+    ['field', 'id,,,checkItemName,problems,checkTime,inputFullname,action'],
+    ['pageNo', 1],
+    ['pageSize', 50],
+  ];
+}
+
+/** Starts a quality rectification's approval flow and submits its first task. */
+export function addtQualityRectify(record: Record<string, unknown>, descriptors: unknown[], callback?: Callback): Promise<void> {
+  const fields = flowSubmission(JSON.stringify(record), JSON.stringify(descriptors), {
+    api: START_AND_SUBMIT,
+    processDefinitionKey: 'project_quality_rectify',
+    targetNodeId: null,
+    flowDataFirst: true,
+  });
+  return apiRequest(actions.addtQualityRectify, 'POST', fields, ADD, callback);
+}

@@ -2,29 +2,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { toast, windowOf, type TestApp } from './harness';
-import { CHOOSER, ENG_HOME, NEWEST, backFrom, fault, openEngineering, sentTo } from './engineering';
+import { CHOOSER, NEWEST, backFrom, fault, sentTo } from './engineering';
+import { HOME, PNG, list, longPress, openQuality as open, postsTo as posts, tab } from './quality';
+
+async function openQuality(options: { project?: Record<string, unknown> } = {}) {
+  const opened = await open(options);
+  t = opened.t;
+  return opened;
+}
+const postsTo = (path: string) => posts(t!, path);
 
 let t: TestApp | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;
 });
-
-const HOME = 'view/engineering/quality/index';
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
-
-const tab = (home: Locator, name: string) => home.getByRole('tab', { name });
-const list = (home: Locator, i: number) => home.getByTestId(`quality-list-${i}`);
-
-/** Opens the quality home from the engineering home with the newest project stored. */
-async function openQuality(options: { project?: Record<string, unknown> } = {}) {
-  t = await openEngineering({ project: options.project ?? { ...NEWEST, pageCount: 1 } });
-  await t.page.addInitScript(() => undefined);
-  await windowOf(t.page, ENG_HOME).getByTestId('tile-quality').click();
-  const home = windowOf(t.page, HOME);
-  await pw(home.getByTestId('quality-home')).toBeVisible();
-  return { t, page: t.page, home };
-}
 
 /** Picks a day of the current month in the date picker (it opens on today). */
 async function pickDay(page: Page, day: string) {
@@ -115,11 +107,6 @@ describe('quality home', () => {
   });
 });
 
-/** Form posts to a path, as ordered field lists. */
-async function postsTo(path: string) {
-  return (await t!.requests()).filter((r) => r.method === 'POST' && r.url.includes(path)).map((r) => [...new URLSearchParams(r.body)]);
-}
-
 describe('quality checks', () => {
   it('adds a check with its photo, shows it first and in its view', async () => {
     const { page, home } = await openQuality();
@@ -197,10 +184,7 @@ describe('quality checks', () => {
     const rows = list(home, 1).getByTestId('quality-row');
     await pw(rows).toHaveCount(6);
     const pressed = rows.filter({ hasText: '管道安装' });
-    await pressed.dispatchEvent('pointerdown');
-    await pw(home.getByTestId('selection-bar')).toBeVisible();
-    await pressed.dispatchEvent('pointerup');
-    await pressed.dispatchEvent('click');
+    await longPress(home, pressed);
     expect(await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations)).toEqual([200]);
     // the pressed row is not ticked: 添加 refuses
     await home.getByTestId('selection-add').click();
@@ -216,18 +200,18 @@ describe('quality checks', () => {
     const form = windowOf(page, 'view/engineering/quality/myaddQualityImprovement');
     await pw(form.locator('.app-titlebar__title')).toHaveText('新增质量整改');
     // the list order (newest first): 闭水试验 (03-08) before 管道安装 (03-05); the "," arrives whole
-    await pw(form.getByTestId('extra-itemsId')).toHaveText(JSON.stringify(['qk-03', 'qk-02']));
-    await pw(form.getByTestId('extra-itemsPro')).toHaveText(JSON.stringify(['接口渗水,需返工', '管道坡度不足，局部倒坡']));
-    await pw(form.getByTestId('extra-itemsPhoto')).toHaveText(JSON.stringify(['', '9b1c0a10-5d2e-4f3a-8b6c-7d8e9f0a1b02']));
-    await pw(form.getByTestId('extra-projectNo')).toHaveText(NEWEST.prjNo);
+    const formRows = form.getByTestId('rectify-row');
+    await pw(formRows).toHaveCount(2);
+    await pw(formRows.nth(0).locator('[data-label="检查项目"] input')).toHaveValue('闭水试验');
+    await pw(formRows.nth(0).locator('[data-label="问题描述"] input')).toHaveValue('接口渗水,需返工');
+    await pw(formRows.nth(1).locator('[data-label="检查项目"] input')).toHaveValue('管道安装');
+    await pw(form.locator('[data-label="项目编号"] input')).toHaveValue(NEWEST.prjNo);
     await backFrom(page, 'view/engineering/quality/myaddQualityImprovement');
     await pw(home.getByRole('tab', { name: '质量整改', selected: true })).toBeVisible();
 
     // back in the selection ends it; the next back opens the chooser with the own count
     await tab(home, '质量检查').click();
-    await rows.first().dispatchEvent('pointerdown');
-    await pw(home.getByTestId('selection-bar')).toBeVisible();
-    await rows.first().dispatchEvent('pointerup');
+    await longPress(home, rows.first());
     await backFrom(page, HOME);
     await pw(home.getByTestId('quality-add')).toBeVisible();
     await backFrom(page, HOME);

@@ -75,3 +75,30 @@ describe('stand-in quality service', () => {
     expect(photos.json().result).toHaveLength(1);
   });
 });
+
+describe('stand-in quality flow', () => {
+  const FLOW = '{"api":"/process/startAndSubmit","processDefinitionKey":"project_quality_rectify","targetNodeId":null}';
+  const record = { projectName: '禾垣区排水管网提质增效工程', projectId: 'prj-p14', inputerfullname: '张伟', investigaterFullname: '王强', notifymethod: ['message'], projectQualityRectifyDetailList: [{ checkItemId: 'qk-01' }] };
+
+  it.each([
+    ['another flow', { strFlowData: FLOW.replace('project_quality_rectify', 'unknown_rectify'), strFormData: JSON.stringify(record) }],
+    ['blanks in the flow data', { strFlowData: FLOW.replace(',', ', '), strFormData: JSON.stringify(record) }],
+    ['a malformed record', { strFlowData: FLOW, strFormData: '{"projectName":' }],
+    ['a record without rows', { strFlowData: FLOW, strFormData: JSON.stringify({ ...record, projectQualityRectifyDetailList: undefined }) }],
+  ])('refuses %s with success false', async (_name, fields) => {
+    const reply = await call('POST', 'flowablePm/action', { ...fields, strAttachment: '[]' });
+    expect([reply.success, reply.code]).toEqual([false, 200]);
+  });
+
+  it('starts a rectification "进行中" with its rows and a trail open at approver 1', async () => {
+    const reply = await call('POST', 'flowablePm/action', { strFlowData: FLOW, strFormData: JSON.stringify(record), strAttachment: '[]' });
+    expect(reply.success).toBe(true);
+    const list = await call('GET', 'projectqualityrectify/projectQualityRectify/list', { ...ofProject, inputerfullname: '*张伟*' });
+    const made = list.result.records[0];
+    expect([made.state_dictText, made.questionCheckItem, made.notifymethod]).toEqual(['进行中', 1, '["message"]']);
+    const rows = await call('GET', 'projectqualityrectify/projectQualityRectify/queryProjectQualityRectifyDetailByMainGuid', { guid: made.guid });
+    expect(rows.result).toEqual([{ checkItemId: 'qk-01', rectifyStatus: 0 }]);
+    const trail = (await call('GET', 'flowablePm/process/taskComment', { guid: made.guid })).result;
+    expect([trail.taskListEnd[0].assigneeFullname, trail.taskListEnd[0].handleType, trail.taskListIng[0].assigneeFullname]).toEqual(['张伟', '已提交', '王强']);
+  });
+});

@@ -18,6 +18,7 @@ export function fillerOf(user: UserInfo | '' | null | undefined, now: number) {
     fullname: orNone(u.realname),
     phone: orNone(u.personMobilePhone),
     depart: `${orNone(u.companyName)}.${orNone(u.departName)}`,
+    realname: plainText(u.realname),
     username: plainText(u.username),
     /** 填写日期 as shown: year, month and day without leading zeros. */
     today: Format(new Date(now), 'yyyy-M-d'),
@@ -27,6 +28,18 @@ export type Filler = ReturnType<typeof fillerOf>;
 
 /** The moment of sending as a time text in the phone's zone. */
 export const momentText = (now: number) => Format(new Date(now), 'yyyy-MM-dd hh:mm:ss');
+
+/** The filler's fields of a posted record, in the order the records carry them. */
+export function fillerFields(filler: Filler, now: number): Array<[string, string]> {
+  return [
+    ['inputName', filler.inputName],
+    ['inputDepartment', filler.inputDepartment],
+    ['inputFullname', filler.fullname],
+    ['inputPhone', filler.phone],
+    ['inputDepartmentFullname', filler.depart],
+    ['inputDate', momentText(now)],
+  ];
+}
 
 export interface CheckInput {
   projectName: string;
@@ -53,12 +66,7 @@ export function checkRecord(input: CheckInput, filler: Filler, now: number, phot
     ['checkItemName', input.checkItemName],
     ['checkTime', pickedDayAsTime(input.day)],
     ['checkPhoto', photoGroup],
-    ['inputName', filler.inputName],
-    ['inputDepartment', filler.inputDepartment],
-    ['inputFullname', filler.fullname],
-    ['inputPhone', filler.phone],
-    ['inputDepartmentFullname', filler.depart],
-    ['inputDate', momentText(now)],
+    ...fillerFields(filler, now),
     ['problems', input.problems],
     ['strAttachment', JSON.stringify([descriptor])],
   ];
