@@ -8,7 +8,7 @@ import { fault, hold, openPaths, release } from './engineering';
 import { FACILITY_FIXTURES, FIXTURES, STRUCTURE_FIXTURES } from '../../server/map/demo';
 import {
   addressForm, fillStepOne, IN_COMMUNITY, mapReady, OPENER, openForm, PHOTO_GROUP, pickPhoto, requestsTo, STEP_ONE, STEP_TWO, stored, storedJson,
-  tapAt, title, doneButton,
+  tapAt, title, doneButton, letTapsThrough,
   householdRecord,
 } from './paish';
 
@@ -240,9 +240,7 @@ describe('registration wizard: licences, facilities and submission', () => {
     await hold(t!, `guid=${STRUCTURE_FIXTURES[0].guid}`);
     await tapAt(device, STRUCTURE_FIXTURES[0].at);
     await expect.poll(async () => ((await (await fetch(`${t!.url}__test/held?path=guid%3D${STRUCTURE_FIXTURES[0].guid}`)).json()) as { waiting: number }).waiting).toBe(1);
-    // the waiting indicator takes the page's taps; a phone's native indicator may let a quick second tap through
-    await page.evaluate(() => document.body.classList.remove('van-toast--unclickable'));
-    await page.addStyleTag({ content: '.app-loader, .app-loader-mask { pointer-events: none !important; }' });
+    await letTapsThrough(page);
     await tapAt(device, STRUCTURE_FIXTURES[1].at);
     await pw(device.getByTestId('device-number')).toHaveText(`编号:${STRUCTURE_FIXTURES[1].expNo}`);
     await pw(device.getByTestId('device-card')).toBeVisible();

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { startApp, toast, windowOf, type TestApp } from './harness';
 import { fault, hold, openPaths, release } from './engineering';
 import { FIXTURES } from '../../server/map/demo';
-import { doneButton, mapReady, OPENER, requestsTo, stored, tapAt, title } from './paish';
+import { doneButton, letTapsThrough, mapReady, OPENER, requestsTo, stored, tapAt, title } from './paish';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -19,7 +18,6 @@ const ONE = 'view/paish/paish_showOne';
 const SEC = 'view/paish/paish_showSec';
 const THE = 'view/paish/paish_showThe';
 const lookups = async (guid: string) => (await requestsTo(t!, 'ps/discharger/queryByGuid')).filter((r) => r.url.includes(`guid=${guid}`)).length;
-const letTapsThrough = (page: Page) => page.addStyleTag({ content: '.app-loader, .app-loader-mask { pointer-events: none !important; }' });
 
 describe('registration wizard: map, lists and viewer', () => {
   it('a household on the map, its address list, the viewer\'s three pages and a change that every open page reloads', async () => {

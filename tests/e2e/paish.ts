@@ -99,3 +99,9 @@ export function householdRecord(page: Page, guid: string): Promise<Record<string
     return reply.result as Record<string, unknown>;
   }, guid);
 }
+
+/** The waiting indicator takes every tap of the page; a phone's native indicator may let a quick second tap through, so this lets one through. */
+export async function letTapsThrough(page: Page) {
+  await page.addStyleTag({ content: '.van-toast--loading, .app-loader-mask { display: none !important; }' });
+  await page.evaluate(() => document.body.classList.remove('van-toast--unclickable'));
+}
