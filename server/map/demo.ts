@@ -78,6 +78,17 @@ export const EMERGENCY_FIXTURES = {
 
 const MIXING_POINTS = (seed('mixing') as { points: Array<{ expNo: string; mixType: string; dischargerType: string; reformState: string }> }).points;
 
+/** Three house-number points within 0.005 of `near` (the second's household has no address); none near `empty`. */
+export const HOUSE_NUMBER_FIXTURES = {
+  near: [113.336, 23.132] as Position,
+  empty: [113.302, 23.138] as Position,
+  points: [
+    { expNo: 'PSHA0001', at: [113.3365, 23.132] as Position },
+    { expNo: 'PSHX0001', at: [113.337, 23.132] as Position },
+    { expNo: 'PSHA0002', at: [113.3375, 23.132] as Position },
+  ],
+};
+
 /** Places of the mixing-point seed: two recorded wells lie within 0.003 of `near`, none of `empty`. */
 export const MIXING_FIXTURES = {
   near: [113.324, 23.115] as Position,
@@ -113,16 +124,6 @@ export const FIXTURES = {
   /** A place with no household within 0.001 degrees. */
   empty: [113.356, 23.138] as Position,
 };
-
-/**
- * Household points (code "040532") beside the level-1 household: its own and three neighbours of
- * the service, the second without an address.
- */
-export const NEIGHBOURS = [
-  { expNo: 'PSN00001', address: '禾垣区垣东路20号  东铺', at: [113.3147, 23.1172] as Position },
-  { expNo: 'PSN00002', address: '', at: [113.3153, 23.1172] as Position },
-  { expNo: 'PSN00003', address: '禾垣区垣东路22号', at: [113.315, 23.1179] as Position },
-];
 
 /** Pretreatment structures placed by hand near the level-1 household. */
 export const STRUCTURE_FIXTURES = [
@@ -324,10 +325,10 @@ export function buildWorld(householdCount = 160): MapWorld {
   for (const st of STRUCTURE_FIXTURES) {
     wells.push({ geometry: { type: 'Point', coordinates: st.at }, properties: { GUID: st.guid, EXP_NO: st.expNo, POINT_CODE: st.code, POINT_TYPE: '2', SYS_TYPE: '3', HYBRID_TYPE: 0, DISCHARGER_TYPE: '' } });
   }
-  // the house-number points of the households beside the level-1 fixture
-  for (const nb of [{ expNo: 'PSH00001', at: [FIXTURES.levelOne.at[0] + 0.0002, FIXTURES.levelOne.at[1] + 0.0002] as Position }, ...NEIGHBOURS]) {
-    wells.push({ geometry: { type: 'Point', coordinates: nb.at }, properties: { GUID: `hp-${nb.expNo}`, EXP_NO: nb.expNo, POINT_CODE: '040532', POINT_TYPE: '3', SYS_TYPE: '', HYBRID_TYPE: 0, DISCHARGER_TYPE: '' } });
-  }
+  // house-number points of registered households (their numbers), for the nearby-address picker
+  HOUSE_NUMBER_FIXTURES.points.forEach((p) => {
+    wells.push({ geometry: { type: 'Point', coordinates: p.at }, properties: { GUID: `hn-${p.expNo}`, EXP_NO: p.expNo, POINT_CODE: '040532', POINT_TYPE: '2', SYS_TYPE: '3', HYBRID_TYPE: 0, DISCHARGER_TYPE: '' } });
+  });
   layer('DEVICE_POINT_INFO', ['EXP_NO', 'POINT_CODE', 'POINT_TYPE', 'SYS_TYPE', 'HYBRID_TYPE', 'DISCHARGER_TYPE'], wells);
   layer('DEVICE_PS_LINE', ['LINE_TYPE', 'S_POINT_EXP_NO', 'E_POINT_EXP_NO'], pipes);
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { randomUUID } from 'node:crypto';
-import { DISTRICT_CODE, NEIGHBOURS, worldOf, type Household } from '../map/demo';
+import { DISTRICT_CODE, worldOf, type Household } from '../map/demo';
 import { bindAttachments } from './files';
 import { lineRecord, manholeRecord, treatmentRecord } from './facilities';
 
@@ -111,70 +111,49 @@ export function connectionsOf(ctx: ServerContext, record: DischargerRecord) {
   };
 }
 
-/** The address of the level-1 fixture household, which 50 more households share (a list of 50 and one more). */
-export const CROWDED_ADDRESS = '禾垣区垣东路18号';
-const NOTICE_FORMS = [JSON.stringify(['email', 'msg']), ' ', 'email', ''];
+/** The shopping street registered under one house number: more households than one answer of the address list holds. */
+export const ADDRESS_OF_51 = { address: '禾垣区/垣东路/88号', count: 51 };
 
-/** Households of the service only (no map feature of their own): 50 at the crowded address, then three beside the fixture. */
-function extraRecords(): DischargerRecord[] {
-  const crowd = Array.from({ length: 50 }, (_, i): DischargerRecord => {
-    const n = i + 1;
-    const name = n === 4 ? '<b>粗体</b>商户' : n % 3 === 0 ? `ab餐饮${n}` : n % 3 === 1 ? `a洗车${n}` : `商户${n}`;
-    return {
-      guid: `psh-x${String(n).padStart(3, '0')}`,
-      dischargerName: name,
-      userlevel: '2',
-      userlevel_dictText: '二级',
-      parentId: 'psh-0001',
-      parentName: '禾垣食品加工厂',
-      // 0 暂存, 1 流转中, 2 已完成, 3 and none without a badge
-      state: ['0', '1', '2', '3', ''][i % 5],
-      expNo: `PSX${String(n).padStart(5, '0')}`,
+/** Level-three shops of that address (not on the map); their states run 暂存, 流转中, 已完成, 3 and none. */
+function addressRecords(): DischargerRecord[] {
+  return Array.from({ length: ADDRESS_OF_51.count }, (_, i) => {
+    const record: DischargerRecord = {
+      guid: `psh-addr-${String(i + 1).padStart(2, '0')}`,
+      dischargerName: `垣东商业广场${i % 2 ? '餐饮' : '零售'}商户${i + 1}号`,
+      userlevel: '3',
+      userlevel_dictText: LEVEL_TEXT['3'],
+      expNo: `PSHA${String(i + 1).padStart(4, '0')}`,
+      corpCode: 'A01',
       district: DISTRICT_CODE,
-      street: '730915001',
-      commuId: '730915001001',
-      road: 'rd002',
-      houseNo: '18号',
-      // the first also names its road after a "/"
-      address: n === 1 ? `${CROWDED_ADDRESS}/垣东路` : CROWDED_ADDRESS,
-      longitude: 113.315,
-      latitude: 23.1175,
-      notifymethod: NOTICE_FORMS[i % NOTICE_FORMS.length],
-      structures: n === 1 ? 'st-CSC0002' : '',
-      disChargeLine: '',
-      transportWell: '',
+      street: '',
+      road: '',
+      houseNo: '88号',
+      address: ADDRESS_OF_51.address,
+      longitude: '',
+      latitude: '',
+      stationId: '',
+      character: '',
+      delFlag: 0,
     };
+    if (i % 5 !== 4) record.state = String(i % 5);
+    return record;
   });
-  const near = NEIGHBOURS.map((nb, i): DischargerRecord => ({
-    guid: `psh-n${i + 1}`, dischargerName: `邻近商户${i + 1}`, userlevel: '2', state: '2', expNo: nb.expNo, address: nb.address,
-    street: '730915001', commuId: '730915001001', road: 'rd002', houseNo: `${20 + i}号`, longitude: nb.at[0], latitude: nb.at[1],
-  }));
-  return [...crowd, ...near];
 }
+
+/** A shop registered without an address (its house-number point lies beside the address's). */
+const withoutAddress = (): DischargerRecord => ({
+  guid: 'psh-noaddr', dischargerName: '垣东流动摊点', userlevel: '3', userlevel_dictText: LEVEL_TEXT['3'], expNo: 'PSHX0001', state: '0',
+  district: DISTRICT_CODE, street: '', road: '', houseNo: '', address: '', longitude: '', latitude: '', stationId: '', character: '', delFlag: 0,
+});
 
 const stores = new WeakMap<ServerContext, DischargerRecord[]>();
 
 /** The household records of one server instance (in memory; new households are appended). */
 export function dischargersOf(ctx: ServerContext): DischargerRecord[] {
   let all = stores.get(ctx);
-  if (!all) stores.set(ctx, (all = seedRecords(ctx)));
+  if (!all) stores.set(ctx, (all = [...seedRecords(ctx), ...addressRecords(), withoutAddress()]));
   return all;
 }
-
-const crowds = new WeakMap<ServerContext, DischargerRecord[]>();
-
-/**
- * The households of the service that the map does not draw (the crowded address and the
- * neighbours): found by guid, number and address, left out of the counts and the plain lists.
- */
-export function unmappedOf(ctx: ServerContext): DischargerRecord[] {
-  let all = crowds.get(ctx);
-  if (!all) crowds.set(ctx, (all = extraRecords()));
-  return all;
-}
-
-/** Every household of the service. */
-const everyDischarger = (ctx: ServerContext) => [...dischargersOf(ctx), ...unmappedOf(ctx)];
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -325,13 +304,22 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       return reply.send(fail('参数格式错误', 500));
     }
     if (!criteria || typeof criteria !== 'object' || Array.isArray(criteria)) return reply.send(fail('参数格式错误', 500));
-    const refusal = registrationRefusal(everyDischarger(ctx), criteria as Record<string, unknown>);
+    const refusal = registrationRefusal(dischargersOf(ctx), criteria as Record<string, unknown>);
     return refusal ? { success: false, code: 200, message: refusal, result: null } : ok(null, '可以登记');
   });
   api.post('/qz-device/flowablePm/action', async (req, reply) => {
     const outcome = startFlow(ctx, ctx.params(req));
     return 'error' in outcome ? reply.send(fail(outcome.error, 500)) : ok(outcome.guid, '提交成功');
   });
+  api.get('/qz-device/ps/discharger/queryByGuid', async (req) => {
+    const { guid } = ctx.params(req);
+    return ok(dischargersOf(ctx).find((h) => h.guid === guid) ?? null);
+  });
+  api.get('/qz-device/ps/discharger/listConn', async (req, reply) => {
+    const record = dischargersOf(ctx).find((h) => h.guid === ctx.params(req).id);
+    return record ? ok(connectionsOf(ctx, record)) : reply.send(fail('未找到排水户', 500));
+  });
+  // by guids or by numbers, in the order asked; an empty list asks for none
   // a change of a household by its guid; one in the approval flow (state 1) cannot be changed
   api.post('/qz-device/ps/discharger/edit', async (req, reply) => {
     const p = ctx.params(req);
@@ -343,7 +331,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     }
     if (!form || typeof form !== 'object' || Array.isArray(form)) return reply.send(fail('表单格式错误', 500));
     const changed = form as Record<string, unknown>;
-    const record = everyDischarger(ctx).find((h) => h.guid === text(changed.guid));
+    const record = dischargersOf(ctx).find((h) => h.guid === text(changed.guid));
     if (!record) return { success: false, code: 200, message: '未找到排水户', result: null };
     if (text(record.state) === '1') return { success: false, code: 200, message: '流转中的排水户不能修改', result: null };
     const refused = bindAttachments(ctx, p.strAttachment);
@@ -351,25 +339,17 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     for (const [k, v] of Object.entries(changed)) if (k !== 'guid' && k !== 'state') record[k] = typeof v === 'string' ? v : JSON.stringify(v);
     return ok(null, '修改成功');
   });
-  // households by their numbers ("" or only commas: none)
   api.get('/qz-device/ps/discharger/listByGuid', async (req) => {
     const p = ctx.params(req);
-    const numbers = new Set(text(p.expNos).split(',').filter((x) => x !== ''));
-    const guids = new Set(text(p.guids).split(',').filter((x) => x !== ''));
-    return ok(everyDischarger(ctx).filter((h) => numbers.has(text(h.expNo)) || guids.has(h.guid)));
-  });
-  api.get('/qz-device/ps/discharger/queryByGuid', async (req) => {
-    const { guid } = ctx.params(req);
-    return ok(everyDischarger(ctx).find((h) => h.guid === guid) ?? null);
-  });
-  api.get('/qz-device/ps/discharger/listConn', async (req, reply) => {
-    const record = everyDischarger(ctx).find((h) => h.guid === ctx.params(req).id);
-    return record ? ok(connectionsOf(ctx, record)) : reply.send(fail('未找到排水户', 500));
+    const [field, wanted] = p.guids !== undefined ? ['guid', p.guids] : ['expNo', p.expNos ?? ''];
+    const all = dischargersOf(ctx);
+    return ok(wanted.split(',').filter((w) => w !== '').flatMap((w) => all.filter((r) => text(r[field]) === w)));
   });
   api.get('/qz-device/ps/discharger/list', async (req) => {
     const p = ctx.params(req);
-    // a list at an address also finds the households the map does not draw
-    return ok(page(filterDischargers(p.address ? everyDischarger(ctx) : dischargersOf(ctx), p), p.pageNo, p.pageSize));
+    // the shops of the one house number answer only a query of that address
+    const all = dischargersOf(ctx).filter((r) => r.address !== ADDRESS_OF_51.address || p.address === ADDRESS_OF_51.address);
+    return ok(page(filterDischargers(all, p), p.pageNo, p.pageSize));
   });
   api.get('/qz-device/ps/discharger/statistic', async (req, reply) => {
     const rows = statisticOf(ctx, ctx.params(req).type ?? '');

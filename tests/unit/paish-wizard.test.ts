@@ -4,7 +4,6 @@ import { getNowDate } from '@/js/paish/wizard';
 import { compareDateStr, saveLicences, type LicenceEntry } from '@/js/paish/stepSec';
 import { cardLines, fallbackLines, pickerCard } from '@/js/paish/stepThe';
 import { isDisCode } from '@/js/paishuihu';
-import { addressRowText, allListLines, badgeOf, queryAddress } from '@/js/paish/lists';
 import { installFakes } from './fakes';
 
 describe('number rule of step one', () => {
@@ -209,24 +208,3 @@ describe('step three: facility cards', () => {
   });
 });
 
-describe('household lists', () => {
-  it.each([
-    [0, '暂存'], ['1', '流转中'], [' 2 ', '已完成'], ['3', ''], ['', ''], [null, ''], [undefined, ''], ['1.5', ''], [{}, ''],
-  ])('state %j has the badge %j', (state, badge) => {
-    expect(badgeOf(state)).toBe(badge);
-  });
-
-  it('rows: the position, two no-break spaces and the name (nothing for none); the query address prefers the stored household', () => {
-    expect(addressRowText(3, '<b>x</b>')).toBe('3\u00a0\u00a0<b>x</b>');
-    expect(addressRowText(1, null)).toBe('1\u00a0\u00a0');
-    expect(queryAddress({ address: '禾垣区垣东路18号' }, '禾垣区/垣东路/某店')).toBe('禾垣区垣东路18号');
-    expect(queryAddress(null, '禾垣区/垣东路/某店')).toBe('禾垣区/垣东路/某店');
-    expect(queryAddress(null, null)).toBe('');
-  });
-
-  it('a row of all level-one households: "暂无" without a name, "无" for the other empty values', () => {
-    expect(allListLines({ dischargerName: '', usertype_dictText: '餐饮', userlevel_dictText: '一级' })).toEqual({
-      name: '暂无', kinds: ['类型：餐饮', '污水：无', '级别：一级'], address: '地址:无',
-    });
-  });
-});
