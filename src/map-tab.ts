@@ -56,6 +56,13 @@ export function addressText(c: AddressComponent | undefined): string {
 export interface MapTabView {
   /** Sets the card's line and shows the card. */
   showLine(text: string, show: boolean): void;
+  /** A tap on a feature or inside the area sets the selection, a tap outside it clears it. */
+  selected?(inside: boolean): void;
+}
+
+export interface MapTabOptions {
+  /** What the map shows once loaded (default: the drainage topic with its labels). */
+  load?(container: MobileContainer): void;
 }
 
 const isLevelOne = (f: MapFeature) => String(f.properties?.USERLEVEL ?? '').trim() === '1';
@@ -72,9 +79,12 @@ export function clearPick(): void {
 }
 
 /** Wires the map's events to the tab's steps. */
-export function mapTab(container: MobileContainer, data: MapData, view: MapTabView) {
-  const selectHousehold = (guid: string) =>
+export function mapTab(container: MobileContainer, data: MapData, view: MapTabView, options: MapTabOptions = {}) {
+  // a look-up that answers after a newer tap would write the old household into cleared keys
+  let picks = 0;
+  const selectHousehold = (guid: string, pick = picks) =>
     queryByGuid(guid, async (reply) => {
+      if (pick !== picks) return;
       if (isEnvelope(reply) && reply.success && reply.result) {
         const record = reply.result;
         globalSetItem('address', record.address ?? '');
@@ -99,6 +109,7 @@ export function mapTab(container: MobileContainer, data: MapData, view: MapTabVi
 
   const handlers: { [E in keyof MapEvents]: (e: MapEvents[E]) => void } = {
     load() {
+      if (options.load) return options.load(container);
       container.enableCenterAddress(true);
       container.selectTopic('排水监管');
       container.showAnnotation(true);
@@ -110,7 +121,9 @@ export function mapTab(container: MobileContainer, data: MapData, view: MapTabVi
       view.showLine(text, true);
     },
     showInfo(e) {
+      picks++;
       clearPick();
+      view.selected?.(true);
       const at = lngLatOf(e.feature, e.lngLat);
       if (at) {
         container.enableCenterAddress(true);
@@ -122,19 +135,22 @@ export function mapTab(container: MobileContainer, data: MapData, view: MapTabVi
       else globalSetItem('isSelectPsh', 'false');
     },
     click(e) {
+      const pick = ++picks;
       if (!e || !e.lngLat) {
+        view.selected?.(false);
         clearPick();
         toast('当前选择不在可选范围内，请重新选择');
         return;
       }
       const at: LngLat = [e.lngLat.lng, e.lngLat.lat];
+      view.selected?.(true);
       clearPick();
       container.enableCenterAddress(true);
       container.markAddress(at[0], at[1]);
       container.flyTo(at);
       globalSetItem('isSelectPsh', 'false');
       void nearHouseholds(at).then((r) => {
-        if (!r) return;
+        if (!r || pick !== picks) return;
         if (r.features.length === 0) {
           clearPick();
           globalSetItem('isSelectPsh', 'false');
@@ -142,7 +158,7 @@ export function mapTab(container: MobileContainer, data: MapData, view: MapTabVi
           return;
         }
         const first = r.features.find(isLevelOne);
-        if (first) void selectHousehold(String(first.properties.GUID));
+        if (first) void selectHousehold(String(first.properties.GUID), pick);
       });
     },
     searchResults(e) {
@@ -176,7 +192,7 @@ export function mapTab(container: MobileContainer, data: MapData, view: MapTabVi
       const r = await nearHouseholds(at);
       if (!r || r.features.length === 0) return;
       const chosen = r.features.find(isLevelOne) ?? r.features[0];
-      await selectHousehold(String(chosen.properties.GUID));
+      await selectHousehold(String(chosen.properties.GUID), picks);
     },
     search(text: string): void {
       container.showSearchResults(text);

@@ -10,6 +10,10 @@ const TREATMENT = ['', '沉淀分离', '厌氧消化', '格栅拦截', '隔油�
 const SYSTEM_TEXT: Record<string, string> = { '1': '合流', '2': '雨水', '3': '污水', WS: '污水', YS: '雨水' };
 const MATERIALS: Array<[string, string]> = [['1', '钢筋混凝土'], ['2', 'HDPE'], ['3', 'PVC']];
 const COVERS = ['铸铁', '球墨铸铁', '复合材料'];
+const CHAMBERS = ['检查井', '沉泥井', '跌水井'];
+const LINE_TEXT: Record<string, string> = { '1': '雨污合流', '2': '雨水', '3': '污水', '4': '截流' };
+/** A well on the map whose survey record is missing: its manhole page is empty. */
+export const UNSURVEYED_WELL = 'well-HL90003';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 // a number of its own for each facility, so that the records differ but stay the same between calls
@@ -24,7 +28,8 @@ export function treatmentRecord(f: Feature) {
     expNo: text(p.EXP_NO),
     subtype,
     size: `${1 + (n % 3)}x${1 + (n % 2)}`,
-    burDepth: (1 + (n % 30) / 10).toFixed(1),
+    // one structure was recorded without its depth
+    burDepth: p.GUID === 'st-CSC0002' ? null : (1 + (n % 30) / 10).toFixed(1),
     treatmentMethod: TREATMENT[Number(subtype)] ?? '',
     treatmentCapacity: `${5 + (n % 20)}m³/d`,
   };
@@ -38,6 +43,9 @@ export function lineRecord(f: Feature) {
     guid: text(p.GUID),
     lineType: text(p.LINE_TYPE),
     lineId: text(p.GUID),
+    expNo: `GX${String(n % 100000).padStart(5, '0')}`,
+    lineType_textValue: LINE_TEXT[text(p.LINE_TYPE)] ?? '',
+    lineMaterial_dictText: materialText,
     sPointExpNo: text(p.S_POINT_EXP_NO),
     ePointExpNo: text(p.E_POINT_EXP_NO),
     spec: String(300 + (n % 5) * 100),
@@ -58,6 +66,7 @@ export function manholeRecord(f: Feature) {
     sysType_dictText: SYSTEM_TEXT[text(p.SYS_TYPE)] ?? '',
     pointSize: String(600 + (n % 3) * 100),
     materialType_dictText: COVERS[n % COVERS.length],
+    chamberType_dictText: CHAMBERS[n % CHAMBERS.length],
     pointDepth: (1.2 + (n % 25) / 10).toFixed(1),
     pointPipes: String(2 + (n % 3)),
   };
@@ -77,7 +86,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
   api.get('/qz-new-device/manhole/list', async (req) => {
     const p = ctx.params(req);
-    const wells = features('DEVICE_POINT_INFO').filter((f) => text(f.properties.POINT_CODE) === '040501');
+    const wells = features('DEVICE_POINT_INFO').filter((f) => text(f.properties.POINT_CODE) === '040501' && f.properties.GUID !== UNSURVEYED_WELL);
     const hits = wells.filter((f) => (!p.guid || text(f.properties.GUID) === p.guid) && (!p.expNo || text(f.properties.EXP_NO) === p.expNo));
     return ok(page(hits.map(manholeRecord), p.pageNo, p.pageSize));
   });

@@ -320,6 +320,25 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return record ? ok(connectionsOf(ctx, record)) : reply.send(fail('未找到排水户', 500));
   });
   // by guids or by numbers, in the order asked; an empty list asks for none
+  // a change of a household by its guid; one in the approval flow (state 1) cannot be changed
+  api.post('/qz-device/ps/discharger/edit', async (req, reply) => {
+    const p = ctx.params(req);
+    let form: unknown;
+    try {
+      form = JSON.parse(p.strFormData ?? '');
+    } catch {
+      return reply.send(fail('表单格式错误', 500));
+    }
+    if (!form || typeof form !== 'object' || Array.isArray(form)) return reply.send(fail('表单格式错误', 500));
+    const changed = form as Record<string, unknown>;
+    const record = dischargersOf(ctx).find((h) => h.guid === text(changed.guid));
+    if (!record) return { success: false, code: 200, message: '未找到排水户', result: null };
+    if (text(record.state) === '1') return { success: false, code: 200, message: '流转中的排水户不能修改', result: null };
+    const refused = bindAttachments(ctx, p.strAttachment);
+    if (refused) return reply.send(fail(refused, 500));
+    for (const [k, v] of Object.entries(changed)) if (k !== 'guid' && k !== 'state') record[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    return ok(null, '修改成功');
+  });
   api.get('/qz-device/ps/discharger/listByGuid', async (req) => {
     const p = ctx.params(req);
     const [field, wanted] = p.guids !== undefined ? ['guid', p.guids] : ['expNo', p.expNos ?? ''];

@@ -146,6 +146,12 @@ describe('safety rectification', () => {
     await pw(view.getByTestId('rectify-view-row').nth(3).locator('[data-label="整改说明"]')).toContainText('<b>复查不合格</b>');
     await pw(view.getByTestId('view-problem-photo')).toHaveCount(1);
     await pw(view.getByTestId('view-rectify-photo')).toHaveCount(1);
+    // the back key closes the picture previewer before the screen
+    await view.getByTestId('view-rectify-photo').click();
+    await pw(page.locator('.van-image-preview:visible')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await pw(page.locator('.van-image-preview:visible')).toHaveCount(0);
+    await pw(view.locator('.app-titlebar__title')).toHaveText('查看安全整改');
     expect(await view.getByTestId('view-notify-message').isChecked()).toBe(true);
     expect(await view.getByTestId('view-notify-sms').isChecked()).toBe(false);
     await view.getByTestId('titlebar-back').click();

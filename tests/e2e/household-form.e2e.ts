@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { startApp, toast, windowOf, type TestApp } from './harness';
+import { mapReady, tapAt } from './map-taps';
 import { buildWorld, STRUCTURE_FIXTURES } from '../../server/map/demo';
 
 let t: TestApp | undefined;
@@ -17,7 +18,6 @@ const demo = (name: string) => join(process.cwd(), 'server', 'data', 'files', na
 const LICENCE = demo('demo-business-licence.png');
 const NOT_A_LICENCE = demo('demo-drainage-permit.png');
 const world = buildWorld();
-type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void>; featureCount(): number; taps(): number };
 
 const form = (page: Page) => page.locator('.app-window[data-window-id="addPaishuihu"]');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -37,38 +37,6 @@ async function until(check: () => Promise<boolean>, timeout = 8000) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 50));
   }
-}
-
-const mapOf = (win: Locator) => win.getByTestId('map');
-async function mapReady(win: Locator) {
-  await win.page().waitForFunction((el) => !!(el as HTMLElement & { __map?: MapHook }).__map, await mapOf(win).elementHandle(), { timeout: 15000 });
-  await mapOf(win).evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
-}
-
-let taps = 0;
-/**
- * Moves the view near a place and taps it there (never twice on one pixel: that is a double tap);
- * `settle` false returns without waiting for the map's queries (one held by a test never ends).
- */
-async function tapAt(win: Locator, at: readonly [number, number], zoom = 18, settle = true) {
-  const map = mapOf(win);
-  const shift = ++taps % 2 ? 0.0001 : -0.0001;
-  await map.evaluate((el, [lng, lat, z]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(lng, lat, z), [at[0] + shift, at[1], zoom] as const);
-  await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
-  const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), [at[0], at[1]] as const);
-  const box = (await map.boundingBox())!;
-  const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps());
-  // a tap that lands while the map still settles after its window opened can go unseen: tap again
-  for (let attempt = 0; ; attempt++) {
-    await win.page().touchscreen.tap(box.x + x, box.y + y);
-    const seen = await win
-      .page()
-      .waitForFunction(([el, n]) => (el as HTMLElement & { __map: MapHook }).__map.taps() > (n as number), [await map.elementHandle(), before] as const, { timeout: 1500 })
-      .then(() => true, () => false);
-    if (seen) break;
-    if (attempt === 3) throw new Error('the map never took the tap');
-  }
-  if (settle) await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
 }
 
 async function pickPhoto(page: Page, group: Locator, file: string) {
@@ -156,6 +124,10 @@ describe('household form', () => {
     await f.getByTestId('f-disc-code').fill('91441501ma4w3h8k7g');
     await f.getByTestId('f-disc-date').click({ force: true });
     await pw(toast(page, '统一社会信用代码格式错误')).toBeVisible();
+    // the forced tap opens the date picker unless the recognition's waiting mask still took it: close it
+    const early = page.getByTestId('date-picker').last();
+    if (await early.isVisible()) await early.getByRole('button', { name: '取消' }).click();
+    await pw(page.locator('.van-overlay:visible')).toHaveCount(0);
     await f.getByTestId('f-disc-code').fill('91441501MA4W3H8K7G');
     await f.getByTestId('f-disc-date').click();
     await page.getByTestId('date-picker').last().getByRole('button', { name: '确认' }).click();

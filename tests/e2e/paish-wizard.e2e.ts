@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { startApp, toast, windowOf, type TestApp } from './harness';
-import { buildWorld, FIXTURES } from '../../server/map/demo';
+import { FIXTURES } from '../../server/map/demo';
+import {
+  ADDRESS, addressForm, checks as checksOf, fillStepOne, IN_COMMUNITY, OPENER, openForm, PHOTO_GROUP, pickRow, points as pointsOf,
+  requestsTo as requestsOf, SEEDED_POINTS, STEP_ONE, STEP_TWO, stored, storedJson, title,
+  householdRecord,
+} from './paish';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -11,93 +14,13 @@ afterEach(async () => {
   t = undefined;
 });
 
-const OPENER = 'view/e2e/paish';
-const ADDRESS = 'view/paish/paish_viewAddress';
-const STEP_ONE = 'view/paish/paish_stepOne';
-const STEP_TWO = 'view/paish/paish_stepSec';
-const SEEDED_POINTS = buildWorld().households.length;
-// inside the drainage community 禾丰雅苑, in 禾丰街道 / 禾丰社区居委会 and the western basin
-const IN_COMMUNITY = { lng: 113.315, lat: 23.11 };
-const PHOTO = join(process.cwd(), 'server', 'data', 'files', 'demo-drainage-permit.png');
-const PHOTO_GROUP = '0d3c6a1e9b7f4c2a8e5d1b0f9a8c7e6d';
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const storedJson = async (page: Page, key: string) => JSON.parse((await stored(page, key)) ?? 'null');
-const requestsTo = async (path: string) => (await t!.requests()).filter((r) => r.url.includes(path));
-const checks = async () => (await requestsTo('ps/discharger/check')).map((r) => JSON.parse(new URL(r.url, t!.url).searchParams.get('strFormData') ?? 'null'));
-/** Household points the app wrote: SMIDs above the seeded ones (or the one named). */
-async function points(filter = `SMID > ${SEEDED_POINTS}`) {
-  const url = `${t!.url}geoserver/wfs?service=WFS&version=2.0.0&request=GetFeature&typeNames=ps_discharger&outputFormat=application/json&cql_filter=${encodeURIComponent(filter)}`;
-  return ((await (await fetch(url)).json()) as { features: Array<{ properties: Record<string, unknown>; geometry: { coordinates: number[] } }> }).features;
-}
-const title = (win: Locator) => win.locator('.app-titlebar__title');
-const doneButton = (picker: Locator) => picker.getByTestId('titlebar').getByRole('button', { name: /^完成/ });
-const confirmPickOne = (page: Page) => page.getByTestId('pick-one').last().getByRole('button', { name: '确认' }).click();
-
 async function start(storage: Record<string, string>) {
   t = await startApp({ signedIn: true, launch: OPENER, storage });
   return t.page;
 }
-
-async function openForm(page: Page, button: '新增' | '修改') {
-  await windowOf(page, OPENER).getByRole('button', { name: button }).click();
-  const form = windowOf(page, ADDRESS);
-  await pw(form.getByTestId('addr-submit')).toBeVisible();
-  return form;
-}
-
-async function pickRow(page: Page, text: string) {
-  const select = windowOf(page, 'view/commom/select');
-  await select.getByTestId('picker-row').filter({ hasText: text }).first().click();
-  await doneButton(select).click();
-  await pw(page.locator('[data-window-path="view/commom/select"]')).toHaveCount(0);
-}
-
-async function pickPhoto(page: Page, group: Locator, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await group.getByTestId('photo-add').click();
-  await page.getByTestId('action-sheet').last().getByText('相册').click();
-  await (await chooser).setFiles(file);
-}
-
-/** A new household's address: the road picked and a number typed. */
-async function addressForm(page: Page) {
-  const form = await openForm(page, '新增');
-  await pw(form.getByTestId('addr-street').locator('input')).toHaveValue('禾丰街道');
-  await pw(form.getByTestId('addr-commu').locator('input')).toHaveValue('禾丰社区居委会');
-  await form.getByTestId('addr-road').click();
-  await pickRow(page, '禾丰大道');
-  await pw(form.getByTestId('addr-road').locator('input')).toHaveValue('禾丰大道');
-  return form;
-}
-
-/** Step one's required fields of a bare point, with the community picked as a drainage community. */
-async function fillStepOne(page: Page, one: Locator) {
-  await one.getByTestId('village-yes').click();
-  await pw(one.getByTestId('one-name')).toHaveValue('');
-  await pw(one.getByTestId('one-name')).toBeDisabled();
-  await pw(one.getByTestId('one-village-label')).toHaveText('小区');
-  await one.getByTestId('one-village').click();
-  await pw(title(windowOf(page, 'view/commom/select'))).toHaveText('小区选择');
-  await pickRow(page, '禾丰雅苑');
-  await pw(one.getByTestId('one-name')).toHaveValue('禾丰雅苑');
-  await pw(one.getByTestId('one-basin').locator('input')).toHaveValue('禾垣涌流域');
-  await pw(one.getByTestId('one-station').locator('input')).toHaveValue('禾丰水务所');
-  await one.getByTestId('one-character').click();
-  await confirmPickOne(page);
-  await pw(one.getByTestId('one-character').locator('input')).toHaveValue('餐饮');
-  await one.getByTestId('one-station').click();
-  await confirmPickOne(page);
-  await pw(one.getByTestId('one-station-contact')).toHaveValue('陈志明');
-  await pw(one.getByTestId('one-station-phone')).toHaveValue('0762-3301001');
-  await pickPhoto(page, one.getByTestId('one-photos'), PHOTO);
-  await pw(one.getByTestId('one-photos').getByTestId('photo-thumb')).toHaveCount(1);
-  await pw(one.getByTestId('one-photos').getByTestId('photo-add')).toHaveCount(0);
-  await one.getByTestId('one-contact').fill('陈先生');
-  await one.getByTestId('one-phone').fill('17012345678');
-  await one.getByTestId('one-contact').click();
-  await pw(toast(page, '请输入正确的电话号码格式！')).toBeVisible();
-}
+const checks = () => checksOf(t!);
+const points = (filter?: string) => pointsOf(t!, filter);
+const requestsTo = (path: string) => requestsOf(t!, path);
 
 describe('registration wizard: address form and step one', () => {
   it('registers from a bare point: address, step one with community and pickers, one point written and updated, the draft', async () => {
@@ -116,12 +39,16 @@ describe('registration wizard: address form and step one', () => {
     await pw(one.getByTestId('level-1')).toBeChecked();
     await pw(one.getByTestId('level-2')).toBeDisabled();
     await pw(one.getByTestId('water-1')).toBeChecked();
+    // the first shown required field without a value stops "下一步"
+    await one.getByTestId('one-next').click();
+    await pw(toast(page, '请选择排水小区')).toBeVisible();
     await fillStepOne(page, one);
 
     // the warning does not stop "下一步": the check of the form accepts a 17 number
     await one.getByTestId('one-next').click();
     const two = windowOf(page, STEP_TWO);
-    await pw(two.getByTestId('sec-type')).toHaveText('add');
+    await pw(title(two)).toHaveText('排水户登记');
+    await pw(two.getByTestId('sec-stage')).toBeVisible();
     // the community pick's check, then the checks of "下一步"
     expect(await checks()).toEqual([{ villageFlag: '1', village: 're0002' }, { villageFlag: '1', village: 're0002' }, { dischargerName: '禾丰雅苑' }]);
     const written = await points();
@@ -141,7 +68,7 @@ describe('registration wizard: address form and step one', () => {
     await pw(page.locator(`[data-window-path="${STEP_TWO}"]`)).toHaveCount(0);
     await page.evaluate((p) => localStorage.setItem('point', JSON.stringify(p)), { lng: 113.3152, lat: 23.1101 });
     await one.getByTestId('one-next').click();
-    await pw(windowOf(page, STEP_TWO).getByTestId('sec-type')).toHaveText('add');
+    await pw(windowOf(page, STEP_TWO).getByTestId('sec-next')).toBeVisible();
     expect((await points()).map((p) => p.geometry.coordinates)).toEqual([[113.3152, 23.1101]]);
     expect(String((await storedJson(page, 'ps_discharger')).smid)).toBe(String(SEEDED_POINTS + 1));
     expect(t!.errors).toEqual([]);
@@ -171,11 +98,7 @@ describe('registration wizard: address form and step one', () => {
   it('changes a household: a changed number is checked first; the edit view fills from the record and writes its point', async () => {
     const moved = { lng: FIXTURES.levelOne.at[0] + 0.0001, lat: FIXTURES.levelOne.at[1] };
     const page = await start({ point: JSON.stringify(moved), isSelectPsh: 'true', id: FIXTURES.levelOne.guid });
-    const psh = await page.evaluate(async (guid) => {
-      const token = JSON.parse(localStorage.getItem('pro__Access-Token') ?? '{}').value;
-      const reply = await (await fetch(`omrax-jov/qz-device/ps/discharger/queryByGuid?guid=${guid}`, { headers: { 'X-Access-Token': token } })).json();
-      return reply.result as Record<string, unknown>;
-    }, FIXTURES.levelOne.guid);
+    const psh = await householdRecord(page, FIXTURES.levelOne.guid);
     const household = { ...psh, road: '旧路名', pshPhoto: PHOTO_GROUP, waterType: '7', stationContact: '陈志明', stationPhone: '0762-3301001' };
     await page.evaluate((text) => localStorage.setItem('psh', text), JSON.stringify(household));
 
@@ -204,7 +127,9 @@ describe('registration wizard: address form and step one', () => {
     await pw(one.getByTestId('one-name')).toHaveValue('禾垣食品加工厂');
     await pw(one.getByTestId('one-basin').locator('input')).toHaveValue('禾垣涌流域');
     await one.getByTestId('one-next').click();
-    await pw(windowOf(page, STEP_TWO).getByTestId('sec-type')).toHaveText('edit');
+    // the edit view: no "暂存" on step two either
+    await pw(windowOf(page, STEP_TWO).getByTestId('sec-next')).toBeVisible();
+    await pw(windowOf(page, STEP_TWO).getByTestId('sec-stage')).toHaveCount(0);
     // the name is the household's own: only the community is checked
     expect((await checks()).slice(1)).toEqual([{ villageFlag: '0', village: psh.village }]);
     // the household's own point moved to the stored place
@@ -217,8 +142,9 @@ describe('registration wizard: address form and step one', () => {
 
   it('a refused name check stops before the map; a failed map write opens no step two', async () => {
     const page = await start({ point: JSON.stringify(IN_COMMUNITY), isSelectPsh: 'false' });
-    await addressForm(page);
-    await windowOf(page, ADDRESS).getByTestId('addr-submit').click();
+    const form = await addressForm(page);
+    await form.getByTestId('addr-house').fill('12号');
+    await form.getByTestId('addr-submit').click();
     const one = windowOf(page, STEP_ONE);
     await fillStepOne(page, one);
     await one.getByTestId('one-phone').fill('13800001234');

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildDraft, isNumberText, limitText, numberRule, phoneRule, stitchAddress, type DraftContext, type StepOneValues } from '@/js/paish/stepOne';
 import { getNowDate } from '@/js/paish/wizard';
+import { compareDateStr, saveLicences, type LicenceEntry } from '@/js/paish/stepSec';
+import { cardLines, fallbackLines, pickerCard } from '@/js/paish/stepThe';
+import { isDisCode } from '@/js/paishuihu';
 import { installFakes } from './fakes';
 
 describe('number rule of step one', () => {
@@ -126,3 +129,82 @@ describe('the draft of step one', () => {
     expect(getNowDate(new Date(2026, 0, 5, 23, 59).getTime())).toBe('2026-01-05');
   });
 });
+
+describe('step two: licences', () => {
+  it.each([
+    ['', true],
+    ['91441501MA4W3H8K7G', true],
+    ['Y1100000000000000A', true],
+    ['91441501ma4w3h8k7g', false],
+    ['H1100000000000000A', false],
+    ['94441501MA4W3H8K7G', false],
+    ['91641501MA4W3H8K7G', false],
+    ['9144150XMA4W3H8K7G', false],
+    ['91441501MA4W3H8K7', false],
+    ['91441501MA4W3H8K7GX', false],
+  ])('credit code %j passes: %s', (code, passes) => {
+    expect(isDisCode(code)).toBe(passes);
+  });
+
+  it.each([
+    ['2026-12-29', '2026-12-28', true],
+    ['2026-12-28', '2026-12-28', true],
+    ['2026-12-27', '2026-12-28', false],
+    ['2027-01-01', '2026-12-31', true],
+    ['', '2026-12-28', false],
+    ['2026-12-29', '', false],
+  ])('compareDateStr(%j, %j) is %s', (a, b, result) => {
+    expect(compareDateStr(a, b)).toBe(result);
+  });
+
+  const entry = (over: Partial<LicenceEntry> = {}): LicenceEntry => ({ needed: '0', held: '0', number: 'N', issued: '2026-01-01', valid: '2027-01-01', token: 'tok', ...over });
+  const descriptors = () => [
+    { groupId: 'g1', fileTokens: 'old1', fieldName: 'discCodeAttachment', tableName: 'ps_discharger' },
+    { groupId: 'g2', fileTokens: 'old2', fieldName: 'pslCodeAttachment', tableName: 'ps_discharger' },
+    { groupId: 'g3', fileTokens: '', fieldName: 'eslCodeAttachment', tableName: 'ps_discharger' },
+    { groupId: 'g4', fileTokens: 'p', fieldName: 'pshPhoto', tableName: 'ps_discharger' },
+  ];
+
+  it('per needed and held pair: fields when needed (also unheld), the token only when held, groups by position, an unanswered question left out', () => {
+    const { record, descriptors: list } = saveLicences(
+      { dischargerName: 'x', hasEslCode: '1' },
+      descriptors(),
+      [entry({ needed: '1', held: '1', number: '91441501MA4W3H8K7G' }), entry({ needed: '1', held: '0', number: 'PSL-1' }), entry({ needed: '' })],
+    );
+    expect(record).toEqual({
+      dischargerName: 'x',
+      hasDiscCode: '1', discCode: '91441501MA4W3H8K7G', discDate: '2026-01-01', discExpired: '2027-01-01',
+      hasPslCode: '1', pslCode: 'PSL-1', pslBeginDate: '2026-01-01', pslEndDate: '2027-01-01',
+      eslCode: '', eslBeginDate: '', eslEndDate: '',
+      discCodeAttachment: 'g1', pslCodeAttachment: 'g2', eslCodeAttachment: 'g3',
+    });
+    expect(list.map((d) => d.fileTokens)).toEqual(['tok', 'old2', '', 'p']);
+  });
+
+  it('a licence not needed writes empty fields and keeps its group; without a draft or descriptors the template serves', () => {
+    const { record, descriptors: list } = saveLicences(null, null, [entry(), entry(), entry({ needed: '1', held: '1', token: 't3' })]);
+    expect(record).toMatchObject({ hasDiscCode: '0', discCode: '', hasPslCode: '0', pslEndDate: '', hasEslCode: '1', eslCode: 'N', discCodeAttachment: '' });
+    expect(list.map((d) => d.fileTokens)).toEqual(['', '', 't3', '']);
+  });
+});
+
+describe('step three: facility cards', () => {
+  it.each([
+    ['structures', { expNo: 'HFC0001', burDepth: null, size: '2x1', treatmentCapacity: '10m³/d' }, ['构建物编号: HFC0001', '埋深(m): 无', '尺寸(m*m*m): 2x1', '排水预处理能力: 10m³/d', '排水预处理方式: 无']],
+    ['disChargeLine', { spec: '300', eDeep: '2.1' }, ['终点管线编号:无', ['管线种类:无', '材质: 无'], '断面尺寸(mm): 300', '终点管线埋深(m): 2.1']],
+    ['transportWell', { expNo: 'WS01001', pointPipes: '3', materialType_dictText: '铸铁' }, ['接驳井编号: WS01001', ['接入管数: 3', '接驳井类型: 无'], '井盖尺寸(mm): 无', '井盖材质: 铸铁', '井深(m): 无']],
+  ] as const)('%s card lines with their "无" forms', (kind, record, lines) => {
+    expect(cardLines(kind, record)).toEqual(lines);
+  });
+
+  it('a fallback card carries the picked number, the rest in "无" form; a pipe\'s has none', () => {
+    expect(fallbackLines('transportWell', 'WS90002')[0]).toBe('接驳井编号: WS90002');
+    expect(fallbackLines('disChargeLine', '')).toEqual(['终点管线编号: ', ['管线种类:无', '材质: 无'], '断面尺寸(mm): 无', '终点管线埋深(m): 无']);
+  });
+
+  it('the picker card: a pipe numbered from its record, "无" for absent values', () => {
+    expect(pickerCard('disChargeLine', { expNo: 'GX00001', spec: '400' })).toEqual({ number: '编号: GX00001', lines: ['断面尺寸(mm): 400', '终点管线埋深(m): 无', '材质: 无'] });
+    expect(pickerCard('transportWell', {}).lines).toEqual(['井盖尺寸(mm): 无', '井深(m): 无', '接入管数: 无']);
+  });
+});
+

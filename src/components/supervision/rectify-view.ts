@@ -4,7 +4,7 @@
  * groups, and a failed look-up leaves "无" without a message.
  */
 import { reactive, ref, type Ref } from 'vue';
-import { showImagePreview } from 'vant';
+import { usePicturePreview } from '@/components/picture-preview';
 import type { Reply } from '@/core/request';
 import { findFilesByGroupId, viewUrl } from '@/core/upload';
 import { firstSavePath } from './check-form';
@@ -37,6 +37,7 @@ export function useRectifyViewRows<R extends PhotoRow>(build: (detail: Reply, na
     }
   }
 
+  const show = usePicturePreview();
   const rowPhotos = (row: R) => [photos[`${row.key}p`], photos[`${row.key}r`]].filter(Boolean);
   return {
     rows,
@@ -51,6 +52,6 @@ export function useRectifyViewRows<R extends PhotoRow>(build: (detail: Reply, na
       draw();
     },
     // the problem and after photos of one row page together
-    preview: (row: R, url: string) => showImagePreview({ images: rowPhotos(row), startPosition: Math.max(0, rowPhotos(row).indexOf(url)), className: 'photo-preview' }),
+    preview: (row: R, url: string) => show(rowPhotos(row), Math.max(0, rowPhotos(row).indexOf(url))),
   };
 }

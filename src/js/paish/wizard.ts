@@ -47,6 +47,14 @@ export function getNowDate(now: number = platform.now()): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/**
+ * Puts the focus back into a field whose text was refused, while its window is the one on top: a
+ * field of a step below must not take the focus from the step above.
+ */
+export function focusBack(win: AppWindow, field: { focus?: () => void }): void {
+  if (platform.windows.top() === win) field.focus?.();
+}
+
 /** The stored record under `psh`, or null when none (or no record) is stored. */
 export function storedHousehold(): Record<string, unknown> | null {
   return parsedRecord(globalGetItem('psh'));

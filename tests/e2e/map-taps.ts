@@ -1,0 +1,36 @@
+import type { Locator } from 'playwright-core';
+
+/** Taps on a map screen through the map component's test access (the end-to-end build only). */
+type MapHook = { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void>; featureCount(): number; taps(): number };
+const mapOf = (win: Locator) => win.getByTestId('map');
+export async function mapReady(win: Locator) {
+  await win.page().waitForFunction((el) => !!(el as HTMLElement & { __map?: MapHook }).__map, await mapOf(win).elementHandle(), { timeout: 15000 });
+  await mapOf(win).evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+}
+
+let taps = 0;
+/**
+ * Moves the view near a place and taps it there (never twice on one pixel: that is a double tap);
+ * `settle` false returns without waiting for the map's queries (one held by a test never ends).
+ */
+export async function tapAt(win: Locator, at: readonly [number, number], zoom = 18, settle = true) {
+  const map = mapOf(win);
+  const shift = ++taps % 2 ? 0.0001 : -0.0001;
+  await map.evaluate((el, [lng, lat, z]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(lng, lat, z), [at[0] + shift, at[1], zoom] as const);
+  await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+  const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), [at[0], at[1]] as const);
+  const box = (await map.boundingBox())!;
+  const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps());
+  // a tap that lands while the map still settles after its window opened can go unseen: tap again
+  for (let attempt = 0; ; attempt++) {
+    await win.page().touchscreen.tap(box.x + x, box.y + y);
+    const seen = await win
+      .page()
+      .waitForFunction(([el, n]) => (el as HTMLElement & { __map: MapHook }).__map.taps() > (n as number), [await map.elementHandle(), before] as const, { timeout: 1500 })
+      .then(() => true, () => false);
+    if (seen) break;
+    if (attempt === 3) throw new Error('the map never took the tap');
+  }
+  if (settle) await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+}
+
