@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
-import { bindAttachments } from './files';
+import { addSeedFiles, bindAttachments, type SeedFile } from './files';
 import { projects } from './prj-manage';
 
 /** A safety record as stored: every field the forms send, `createTime` added by the server. */
@@ -12,12 +12,23 @@ interface SafetySeed {
   dailies: SafetyRecord[];
   checks: SafetyRecord[];
   reforms: SafetyRecord[];
+  /** Detail rows and approval trails of the seeded rectifications, by guid; their files. */
+  details?: Record<string, unknown[]>;
+  trails?: Record<string, unknown>;
+  files?: SeedFile[];
 }
 
-/** The checks the approval screens page through (their own seed, kept behind the project checks). */
-interface RectifySeed {
+/**
+ * The tables the rectification reads are served from (server/modules/rectify.ts), and the checks
+ * the approval screens page through (kept behind the project checks).
+ */
+interface RectifyTables {
   safetyChecks: Array<Record<string, unknown>>;
+  safetyDetails: Record<string, unknown[]>;
+  trails: Record<string, unknown>;
 }
+
+const DAILY_REQUIRED = ['projectName', 'projectId', 'cheackType', 'taskName', 'cheackTime', 'checkUnit', 'checkPerson', 'attachment'];
 
 const PRJ = '/qz-prjManage';
 
@@ -28,9 +39,12 @@ function storeOf(ctx: ServerContext): SafetySeed {
   let store = stores.get(ctx);
   if (!store) {
     const seed = ctx.data<SafetySeed>('safety');
-    const older = ctx.data<RectifySeed>('rectify').safetyChecks as SafetyRecord[];
-    store = { dailies: [...seed.dailies], checks: [...seed.checks, ...older], reforms: [...seed.reforms] };
+    const tables = ctx.data<RectifyTables>('rectify');
+    store = { dailies: [...seed.dailies], checks: [...seed.checks, ...(tables.safetyChecks as SafetyRecord[])], reforms: [...seed.reforms] };
     stores.set(ctx, store);
+    addSeedFiles(ctx, seed.files ?? []);
+    for (const [guid, rows] of Object.entries(seed.details ?? {})) if (!Object.hasOwn(tables.safetyDetails, guid)) tables.safetyDetails[guid] = rows;
+    for (const [guid, trail] of Object.entries(seed.trails ?? {})) if (!Object.hasOwn(tables.trails, guid)) tables.trails[guid] = trail;
   }
   return store;
 }
@@ -52,7 +66,7 @@ function within(value: unknown, min: string | undefined, max: string | undefined
   return true;
 }
 
-function now(): string {
+export function now(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
@@ -124,4 +138,29 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     store().checks.unshift({ ...fields, guid: randomUUID().replace(/-/g, ''), createTime: now() });
     return ok(null, '添加成功！');
   });
+
+  api.get(`${PRJ}/safetydailyinspetion/safetyDailyInspetion/queryByGuid`, async (req) => {
+    const hit = store().dailies.find((r) => r.guid === ctx.params(req).guid);
+    return hit ? ok(hit) : fail('未找到对应数据', 500);
+  });
+
+  api.post(`${PRJ}/safetydailyinspetion/safetyDailyInspetion/add`, async (req) => {
+    const p = ctx.params(req);
+    if (DAILY_REQUIRED.some((k) => !p[k])) return fail('巡检信息不完整', 500);
+    const error = bindAttachments(ctx, p.strAttachment);
+    if (error) return fail(error, 500);
+    const { strAttachment: _descriptors, ...fields } = p;
+    store().dailies.unshift({ ...fields, guid: randomUUID().replace(/-/g, ''), createTime: now() });
+    return ok(null, '添加成功！');
+  });
+
+  api.get(`${PRJ}/safetyrectify/safetyRectify/queryByGuid`, async (req) => {
+    const hit = store().reforms.find((r) => r.guid === ctx.params(req).guid);
+    return hit ? ok(hit) : fail('未找到对应数据', 500);
+  });
+}
+
+/** A rectification the flow action started, listed first. */
+export function addSafetyRectify(ctx: ServerContext, record: Record<string, unknown> & { guid: string; createTime: string }): void {
+  storeOf(ctx).reforms.unshift(record);
 }

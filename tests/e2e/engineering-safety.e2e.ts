@@ -239,12 +239,14 @@ describe('safety checks', () => {
     await confirm.getByTestId('selection-ok').click();
     const form = windowOf(page, 'view/engineering/security/addQualityImprovement');
     await pw(form.locator('.app-titlebar__title')).toHaveText('新增安全整改');
-    await pw(form.getByTestId('extra-itemsId')).toHaveText(JSON.stringify(['ssc-01', 'ssc-02', 'ssc-03']));
-    await pw(form.getByTestId('extra-itemsPro')).toHaveText(JSON.stringify(['支护桩顶位移超限,需加密监测', '<img src=x onerror=alert(1)>配电箱未接地', '']));
-    await pw(form.getByTestId('extra-itemsPhoto')).toHaveText(JSON.stringify([
-      '5f1d2c3b-4a59-4e6f-8a7b-1c2d3e4f5a01', '5f1d2c3b-4a59-4e6f-8a7b-1c2d3e4f5a03', '5f1d2c3b-4a59-4e6f-8a7b-1c2d3e4f5a00',
-    ]));
-    await pw(form.getByTestId('extra-projectNo')).toHaveText(NEWEST.prjNo);
+    // the three checks arrive whole, in list order
+    const formRows = form.getByTestId('rectify-row');
+    await pw(formRows).toHaveCount(3);
+    expect(await formRows.locator('[data-label="检查项目"] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([
+      '基坑支护结构无明显变形', '三级配电两级保护', '作业票证齐全',
+    ]);
+    await pw(formRows.nth(0).locator('[data-label="问题描述"] input')).toHaveValue('支护桩顶位移超限,需加密监测');
+    await pw(form.locator('[data-label="项目编号"] input')).toHaveValue(NEWEST.prjNo);
     await backFrom(page, 'view/engineering/security/addQualityImprovement');
     await pw(home.getByRole('tab', { name: '安全整改', selected: true })).toBeVisible();
 

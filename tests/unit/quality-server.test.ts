@@ -81,7 +81,7 @@ describe('stand-in quality flow', () => {
   const record = { projectName: '禾垣区排水管网提质增效工程', projectId: 'prj-p14', inputerfullname: '张伟', investigaterFullname: '王强', notifymethod: ['message'], projectQualityRectifyDetailList: [{ checkItemId: 'qk-01' }] };
 
   it.each([
-    ['another flow', { strFlowData: FLOW.replace('project_quality_rectify', 'safety_rectify'), strFormData: JSON.stringify(record) }],
+    ['another flow', { strFlowData: FLOW.replace('project_quality_rectify', 'unknown_rectify'), strFormData: JSON.stringify(record) }],
     ['blanks in the flow data', { strFlowData: FLOW.replace(',', ', '), strFormData: JSON.stringify(record) }],
     ['a malformed record', { strFlowData: FLOW, strFormData: '{"projectName":' }],
     ['a record without rows', { strFlowData: FLOW, strFormData: JSON.stringify({ ...record, projectQualityRectifyDetailList: undefined }) }],

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkRow, dailyRow, QuerySet, rangeLimits, reformRow, searchCleared, searchEdited, TABS, typeName, type Tab } from '@/view/engineering/security/home';
+import { checkRow, dailyRow, QuerySet, rangeLimits, reformRow, safetyLists, searchCleared, searchEdited, TABS, typeName, type Tab } from '@/view/engineering/security/home';
+import { platform } from '@/platform';
+import { installFakes } from './fakes';
 
 const PROJECT = { prjId: 'prj-p14', prjName: '禾垣区排水管网', prjCode: 'PC0014', pageCount: 1, prjNo: 'HY-14', prjType: '2' };
 const setsOf = () => TABS.map((t) => new QuerySet(t));
@@ -103,5 +105,36 @@ describe('the safety index rows', () => {
       ['已驳回', '#FF5656', '无'],
       ['无', '#FF5656', '无'],
     ]);
+  });
+});
+
+describe('the safety index lists', () => {
+  it('draw only the answer to a tab\'s latest request, read the project afresh, and keep the rows of a failed one', async () => {
+    const answers: Array<(v: object) => void> = [];
+    const { http, ui } = installFakes({ route: () => new Promise<object>((resolve) => answers.push(resolve)) });
+    const page = (guid: string) => ({ success: true, code: 200, result: { records: [{ guid }, 'not a record'] } });
+    platform.storage.setItem('projectInfo', JSON.stringify({ ...PROJECT, prjName: '甲' }));
+    const lists = safetyLists();
+    const first = lists.load(1, true);
+    platform.storage.setItem('projectInfo', JSON.stringify({ ...PROJECT, prjName: '乙' }));
+    const second = lists.load(1, true);
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1](page('newer'));
+    answers[0](page('older'));
+    await Promise.all([first, second]);
+    expect(lists.records[1].map((r) => r.guid)).toEqual(['newer']);
+    expect(http.sent.map((r) => new URL(r.url).searchParams.get('projectName'))).toEqual(['*甲*', '*乙*']);
+
+    const failed = lists.load(1, true);
+    await expect.poll(() => answers.length).toBe(3);
+    answers[2]({ success: false, code: 200, message: '拒绝' });
+    await failed;
+    expect(lists.records[1].map((r) => r.guid)).toEqual(['newer']);
+    expect(ui.toasts).toEqual(['安全检查列表查询失败']);
+
+    // without a readable project nothing goes out
+    platform.storage.setItem('projectInfo', '{not json');
+    await lists.loadAll(true);
+    expect(http.sent).toHaveLength(3);
   });
 });

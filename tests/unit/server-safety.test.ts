@@ -76,4 +76,31 @@ describe('the safety stand-in', () => {
     const incomplete = await app.inject({ method: 'POST', url: `${PRJ}/safetycheck/safetyCheck/add`, headers: FORM_HEADERS(), payload: 'projectId=prj-p14' });
     expect(incomplete.json()).toMatchObject({ success: false });
   });
+
+  it('adds a daily inspection with its file group and reads it back; an incomplete one is refused', async () => {
+    const group = '0a1b2c3d4e5f4a6b8c7d8e9f0a1b2c3d';
+    const fields = {
+      projectName: '禾垣区排水管网提质增效工程', prjCode: 'PC0014', projectId: 'prj-p14', cheackType: '2', checkContent: '', taskName: '<b>夜查</b>',
+      cheackTime: '2026-12-28 08:00:00', checkUnit: 'C200', checkUnitFullname: '', rectificationResult: '0', attachment: group, checkPerson: 'wangqiang',
+      strAttachment: JSON.stringify([{ groupId: group, fileTokens: '', fieldName: 'attachment', tableName: 'SAFETY_DAILY_INSPETION' }]),
+    };
+    const add = await app.inject({ method: 'POST', url: `${PRJ}/safetydailyinspetion/safetyDailyInspetion/add`, headers: FORM_HEADERS(), payload: new URLSearchParams(fields).toString() });
+    expect(add.json()).toMatchObject({ success: true });
+    const [first] = (await list('safetydailyinspetion/safetyDailyInspetion/list1', { key: 'prj-p14', pageSize: '100' })).result.records;
+    expect(first).toMatchObject({ taskName: '<b>夜查</b>', attachment: group });
+    const read = await app.inject({ method: 'GET', url: `${PRJ}/safetydailyinspetion/safetyDailyInspetion/queryByGuid?guid=${first.guid}`, headers: { 'x-access-token': token } });
+    expect(read.json()).toMatchObject({ success: true, result: { cheackType: '2' } });
+    const refused = await app.inject({ method: 'POST', url: `${PRJ}/safetydailyinspetion/safetyDailyInspetion/add`, headers: FORM_HEADERS(), payload: 'projectId=prj-p14' });
+    expect(refused.json()).toMatchObject({ success: false });
+  });
+
+  it('serves a seeded rectification with its rows, trail and file', async () => {
+    const get = (url: string) => app.inject({ method: 'GET', url, headers: { 'x-access-token': token } }).then((r) => r.json() as { success: boolean; result: never });
+    expect((await get(`${PRJ}/safetyrectify/safetyRectify/queryByGuid?guid=ssr-01`)).result as object).toMatchObject({ notifymethod: '["message","sms"]', isStop: '2' });
+    expect(((await get(`${PRJ}/safetyrectify/safetyRectify/querySafetyRectifyDetailByMainGuid?guid=ssr-02`)).result as Array<{ rectifyStatus: unknown }>).map((r) => r.rectifyStatus)).toEqual([0, '1', '', 2, null, 7]);
+    expect(((await get(`${PRJ}/flowablePm/process/taskComment?guid=ssr-02`)).result as { taskListEnd: object[] }).taskListEnd[1]).not.toHaveProperty('endTime');
+    const file = (await get('/omrax-jov/file/jovFileGroup/findFilesByGroupId?groupId=5afe0c0de0000000000000000000f001')).result as Array<{ uploadFile: { fileType: string } }>;
+    expect(file.map((f) => f.uploadFile.fileType)).toEqual(['.docx']);
+    expect((await get('/omrax-jov/file/jovFileGroup/findFilesByGroupId?groupId=5f1d2c3b-4a59-4e6f-8a7b-1c2d3e4f5a03')).result).toHaveLength(3);
+  });
 });

@@ -16,6 +16,8 @@ export interface RowTexts {
   title: string;
   /** The name field's placeholder in the first row and in rows made from ticked checks. */
   firstPlaceholder: string;
+  /** The name field's placeholder in rows 2+ made from ticked checks (default: the first one's). */
+  pickedPlaceholder?: string;
   /** The name field's placeholder in rows added by the add button. */
   addedPlaceholder: string;
   /** The add button ("添加检查项"). */
@@ -65,7 +67,7 @@ export function rectifyRows(texts: RowTexts, picks: readonly CheckPick[] = []) {
 
   if (picks.length === 0) rows.push(make(texts.firstPlaceholder, true));
   picks.forEach((pick, i) => {
-    const row = make(texts.firstPlaceholder, i === 0);
+    const row = make(i === 0 ? texts.firstPlaceholder : (texts.pickedPlaceholder ?? texts.firstPlaceholder), i === 0);
     Object.assign(row, { checkId: pick.guid, name: pick.checkItemName, problems: problemText(pick.problems) });
     rows.push(row);
   });

@@ -1,0 +1,100 @@
+/**
+ * The safety rectification form's record: the checks before sending and the record in the order
+ * the flow service reads it (its team, approvers and notification ways as on the quality form).
+ */
+import { pickedDayAsTime } from '@/core/dates';
+import type { PickedUnit } from '@/core/picker';
+import { momentText, type Filler } from '@/components/supervision/check-form';
+import type { RowTexts } from '@/components/supervision/rectify-rows';
+import { APPROVER_REFUSALS, notifyMethods, type Person } from '@/view/engineering/quality/rectifyForm';
+
+export const SAFETY_ROW_TEXTS: RowTexts = {
+  title: '检查项',
+  firstPlaceholder: '请选择检查项目',
+  pickedPlaceholder: '请输入选择检查项目',
+  addedPlaceholder: '请输入选择检查项',
+  addText: '添加检查项',
+  noChecks: '暂无检查项目',
+};
+
+export interface SafetyRectifyForm {
+  projectName: string;
+  projectNo: string;
+  projectId: string;
+  prjCode: string;
+  supervise: PickedUnit | null;
+  build: PickedUnit | null;
+  /** A value, or '' when every box is unticked. */
+  isStop: string;
+  checkDay: string;
+  team: Person[];
+  email: boolean;
+  sms: boolean;
+  deadline: string;
+  /** Approvers 1 to 4 in the flow's order. */
+  approvers: Array<Person | null>;
+}
+
+/** The first refusal of sending, in screen order: required fields, the team, then approvers 1 to 4; null to send. */
+export function safetySendRefusal(f: SafetyRectifyForm): string | null {
+  const required: Array<[boolean, string]> = [
+    [f.projectName !== '', '请输入项目名称'],
+    [f.projectNo !== '', '请输入项目编号'],
+    [!!f.supervise, '请选择监理单位'],
+    [!!f.build, '请选择施工单位'],
+    [f.checkDay !== '', '请选择检查日期'],
+    [f.team.length > 0, '请选择检查组成员'],
+    [f.deadline !== '', '请选择整改期限'],
+  ];
+  const missing = required.find(([ok]) => !ok);
+  if (missing) return missing[1];
+  if (!f.team.some((m) => m.username !== '')) return '请选择检查组成员';
+  const empty = f.approvers.findIndex((a) => !a);
+  return empty >= 0 ? APPROVER_REFUSALS[empty] : null;
+}
+
+/** The record as JSON members in order; `isStop` is left out when no box is ticked. */
+export function safetyRectifyRecord(f: SafetyRectifyForm, filler: Filler, now: number, rectifyFile: string, rows: unknown[]): Record<string, unknown> {
+  const a = f.approvers;
+  return {
+    projectName: f.projectName,
+    prjCode: f.prjCode,
+    projectNo: f.projectNo,
+    projectId: f.projectId,
+    inputername: filler.inputName,
+    inputDepartment: filler.inputDepartment,
+    inputerfullname: filler.fullname,
+    inputPhone: filler.phone,
+    inputDepartmentFullname: filler.depart,
+    inputDate: momentText(now),
+    superviceUnit: f.supervise?.value,
+    superviceUnitFullname: f.supervise?.title,
+    buildUnit: f.build?.value,
+    buildUnitFullname: f.build?.title,
+    checkTime: pickedDayAsTime(f.checkDay),
+    checkTeam: f.team.map((m) => m.username).join(','),
+    checkTeamFullname: f.team.map((m) => m.fullname).join(','),
+    // JSON leaves undefined members out: an unticked choice is not sent
+    isStop: f.isStop === '' ? undefined : f.isStop,
+    investigaterFullname: a[0]?.fullname,
+    rectifierFullname: a[1]?.fullname,
+    supervisorFullname: a[2]?.fullname,
+    constructiorFullname: a[3]?.fullname,
+    investigater: a[0]?.username,
+    rectifier: a[1]?.username,
+    supervisor: a[2]?.username,
+    constructorName: a[3]?.username,
+    rectifyTime: pickedDayAsTime(f.deadline),
+    rectifyFile,
+    notifymethod: notifyMethods(f.email, f.sms),
+    projectQualityRectifyDetailList: rows,
+  };
+}
+
+/** A row's rectification state: 0 (number or text) and the empty text "未整改", 1 "已整改", 2 "整改不及格", else "无". */
+export function safetyStatusText(value: unknown): string {
+  if (value === 0 || value === '0' || value === '') return '未整改';
+  if (value === 1 || value === '1') return '已整改';
+  if (value === 2 || value === '2') return '整改不及格';
+  return '无';
+}
