@@ -141,3 +141,63 @@ export async function writeMapPoint(data: MapData | null, expNo: string, degree:
   await data.editPoint(at[0], at[1], 'DEVICE_POINT_INFO', { DISCHARGER_TYPE: degree, HYBRID_TYPE: 1, SMID: smid }).catch(() => undefined);
 }
 
+
+// --- the older one-page form ---
+
+/** Survey persons added from a pick: a person whose `realname` is listed already is skipped. */
+export function addSurveyPersons(
+  listed: { names: readonly string[]; users: readonly string[] },
+  picked: ReadonlyArray<{ realname?: unknown; username?: unknown }>,
+): { names: string[]; users: string[]; skipped: string[] } {
+  const names = [...listed.names];
+  const users = [...listed.users];
+  const skipped: string[] = [];
+  for (const person of picked) {
+    const name = textOf(person.realname);
+    if (names.includes(name)) {
+      skipped.push(name);
+      continue;
+    }
+    names.push(name);
+    users.push(textOf(person.username));
+  }
+  return { names, users, skipped };
+}
+
+/** The notices of the one-page form in page order, with the labels its refusal names. */
+export const PAGE_NOTICES = [
+  ['mixDiameter', '混接点管径(mm)'], ['mixDepth', '混接点埋深(m)'], ['problemDescription', '问题描述字段'], ['remark', '备注'],
+  ['conductivity', NUMBER_RULES.conductivity.title], ['cod', NUMBER_RULES.cod.title], ['nh3N', NUMBER_RULES.nh3N.title], ['flowRe', NUMBER_RULES.flowRe.title],
+  ['remarkMonitor', '备注'],
+] as const;
+
+// fields the form never fills: an edit sends the stored point's values, so the update keeps them
+const NEVER_FILLED = ['corpCode', 'prjCode', 'isFlow', 'flowType', 'isSmell', 'mixPipe'];
+const DOCUMENT_IDS = ['ideaFileId', 'drawingFileId', 'overFileId'];
+const PATH_LISTS = ['fileIdPaths', 'fileMixIdPaths'];
+
+/**
+ * The form-encoded body of the one-page form: every field in record order, empty ones as empty
+ * pairs; the photo-path lists one "name[]" pair per element (none for an empty list).
+ */
+export function formPairsOf(record: Record<string, unknown>, loaded: MixRecord | null): Array<[string, string]> {
+  const pairs: Array<[string, string]> = [];
+  const documents = carriesDocuments(textOf(record.reformState));
+  for (const [name, value] of Object.entries(record)) {
+    if (PATH_LISTS.includes(name)) {
+      const items = Array.isArray(value) ? value.map(textOf) : textOf(value).split(',');
+      for (const item of items) if (item !== '') pairs.push([`${name}[]`, item]);
+      continue;
+    }
+    let text = textOf(value);
+    const kept = NEVER_FILLED.includes(name) || (DOCUMENT_IDS.includes(name) && !documents);
+    if (text === '' && kept && loaded) text = textOf(loaded[name]);
+    pairs.push([name, text]);
+  }
+  return pairs;
+}
+
+/** Sends the one-page form's record as a form post; `success` of the reply alone decides. */
+export function submitMixForm(edit: boolean, pairs: ReadonlyArray<readonly [string, string]>, callback: (reply: Reply) => unknown): Promise<void> {
+  return apiRequest(edit ? actions.editMixing : actions.addMixing, 'POST', pairs, { replyCheck: 'skip' }, callback);
+}
