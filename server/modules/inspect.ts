@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { bindAttachments } from './files';
@@ -98,8 +98,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '任务开始');
   });
 
-  // the forward of a not-started task to another officer
-  api.get('/qz-inspect/inspect/task/repeat', async (req) => {
+  // the forward of a not-started task to another officer (a GET from the patrol screens, a form post from the maintenance one)
+  const repeat = async (req: FastifyRequest) => {
     const q = ctx.params(req);
     if (!q.guid) return fail('任务不存在', 500);
     if (!q.inspectPerson) return fail('请选择新执行人', 500);
@@ -116,7 +116,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     task.inspectPersonRealName = q.inspectPersonRealName ?? null;
     task.redirectReason = q.redirectReason ?? '';
     return ok(null, '转发成功');
-  });
+  };
+  api.get('/qz-inspect/inspect/task/repeat', repeat);
+  api.post('/qz-inspect/inspect/task/repeat', repeat);
 
   api.post('/qz-inspect/inspect/task/end', async (req) => {
     const q = ctx.params(req);

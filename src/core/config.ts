@@ -144,6 +144,10 @@ export const actions = {
   getInspectTaskList: 'qz-inspect/inspect/task/query/list',
   supervisionQueryList: 'qz-inspect/inspect/task/query/list',
   InspectqueryByGuid: 'qz-inspect/inspect/task/queryByGuid',
+  // maintenance tasks of the device service
+  maintainTaskList: 'qz-device/maintain/tasks/getList',
+  maintainStart: 'qz-device/maintain/tasks/updateStatus',
+  commitTask: 'qz-device/maintain/log/handleEdit',
   inspectDetailQueryList: 'qz-inspect/inspect/detail/query/list',
   saveInspectDetailBatch: 'qz-inspect/inspect/detail/saveInspectDetailBatch',
   getSelectLine: 'qz-inspect/inspect/line/query/list',

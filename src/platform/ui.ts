@@ -1,7 +1,6 @@
 import { h, unref, type App, type ComponentPublicInstance, type Ref } from 'vue';
-import { allowMultipleToast, closeDialog, closeToast, showDialog, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import type { DialogOptions } from 'vant';
-import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
 
 /** The phone's own message controls; one set for the whole app. */
 export interface UiControls {
@@ -104,61 +103,9 @@ export function clearDialogs(): void {
   closeDialog();
 }
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
-/**
- * The waiting indicator: Vant's loading toast as plain elements, made once, over a clear layer
- * that takes every tap. Requests show and hide it all the time: this mounts no app and forces no
- * layout of the page, as the toast's own show and fade-out do.
- */
-function plainLoader() {
-  let root: HTMLElement | null = null;
-  let text: HTMLElement | null = null;
-  const element = (tag: string, className: string, parent: Element) => {
-    const el = document.createElement(tag);
-    el.className = className;
-    parent.appendChild(el);
-    return el;
-  };
-  const build = () => {
-    const box = document.createElement('div');
-    const mask = element('div', 'app-loader-mask', box);
-    mask.style.cssText = 'position:fixed;inset:0;';
-    const toast = element('div', 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading app-loader', box);
-    toast.setAttribute('role', 'status');
-    const loading = element('div', 'van-loading van-loading--circular van-toast__loading', toast);
-    const spinner = element('span', 'van-loading__spinner van-loading__spinner--circular', loading);
-    const svg = document.createElementNS(SVG_NS, 'svg');
-    svg.setAttribute('class', 'van-loading__circular');
-    svg.setAttribute('viewBox', '25 25 50 50');
-    const circle = document.createElementNS(SVG_NS, 'circle');
-    for (const [k, v] of [['cx', '50'], ['cy', '50'], ['r', '20'], ['fill', 'none']]) circle.setAttribute(k, v);
-    svg.appendChild(circle);
-    spinner.appendChild(svg);
-    text = element('div', 'van-toast__text', toast);
-    root = box;
-    return box;
-  };
-  return {
-    show(message: string) {
-      const box = root ?? build();
-      text!.textContent = message;
-      if (box.isConnected) return;
-      // above every popup opened so far, as a new Vant popup would be
-      const z = String(useGlobalZIndex());
-      for (const child of Array.from(box.children) as HTMLElement[]) child.style.zIndex = z;
-      document.body.appendChild(box);
-    },
-    hide() {
-      root?.remove();
-    },
-    shown: () => root?.isConnected === true,
-  };
-}
-
 export function vantUi(): UiControls {
   allowMultipleToast(true);
-  const loader = plainLoader();
+  let loader: ReturnType<typeof showLoadingToast> | null = null;
   const queue = pendingToasts;
   let toastShowing = false;
 
@@ -179,9 +126,19 @@ export function vantUi(): UiControls {
   };
 
   return {
-    showLoading: (text) => loader.show(text),
-    hideLoading: () => loader.hide(),
-    isLoading: () => loader.shown(),
+    showLoading(text) {
+      if (loader) {
+        loader.message = text;
+        return;
+      }
+      loader = showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'app-loader' });
+    },
+    hideLoading() {
+      if (!loader) return;
+      loader.close();
+      loader = null;
+    },
+    isLoading: () => loader !== null,
     toast(text) {
       if (text === '' || text == null) return;
       // a message repeated while it is still waiting adds nothing

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
-import { startApp, toast, windowOf, type TestApp } from './harness';
+import { pickOneRow, startApp, toast, windowOf, type TestApp } from './harness';
 
 let t: TestApp;
 let page: Page;
@@ -15,18 +15,12 @@ const screen = () => windowOf(page, 'view/searchInfo/leaderList/leaderList_index
 const tab = (i: number) => screen().getByTestId(`chief-tab-${i}`);
 const directory = async () => (await t.requests()).filter((r) => r.url.includes('hhzDirectories/queryDirectoriesList'));
 
-async function pickRow(text: string) {
-  const picker = page.getByTestId('pick-one').last();
-  await pw(picker).toBeVisible();
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click');
-  await picker.locator('.van-picker__confirm').click();
-}
 
 describe('river and lake chief directory', () => {
   it('picks a river, folds its street chiefs, searches a street on the lake tab and says when nothing is found', async () => {
     await pw(tab(0).getByTestId('chief-tip')).toHaveText('请先选择河流名称！');
     await tab(0).getByTestId('chief-pick').click();
-    await pickRow('禾垣河');
+    await pickOneRow(page, '禾垣河');
     await pw(tab(0).getByTestId('chief-block')).toContainText('陈建国');
     expect((await directory())[0].url).toContain('pageNo=1&pageSize=100&riverType=1&riverName=%E7%A6%BE%E5%9E%A3%E6%B2%B3');
     await pw(tab(0).getByTestId('chief-name-row')).toHaveText('禾垣河区级东江');
@@ -40,7 +34,7 @@ describe('river and lake chief directory', () => {
 
     // a river without a directory entry
     await tab(0).getByTestId('chief-pick').click();
-    await pickRow('石湾涌');
+    await pickOneRow(page, '石湾涌');
     await pw(tab(0).getByTestId('chief-tip')).toHaveText('暂无数据！');
     await pw(tab(0).getByTestId('chief-block')).toHaveCount(0);
     await pw(tab(0).getByTestId('chief-fold')).toHaveCount(0);

@@ -120,3 +120,12 @@ export function toast(page: Page, text: string) {
 export function dialog(page: Page) {
   return page.locator('.app-dialog:visible');
 }
+
+/** Picks the row of the one-column pop-up picker that holds `text` and confirms it. */
+export async function pickOneRow(page: Page, text: string) {
+  const picker = page.getByTestId('pick-one').last();
+  await picker.waitFor({ state: 'visible' });
+  await picker.locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click');
+  await picker.locator('.van-picker__confirm').click();
+  await picker.waitFor({ state: 'hidden' });
+}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import gcoord from 'gcoord';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
-import { startApp, toast, windowOf, type TestApp } from './harness';
+import { pickOneRow, startApp, toast, windowOf, type TestApp } from './harness';
 import { backFrom, fault } from './engineering';
 import { byId, openMain, sent, TODO } from './workbench';
 import { EMERGENCY_FIXTURES } from '../../server/map/demo';
@@ -59,13 +59,6 @@ async function tapAt(page: Page, map: Locator, [lng, lat]: [number, number], zoo
   await expect.poll(() => hook(map, (h) => h.taps())).toBeGreaterThan(before);
 }
 
-async function pickRow(page: Page, text: string) {
-  const picker = page.getByTestId('pick-one').last();
-  await pw(picker).toBeVisible();
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click');
-  await picker.locator('.van-picker__confirm').click();
-  await pw(picker).toBeHidden();
-}
 
 const gcj02 = (p: [number, number]) => gcoord.transform(p, gcoord.WGS84, gcoord.GCJ02) as [number, number];
 
@@ -113,7 +106,7 @@ describe('information screens that no live screen opens', () => {
     const chiefs = windowOf(page, CHIEFS);
     await pw(chiefs.locator('.app-titlebar__title')).toHaveText('河湖长名录');
     await chiefs.getByTestId('chief-tab-0').getByTestId('chief-pick').click();
-    await pickRow(page, '禾垣河');
+    await pickOneRow(page, '禾垣河');
     await pw(chiefs.getByTestId('chief-block')).toContainText('陈建国');
     expect((await sent(t, 'hhzDirectories/queryDirectoriesList')).at(-1)!.url).toContain('pageNo=1&pageSize=100&riverType=1&riverName=%E7%A6%BE%E5%9E%A3%E6%B2%B3');
     await chiefs.getByTestId('chief-fold').click();
@@ -144,7 +137,7 @@ describe('information screens that no live screen opens', () => {
     await pw(list.getByTestId('egy-due').first()).toHaveCSS('color', 'rgb(255, 86, 86)');
     await pw(list.getByTestId('egy-due').nth(2)).toHaveCSS('color', 'rgb(41, 204, 133)');
     await list.getByTestId('egy-filter-0').click();
-    await pickRow(page, '禾丰防汛仓库');
+    await pickOneRow(page, '禾丰防汛仓库');
     await pw(list.getByTestId('egy-row')).toHaveCount(3);
     await pw(list.getByTestId('egy-filter-0')).toHaveText('禾丰防汛...');
     expect((await sent(t, 'whstorage/queryStorageByMaterial')).at(-1)!.url).toContain('?pageNo=1&pageSize=500&whId=wh-01');
