@@ -89,6 +89,11 @@ const pill = (text: string, fill: string, w: number) =>
 pictures['commom/yxj'] = { svg: pill('已巡检', '#29cc85', 84), w: 84, h: 32 };
 pictures['commom/dxj'] = { svg: pill('待巡检', '#ff5656', 84), w: 84, h: 32 };
 pictures['commom/nfc'] = { svg: pill('NFC', '#337bfc', 60), w: 60, h: 32 };
+// the state pictures of the spot-check and maintenance objects and facilities: pending (a clock) and done (a tick)
+const stamp = (colour: string, mark: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="28" fill="#fff" stroke="${colour}" stroke-width="4"/>${mark.replace(/S/g, colour)}</svg>`;
+pictures['commom/pending'] = { w: 64, h: 64, svg: stamp('#ff9f1c', '<circle cx="32" cy="32" r="14" fill="none" stroke="S" stroke-width="4"/><path d="M32 24v9l6 4" stroke="S" stroke-width="4" fill="none" stroke-linecap="round"/>') };
+pictures['commom/done'] = { w: 64, h: 64, svg: stamp('#29cc85', '<path d="M20 33l8 8 16-17" stroke="S" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>') };
 // the information-query tiles: a round icon per tile id
 const infoGlyphs: Record<string, [string, string]> = {
   monitor: ['#4fc3f7', `<path d="M14 40l9-10 8 7 10-14 9 9" ${W}/><path d="M14 48h36" ${W}/>`],

@@ -78,6 +78,17 @@ export const EMERGENCY_FIXTURES = {
 
 const MIXING_POINTS = (seed('mixing') as { points: Array<{ expNo: string; mixType: string; dischargerType: string; reformState: string }> }).points;
 
+/** Three house-number points within 0.005 of `near` (the second's household has no address); none near `empty`. */
+export const HOUSE_NUMBER_FIXTURES = {
+  near: [113.336, 23.132] as Position,
+  empty: [113.302, 23.138] as Position,
+  points: [
+    { expNo: 'PSHA0001', at: [113.3365, 23.132] as Position },
+    { expNo: 'PSHX0001', at: [113.337, 23.132] as Position },
+    { expNo: 'PSHA0002', at: [113.3375, 23.132] as Position },
+  ],
+};
+
 /** Places of the mixing-point seed: two recorded wells lie within 0.003 of `near`, none of `empty`. */
 export const MIXING_FIXTURES = {
   near: [113.324, 23.115] as Position,
@@ -314,6 +325,10 @@ export function buildWorld(householdCount = 160): MapWorld {
   for (const st of STRUCTURE_FIXTURES) {
     wells.push({ geometry: { type: 'Point', coordinates: st.at }, properties: { GUID: st.guid, EXP_NO: st.expNo, POINT_CODE: st.code, POINT_TYPE: '2', SYS_TYPE: '3', HYBRID_TYPE: 0, DISCHARGER_TYPE: '' } });
   }
+  // house-number points of registered households (their numbers), for the nearby-address picker
+  HOUSE_NUMBER_FIXTURES.points.forEach((p) => {
+    wells.push({ geometry: { type: 'Point', coordinates: p.at }, properties: { GUID: `hn-${p.expNo}`, EXP_NO: p.expNo, POINT_CODE: '040532', POINT_TYPE: '2', SYS_TYPE: '3', HYBRID_TYPE: 0, DISCHARGER_TYPE: '' } });
+  });
   layer('DEVICE_POINT_INFO', ['EXP_NO', 'POINT_CODE', 'POINT_TYPE', 'SYS_TYPE', 'HYBRID_TYPE', 'DISCHARGER_TYPE'], wells);
   layer('DEVICE_PS_LINE', ['LINE_TYPE', 'S_POINT_EXP_NO', 'E_POINT_EXP_NO'], pipes);
 

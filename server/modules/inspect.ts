@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { bindAttachments } from './files';
+import { endSpotTask, isSpotCheck, saveSpotItems, spotDetails, type SpotTask } from './supervision';
 
 interface ObjectTask {
   objectGuid: string;
@@ -58,6 +59,8 @@ function hex32(): string {
 }
 
 function matchesFilter(task: Task, q: Record<string, string>): boolean {
+  // the spot-check list asks for its own tasks; the patrol lists never see them
+  if (q.checkType ? String(task.checkType ?? '') !== q.checkType : isSpotCheck(task)) return false;
   if (q.taskStatus !== undefined && q.taskStatus !== '' && statusOf(task) !== Number(q.taskStatus)) return false;
   if (q.inspectType && String(task.inspectType) !== q.inspectType) return false;
   if (q.personName) {
@@ -124,6 +127,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const q = ctx.params(req);
     const task = find(q.guid);
     if (!task) return fail('任务不存在', 500);
+    if (isSpotCheck(task)) {
+      const ended = endSpotTask(task as unknown as SpotTask, q);
+      return ended.success ? ok(null, ended.message) : fail(ended.message, 500);
+    }
     if (task.objectTaskDtos.some((o) => Number(o.state) === 0)) return fail('请巡检完所有任务对象', 500);
     // the running screen sends the check result under taskStatus, with the inspectors and the weather
     if (q.weather !== undefined || q.result !== undefined) {
@@ -176,6 +183,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/qz-inspect/inspect/detail/query/list', async (req) => {
     const q = ctx.params(req);
     const task = find(q.taskId);
+    // a spot check asks for the check items of all its objects at once
+    if (isSpotCheck(task)) return ok(page(spotDetails(ctx, task as unknown as SpotTask), q.pageNo, q.pageSize));
     const object = task?.objectTaskDtos.find((o) => o.objectGuid === q.objectId);
     if (!task || !object) return ok(page([], 1, 100));
     const { items, saved } = checkItems();
@@ -208,6 +217,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       return fail('数据格式错误', 500);
     }
     if (!Array.isArray(records) || records.length === 0) return fail('没有可保存的巡检结果', 500);
+    const spot = saveSpotItems(ctx, records);
+    if (spot) return spot.success ? ok(null, spot.message) : fail(spot.message, 500);
     const { items, saved } = checkItems();
     const accepted: SavedResult[] = [];
     for (const r of records as Array<Record<string, unknown>>) {

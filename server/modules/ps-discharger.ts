@@ -111,12 +111,47 @@ export function connectionsOf(ctx: ServerContext, record: DischargerRecord) {
   };
 }
 
+/** The shopping street registered under one house number: more households than one answer of the address list holds. */
+export const ADDRESS_OF_51 = { address: '禾垣区/垣东路/88号', count: 51 };
+
+/** Level-three shops of that address (not on the map); their states run 暂存, 流转中, 已完成, 3 and none. */
+function addressRecords(): DischargerRecord[] {
+  return Array.from({ length: ADDRESS_OF_51.count }, (_, i) => {
+    const record: DischargerRecord = {
+      guid: `psh-addr-${String(i + 1).padStart(2, '0')}`,
+      dischargerName: `垣东商业广场${i % 2 ? '餐饮' : '零售'}商户${i + 1}号`,
+      userlevel: '3',
+      userlevel_dictText: LEVEL_TEXT['3'],
+      expNo: `PSHA${String(i + 1).padStart(4, '0')}`,
+      corpCode: 'A01',
+      district: DISTRICT_CODE,
+      street: '',
+      road: '',
+      houseNo: '88号',
+      address: ADDRESS_OF_51.address,
+      longitude: '',
+      latitude: '',
+      stationId: '',
+      character: '',
+      delFlag: 0,
+    };
+    if (i % 5 !== 4) record.state = String(i % 5);
+    return record;
+  });
+}
+
+/** A shop registered without an address (its house-number point lies beside the address's). */
+const withoutAddress = (): DischargerRecord => ({
+  guid: 'psh-noaddr', dischargerName: '垣东流动摊点', userlevel: '3', userlevel_dictText: LEVEL_TEXT['3'], expNo: 'PSHX0001', state: '0',
+  district: DISTRICT_CODE, street: '', road: '', houseNo: '', address: '', longitude: '', latitude: '', stationId: '', character: '', delFlag: 0,
+});
+
 const stores = new WeakMap<ServerContext, DischargerRecord[]>();
 
 /** The household records of one server instance (in memory; new households are appended). */
 export function dischargersOf(ctx: ServerContext): DischargerRecord[] {
   let all = stores.get(ctx);
-  if (!all) stores.set(ctx, (all = seedRecords(ctx)));
+  if (!all) stores.set(ctx, (all = [...seedRecords(ctx), ...addressRecords(), withoutAddress()]));
   return all;
 }
 
@@ -284,9 +319,18 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const record = dischargersOf(ctx).find((h) => h.guid === ctx.params(req).id);
     return record ? ok(connectionsOf(ctx, record)) : reply.send(fail('未找到排水户', 500));
   });
+  // by guids or by numbers, in the order asked; an empty list asks for none
+  api.get('/qz-device/ps/discharger/listByGuid', async (req) => {
+    const p = ctx.params(req);
+    const [field, wanted] = p.guids !== undefined ? ['guid', p.guids] : ['expNo', p.expNos ?? ''];
+    const all = dischargersOf(ctx);
+    return ok(wanted.split(',').filter((w) => w !== '').flatMap((w) => all.filter((r) => text(r[field]) === w)));
+  });
   api.get('/qz-device/ps/discharger/list', async (req) => {
     const p = ctx.params(req);
-    return ok(page(filterDischargers(dischargersOf(ctx), p), p.pageNo, p.pageSize));
+    // the shops of the one house number answer only a query of that address
+    const all = dischargersOf(ctx).filter((r) => r.address !== ADDRESS_OF_51.address || p.address === ADDRESS_OF_51.address);
+    return ok(page(filterDischargers(all, p), p.pageNo, p.pageSize));
   });
   api.get('/qz-device/ps/discharger/statistic', async (req, reply) => {
     const rows = statisticOf(ctx, ctx.params(req).type ?? '');

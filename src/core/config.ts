@@ -158,6 +158,9 @@ export const actions = {
   inspectrepeat: 'qz-inspect/inspect/task/repeat',
   inspectend: 'qz-inspect/inspect/task/end',
   recordNfc: 'qz-inspect/inspect/task/nfc',
+  queryFacilityList: 'qz-inspect/inspect/input/query/list',
+  addBatch: 'qz-inspect/inspect/input/add/batch',
+  delBatch: 'qz-inspect/inspect/input/deleteBatch',
   // qz-emergency
   getProjectList: 'qz-emergency/projectlist/projectList/getList?_t=1605234262',
   queryEmList: 'qz-emergency/whstorage/queryStorageByMaterial',

@@ -41,6 +41,9 @@ export interface PickOneOptions {
   title?: string;
   /** The row the wheel starts on (default the first). */
   start?: number;
+  /** The buttons' texts (default "确认" and "取消"). */
+  confirmText?: string;
+  cancelText?: string;
 }
 
 export interface PickColumnsOptions {
@@ -49,6 +52,9 @@ export interface PickColumnsOptions {
   title?: string;
   /** The row each wheel starts on (default the first). */
   start?: readonly number[];
+  /** The buttons' texts (default "确认" and "取消"). */
+  confirmText?: string;
+  cancelText?: string;
 }
 
 /** The phone's pop-up pickers. */
@@ -136,6 +142,8 @@ async function pickRows(testid: string, options: PickColumnsOptions): Promise<nu
             'onUpdate:modelValue': (v: number[]) => (value.value = v),
             title: options.title ?? '',
             columns: columns.length === 1 ? columns[0] : columns,
+            ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
+            ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
             onConfirm: ({ selectedValues }: { selectedValues: Array<number | string> }) => {
               const picked = selectedValues.map(Number);
               finish(picked.length === columns.length && picked.every((n, c) => Number.isInteger(n) && n >= 0 && n < columns[c].length) ? picked : null);
@@ -152,7 +160,7 @@ async function pickRows(testid: string, options: PickColumnsOptions): Promise<nu
 export function vantPickers(now: () => number = () => Date.now()): Pickers {
   return {
     async pickOne(options) {
-      const picked = await pickRows('pick-one', { columns: [options.items], title: options.title, start: [options.start ?? 0] });
+      const picked = await pickRows('pick-one', { columns: [options.items], title: options.title, start: [options.start ?? 0], confirmText: options.confirmText, cancelText: options.cancelText });
       return picked ? picked[0] : null;
     },
     pickColumns: (options) => pickRows('pick-columns', options),

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 import { worldOf } from '../../server/map/demo';
+import { ADDRESS_OF_51 } from '../../server/modules/ps-discharger';
 
 let server: Awaited<ReturnType<typeof buildServer>>;
 let token = '';
@@ -71,7 +72,7 @@ describe('stand-in household statistic', () => {
     const streets = await statistic(1);
     expect(streets.map((r) => r.scope)).toEqual(['禾丰街道', '垣东街道', '清源镇', '石湾镇', null]);
     const basins = await statistic(2);
-    expect(basins.map((r) => r.scope)).toEqual(names('DEVICE_ATT_BAS_BASE', 'BAS_NAME'));
+    expect(basins.map((r) => r.scope)).toEqual([...names('DEVICE_ATT_BAS_BASE', 'BAS_NAME'), null]);
     const stations = (await statistic(3)).map((r) => r.scope);
     // every station area names a scope, except the nameless one; one scope has no area and one has a quote
     for (const n of names('GIS_WATER_MANAGER', 'NAME').filter(Boolean)) expect(stations).toContain(n);
@@ -90,6 +91,10 @@ describe('stand-in household statistic', () => {
     expect([...kinds].sort()).toEqual(['"null"', '0', 'missing', 'null']);
     expect(streets[0].dining).toBeGreaterThan(0);
     expect(await get('qz-device/ps/discharger/statistic?type=4')).toMatchObject({ success: false });
-    expect(await get('qz-device/ps/discharger/countPsh?region=1&level=3')).toMatchObject({ success: true, result: 160 });
+    // every household, the shops of the one house number (listed only for their address) included
+    const all = (await get('qz-device/ps/discharger/list?pageNo=1&pageSize=999')).result.total;
+    const shops = (await get(`qz-device/ps/discharger/list?address=${encodeURIComponent(ADDRESS_OF_51.address)}&pageNo=1&pageSize=999`)).result.total;
+    expect(shops).toBe(ADDRESS_OF_51.count);
+    expect(await get('qz-device/ps/discharger/countPsh?region=1&level=3')).toMatchObject({ success: true, result: all + shops });
   });
 });

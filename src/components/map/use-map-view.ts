@@ -36,9 +36,15 @@ export type MapAddress = 'serverDomain' | 'domain';
 export interface MapViewOptions {
   /** Default 10. */
   minZoom?: number;
+  /** The first zoom (the map's own default when absent). */
+  zoom?: number;
 }
 
-const mapOptions = (address: MapAddress = 'serverDomain', view: MapViewOptions = {}) => ({ serverUrl: config.urls[address], options: { minZoom: view.minZoom ?? 10 }, style: 'color' });
+const mapOptions = (address: MapAddress = 'serverDomain', view: MapViewOptions = {}) => ({
+  serverUrl: config.urls[address],
+  options: { minZoom: view.minZoom ?? 10, ...(view.zoom !== undefined ? { zoom: view.zoom } : {}) },
+  style: 'color',
+});
 
 /** A query object without a map (nearby look-ups); null, after the failure toast, when the component cannot load. */
 export async function loadMapData(address: MapAddress = 'serverDomain'): Promise<MapData | null> {
