@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MIX_FIELDS, mix_discharger } from '@/js/mixed';
+import { olderNearRow } from '@/js/mixedNearby';
 import { addSurveyPersons, formPairsOf } from '@/view/mixed/mixForm';
 
 describe('older mixing-point form', () => {
@@ -29,4 +30,18 @@ describe('older mixing-point form', () => {
     const documents = Object.fromEntries(formPairsOf(record({ reformState: '4', ideaFileId: 'g-new' }), loaded));
     expect(documents.ideaFileId).toBe('g-new');
   });
+});
+
+describe('older nearby list rows', () => {
+  it.each([
+    ['the basin', { inBasin: '东湖流域', commName: '花园小区', streetName: '垣东街道' }, '东湖流域'],
+    ['an empty basin as "无", the community unused', { inBasin: '', commName: '花园小区' }, '无'],
+    ['the community when the basin is null', { inBasin: null, commName: '花园小区', streetName: '垣东街道' }, '花园小区'],
+    ['the street when basin is null and community absent', { inBasin: null, streetName: '垣东街道' }, '垣东街道'],
+    ['"无" when none is there', {}, '无'],
+  ])('place: %s', (_name, record, place) => expect(olderNearRow(record).place).toBe(place));
+
+  it.each([
+    [7, ''], ['', '无'], [null, '无'],
+  ])('reform state %s shows "%s"', (state, text) => expect(olderNearRow({ reformState: state }).state).toBe(text));
 });

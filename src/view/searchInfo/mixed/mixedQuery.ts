@@ -3,13 +3,12 @@
  * search box, the list of all points with its filters and the degree counts.
  */
 import { reactive } from 'vue';
-import { platform, type AppWindow } from '@/platform';
+import type { AppWindow } from '@/platform';
 import type { AppModule } from '@/core/app';
 import { hideLoader, showLoader, toast } from '@/core/loader';
 import { getPsXq } from '@/core/lookups';
 import { openPicker, PICKERS, firstPicked, type SelectItem } from '@/core/picker';
 import { isEnvelope, type ParamPairs, type Reply, type PageResult } from '@/core/request';
-import { gcj02ToWgs84 } from '@/platform/geolocation';
 import type { LayerFilter, LngLat, MapEvents } from '@/platform/map/types';
 import type { MapView } from '@/components/map/use-map-view';
 import {
@@ -37,6 +36,7 @@ import {
   type MixRecord,
 } from '@/js/mixed';
 import { getMixedList, getMixedList2 } from '@/js/infoQuery/mixedList';
+import { nearbyGuids, phonePosition } from '@/js/mixedNearby';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_PAGE_SIZE = 4;
@@ -212,19 +212,16 @@ export function mixedQuery(app: AppModule, view: QueryView) {
     const gen = ++nearGen;
     const { container, data } = await mapPromise;
     container.flyTo(at);
-    const answer = data.getFeaturesByBuffer(NEAR_FILTER, at, NEAR_RADIUS);
+    const answer = nearbyGuids(data, at, NEAR_FILTER, NEAR_RADIUS);
     container.markAddress(at[0], at[1]);
     hideLoader();
-    let found;
+    let guids: string[];
     try {
-      found = await answer;
+      guids = await answer;
     } catch {
       return;
     }
     if (gen !== nearGen) return;
-    const guids = recordsOf<{ properties?: Record<string, unknown> }>(found?.features)
-      .map((f) => textOf(f.properties?.GUID))
-      .filter((g) => g !== '');
     setMixItem('pointNum', guids.length);
     setMixItem('guidsList', guids.join(','));
     await mixSearch();
@@ -254,11 +251,8 @@ export function mixedQuery(app: AppModule, view: QueryView) {
   async function locate(): Promise<void> {
     showLoader();
     if (map) void map.container.setQuery(MIX_LAYER_QUERY);
-    let at: LngLat;
-    try {
-      const p = await platform.geolocation.getCurrentPosition();
-      at = gcj02ToWgs84([p.coords.longitude, p.coords.latitude]);
-    } catch {
+    const at = await phonePosition();
+    if (!at) {
       hideLoader();
       toast('位置信息获取失败，将无法获取附近混接点');
       return;
