@@ -4,6 +4,7 @@ import { expect as pw } from './pw';
 import { toast, windowOf, type TestApp } from './harness';
 import { CHOOSER, NEWEST, backFrom, fault, sentTo } from './engineering';
 import { HOME, PNG, list, longPress, openQuality as open, postsTo as posts, tab } from './quality';
+import { swipeLeft } from './workbench';
 
 async function openQuality(options: { project?: Record<string, unknown> } = {}) {
   const opened = await open(options);
@@ -208,6 +209,17 @@ describe('quality checks', () => {
     await pw(form.locator('[data-label="项目编号"] input')).toHaveValue(NEWEST.prjNo);
     await backFrom(page, 'view/engineering/quality/myaddQualityImprovement');
     await pw(home.getByRole('tab', { name: '质量整改', selected: true })).toBeVisible();
+
+    // a tab tap keeps the selection; a swipe between the tabs ends it
+    await tab(home, '质量检查').click();
+    await longPress(home, rows.first());
+    await tab(home, '日常巡检').click();
+    await pw(home.getByRole('tab', { name: '日常巡检', selected: true })).toBeVisible();
+    await pw(home.getByTestId('selection-bar')).toBeVisible();
+    await tab(home, '质量检查').click();
+    await swipeLeft(list(home, 1));
+    await pw(home.getByRole('tab', { name: '质量整改', selected: true })).toBeVisible();
+    await pw(home.getByTestId('selection-bar')).toHaveCount(0);
 
     // back in the selection ends it; the next back opens the chooser with the own count
     await tab(home, '质量检查').click();

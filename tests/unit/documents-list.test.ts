@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUrls } from '@/core/config';
 import { NETWORK_ERROR, type Reply } from '@/core/request';
 import { vantPickers } from '@/platform/pickers';
@@ -94,6 +94,8 @@ describe('document list request', () => {
 
 describe('the column picker', () => {
   const openPicker = () => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="pick-columns"]')).find((el) => el.style.display !== 'none');
+  // a closed picker unmounts after its closing transition: let it go before the page is torn down
+  afterEach(() => vi.waitFor(() => expect(document.querySelectorAll('[data-testid="pick-columns"]')).toHaveLength(0)));
 
   it('answers the confirmed row of each column, starting where asked, and null for cancel', async () => {
     const answer = vantPickers().pickColumns!({ columns: [['2019', '2020', '2021'], ['上半年', '下半年']], start: [2, 0] });
