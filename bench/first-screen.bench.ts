@@ -17,8 +17,9 @@ import { buildServer } from '../server/app';
 const FIRST_LOAD_TARGET_KB = 100;
 const TTI_RATIO_TARGET = 1.5;
 const LIST_OPEN_TARGET_MS = 50;
-const TTI_RUNS = 5;
-const LIST_RUNS = 9;
+// the machine may be busy with other work: enough runs that the medians settle
+const TTI_RUNS = 9;
+const LIST_RUNS = 15;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
