@@ -6,27 +6,14 @@
 import { reactive } from 'vue';
 import type { AppWindow } from '@/platform';
 import { isEnvelope, type PageResult, type Reply } from '@/core/request';
-import { isEmp, numberOf, recordsOf, stateColor, type MixRecord } from '@/js/mixed';
+import { isEmp, numberOf, recordsOf, stateColor, stateEntry, type MixRecord } from '@/js/mixed';
 
 export type StateTable = ReadonlyArray<{ text: string; color: string }>;
 
 /** The older query screens' own table: "改造" green, the rest as the live screen's. */
-export const OLDER_STATE_COLOR: StateTable = [
-  { text: '改造', color: '#29CC85' },
-  { text: '未改造', color: '#FF5656' },
-  { text: '新增待确认', color: '#0493f3' },
-  { text: '改造待确认', color: '#0493f3' },
-  { text: '删除待确认', color: '#0493f3' },
-  { text: '已删除', color: '#888888' },
-];
+export const OLDER_STATE_COLOR: StateTable = stateColor.map((e, i) => (i === 0 ? { ...e, color: '#29CC85' } : e));
 
 const OTHER_STATE = '#888888';
-
-/** The entry at position state − 1 for the states 1 to 6, else undefined. */
-export function stateOf(table: StateTable, reformState: unknown): { text: string; color: string } | undefined {
-  const n = numberOf(reformState);
-  return Number.isInteger(n) && n >= 1 && n <= table.length ? table[n - 1] : undefined;
-}
 
 export interface Row {
   no: number;
@@ -40,7 +27,7 @@ export interface Row {
 
 /** A row of the list of all points: the state's text and colour from the table; numbered over the pages. */
 export function listRow(record: MixRecord, i: number, pageNo: number, pageSize: number, table: StateTable = stateColor): Row {
-  const entry = stateOf(table, record.reformState);
+  const entry = stateEntry(record.reformState, table);
   return {
     no: (pageNo - 1) * pageSize + i + 1,
     mixCode: isEmp(record.mixCode),
@@ -58,7 +45,7 @@ export function nearRow(record: MixRecord, i: number, table: StateTable = stateC
     mixCode: isEmp(record.mixCode),
     commName: isEmp(record.commName),
     stateText: isEmp(record.reformState_dictText),
-    color: stateOf(table, record.reformState)?.color ?? OTHER_STATE,
+    color: stateEntry(record.reformState, table)?.color ?? OTHER_STATE,
     record,
   };
 }
