@@ -124,6 +124,9 @@ export interface HouseholdControls {
   wells: string[];
 }
 
+/** The controls that hold a text. */
+type TextControl = { [K in keyof HouseholdControls]: HouseholdControls[K] extends string ? K : never }[keyof HouseholdControls];
+
 const none = (): Choice => ({ value: '', text: '' });
 
 /** Today as the form shows it: year, month and day joined by "-", month and day not padded. */
@@ -206,26 +209,18 @@ export function householdRecord(base: Record<string, unknown>, c: HouseholdContr
   r.inputDate = c.inputDate;
   r.approverFullname = c.approver.realname;
   r.approverUsername = c.approver.username;
-  // step 2: a block's fields only while its switch is on
+  // step 2: a block's fields only while its switch is on; a block switched off drops its photo group
+  const block = (on: string, fields: readonly TextControl[], photo: PhotoField) => {
+    for (const f of fields) r[f] = on === '1' ? c[f] : '';
+    if (on !== '1') r[photo] = '';
+  };
   pair('hasDiscCode', c.hasDiscCode);
-  const disc = c.hasDiscCode === '1';
-  r.discCode = disc ? c.discCode : '';
-  r.discDate = disc ? c.discDate : '';
-  r.discExpired = disc ? c.discExpired : '';
-  if (!disc) r.discCodeAttachment = '';
+  block(c.hasDiscCode, ['discCode', 'discDate', 'discExpired'], 'discCodeAttachment');
   pair('hasPslCode', c.hasPslCode);
   pair('recordNot', c.recordNot);
-  const psl = c.hasPslCode === '1';
-  r.pslCode = psl ? c.pslCode : '';
-  r.pslBeginDate = psl ? c.pslBeginDate : '';
-  r.pslEndDate = psl ? c.pslEndDate : '';
-  if (!psl) r.pslCodeAttachment = '';
+  block(c.hasPslCode, ['pslCode', 'pslBeginDate', 'pslEndDate'], 'pslCodeAttachment');
   pair('hasEslCode', c.hasEslCode);
-  const esl = c.hasEslCode === '1';
-  r.eslCode = esl ? c.eslCode : '';
-  r.eslBeginDate = esl ? c.eslBeginDate : '';
-  r.eslEndDate = esl ? c.eslEndDate : '';
-  if (!esl) r.eslCodeAttachment = '';
+  block(c.hasEslCode, ['eslCode', 'eslBeginDate', 'eslEndDate'], 'eslCodeAttachment');
   // step 3
   r.waterType = c.waterType.value;
   r.waterType_dictText = c.waterType.text;
