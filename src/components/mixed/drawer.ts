@@ -7,7 +7,7 @@ import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
 import { getPsXq } from '@/core/lookups';
 import { firstPicked, openPicker, PICKERS, type SelectItem } from '@/core/picker';
-import { isEnvelope } from '@/core/request';
+import { isEnvelope, type Reply } from '@/core/request';
 import { numberOf, recordsOf, textOf } from '@/js/mixed';
 
 export const TYPE_BUTTONS = [
@@ -57,7 +57,7 @@ interface Community {
   reName?: unknown;
 }
 
-function communitiesOf(reply: unknown): Community[] | null {
+function communitiesOf(reply: Reply): Community[] | null {
   if (!isEnvelope(reply) || numberOf(reply.code) !== 200) return null;
   return recordsOf<Community>(reply.result);
 }
