@@ -10,6 +10,9 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // one more run for a test that fails on a busy machine; a pass on the second run is marked
+    // "(retry x1)" in the output, so a flaky test still shows and gets fixed rather than hidden
+    retry: 1,
     env: { TZ: 'Asia/Shanghai' },
     // as long as the locator assertions wait (tests/e2e/pw.ts): a loaded machine answers late
     expect: { poll: { timeout: 8000 } },

@@ -364,10 +364,10 @@ export function colorOfText(text: string): string | undefined {
   return stateColor.find((e) => e.text === text)?.color;
 }
 
-/** The entry at position state − 1 for the states 1 to 6, else undefined. */
-export function stateEntry(reformState: unknown): { text: string; color: string } | undefined {
+/** The entry at position state − 1 for the states 1 to 6 (of the given table), else undefined. */
+export function stateEntry(reformState: unknown, table: ReadonlyArray<{ text: string; color: string }> = stateColor): { text: string; color: string } | undefined {
   const n = numberOf(reformState);
-  return Number.isInteger(n) && n >= 1 && n <= stateColor.length ? stateColor[n - 1] : undefined;
+  return Number.isInteger(n) && n >= 1 && n <= table.length ? table[n - 1] : undefined;
 }
 
 export const whetherJson: ReadonlyArray<{ value: number; text: string }> = [

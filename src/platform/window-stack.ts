@@ -98,6 +98,8 @@ class BrowserWindow implements AppWindow {
       this.element.remove();
     };
     if (animate && this.frame.visible) {
+      // gone from the stack at once; the element only stays for its closing animation
+      this.element.classList.add('app-window--closing');
       this.frame.animating = 'pop-out';
       setTimeout(remove, CLOSE_ANIMATION_MS);
     } else {

@@ -106,9 +106,9 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   };
 }
 
-/** The window on top whose path is given ("view/e2e/child"). */
+/** The open window of that path ("view/e2e/child"; the latest of several): a closing one only animates its way out. */
 export function windowOf(page: Page, path: string) {
-  return page.locator(`.app-window[data-window-path="${path}"]`).last();
+  return page.locator(`.app-window[data-window-path="${path}"]:not(.app-window--closing)`).last();
 }
 
 /** Toasts stay in the page after they fade: look only at visible ones. */

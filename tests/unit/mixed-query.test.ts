@@ -133,7 +133,7 @@ describe('the search box', () => {
     await newer;
     waiting[0]();
     await older;
-    expect(q.state.box.entries.map((e) => e.mixCode)).toEqual(['HJ2']);
+    expect(q.state.box.entries.map((e) => e.first)).toEqual(['HJ2']);
   });
 });
 

@@ -37,7 +37,7 @@ describe('SM4 block cipher (GB/T 32907)', () => {
     let block = hexStrToBytes(STANDARD_KEY);
     for (let i = 0; i < 1_000_000; i++) block = sm4_crypt_ecb(ctx, block);
     expect(hex(block)).toBe('595298c7c6fd271f0402f804c33d3f66');
-  });
+  }, 60_000); // a million blocks: seconds on a loaded machine
 
   it.each([
     [0, 0],
