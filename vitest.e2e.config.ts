@@ -6,7 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['tests/e2e/**/*.e2e.ts'],
     globalSetup: ['tests/e2e/global-setup.ts'],
-    testTimeout: 60000,
+    // the longest walks take half a minute on a quiet machine and twice that on a busy one
+    testTimeout: 120000,
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -18,6 +18,15 @@ export async function tapAt(win: Locator, at: readonly [number, number], zoom = 
   const shift = ++taps % 2 ? 0.0001 : -0.0001;
   await map.evaluate((el, [lng, lat, z]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(lng, lat, z), [at[0] + shift, at[1], zoom] as const);
   await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+  // a window still sliding in would move the map under the tap: let its opening animation end first
+  await win.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const [x, y] = await map.evaluate((el, [lng, lat]) => (el as HTMLElement & { __map: MapHook }).__map.pixelOf(lng, lat), [at[0], at[1]] as const);
   const box = (await map.boundingBox())!;
   const before = await map.evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.taps());
