@@ -5,10 +5,9 @@
 import { reactive } from 'vue';
 import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
-import type { MapEvents } from '@/platform/map/types';
 import type { MapView } from '@/components/map/use-map-view';
 import { getMixItem, getReformState, numberOf } from '@/js/mixed';
-import { locateStep, MIX_LAYER_QUERY, mixMapHolder, onMixMapLoad, storeReportedAddress, tapFeature, tapPlace } from '@/components/mixed/mix-map';
+import { attachMixMap, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder } from '@/components/mixed/mix-map';
 import { CARD_RED, OLDER_MAP_TYPES, usePointCard } from '@/components/mixed/point-card';
 import { useMixSearch } from '@/components/mixed/mix-search';
 
@@ -78,30 +77,13 @@ export function olderMap(app: AppModule) {
     return card.show(getMixItem('guid') ?? '', false);
   }
 
-  const mapHandlers: { [E in 'showInfo' | 'click' | 'showAddress']: (e: MapEvents[E]) => void } = {
-    showInfo(e) {
-      shown.card = false;
-      tapFeature(e, holder.map?.container, (guid, own) => void card.show(guid, own));
+  const mapHandlers = mixMapHandlers(holder, card, {
+    feature: () => void (shown.card = false),
+    place() {
+      search.clearBox();
+      Object.assign(shown, { searchBar: true, card: false, legend: true, relocate: true, register: true });
     },
-    click(e) {
-      if (e && e.lngLat) {
-        card.drop();
-        search.clearBox();
-        Object.assign(shown, { searchBar: true, card: false, legend: true, relocate: true, register: true });
-      }
-      tapPlace(e, holder.map?.container);
-    },
-    showAddress: storeReportedAddress,
-  };
-
-  function attachMap(parts: MapView): void {
-    const { container } = parts;
-    onMixMapLoad(container, () => void locate());
-    container.on('showInfo', mapHandlers.showInfo);
-    container.on('click', mapHandlers.click);
-    container.on('showAddress', mapHandlers.showAddress);
-    holder.attach(parts);
-  }
+  });
 
   const open = (path: string, title: string, extras?: Record<string, unknown>) =>
     app.openPage(path, { titleNView: { titleText: title, autoBackButton: true } }, extras);
@@ -110,7 +92,7 @@ export function olderMap(app: AppModule) {
     shown,
     card,
     search,
-    attachMap,
+    attachMap: (parts: MapView) => attachMixMap(holder, parts, mapHandlers, () => void locate()),
     mapHandlers,
     refresh,
     /** The re-locate button: the result box emptied, then the locate step. */

@@ -5,11 +5,10 @@
  */
 import { reactive } from 'vue';
 import type { AppWindow } from '@/platform';
-import type { MapEvents } from '@/platform/map/types';
 import type { MapView } from '@/components/map/use-map-view';
 import { recordPosition, textOf } from '@/js/mixed';
 import { getMixedList, getMixedListByAddress } from '@/js/infoQuery/mixedList';
-import { locateStep, MIX_LAYER_QUERY, mixMapHolder, onMixMapLoad, storeReportedAddress, tapFeature, tapPlace, WIDE_NEAR_RADIUS } from '@/components/mixed/mix-map';
+import { attachMixMap, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder, WIDE_NEAR_RADIUS } from '@/components/mixed/mix-map';
 import { CARD_RED, usePointCard } from '@/components/mixed/point-card';
 import { useMixSearch } from '@/components/mixed/mix-search';
 import { OLDER_STATE_COLOR, useAllList, type Row } from '@/components/mixed/all-list';
@@ -60,21 +59,13 @@ export function firstQuery(win: AppWindow, view: { blurSearch(): void }) {
     return list.reload();
   }
 
-  const mapHandlers: { [E in 'showInfo' | 'click' | 'showAddress']: (e: MapEvents[E]) => void } = {
-    showInfo(e) {
-      shown.card = false;
-      tapFeature(e, holder.map?.container, (guid, own) => void card.show(guid, own));
+  const mapHandlers = mixMapHandlers(holder, card, {
+    feature: () => void (shown.card = false),
+    place() {
+      search.clear();
+      Object.assign(shown, { searchBar: true, card: false, legend: true, relocate: true });
     },
-    click(e) {
-      if (e && e.lngLat) {
-        card.drop();
-        search.clear();
-        Object.assign(shown, { searchBar: true, card: false, legend: true, relocate: true });
-      }
-      tapPlace(e, holder.map?.container);
-    },
-    showAddress: storeReportedAddress,
-  };
+  });
 
   return {
     shown,
@@ -82,14 +73,7 @@ export function firstQuery(win: AppWindow, view: { blurSearch(): void }) {
     search,
     list,
     mapHandlers,
-    attachMap(parts: MapView): void {
-      const { container } = parts;
-      onMixMapLoad(container, () => void locate());
-      container.on('showInfo', mapHandlers.showInfo);
-      container.on('click', mapHandlers.click);
-      container.on('showAddress', mapHandlers.showAddress);
-      holder.attach(parts);
-    },
+    attachMap: (parts: MapView) => attachMixMap(holder, parts, mapHandlers, () => void locate()),
     loadAll,
     /** The community field's text was committed (blur or Enter). */
     commit(): Promise<void> {

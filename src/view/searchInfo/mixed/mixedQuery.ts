@@ -8,21 +8,11 @@ import { toast } from '@/core/loader';
 import { getPsXq } from '@/core/lookups';
 import { openPicker, PICKERS, firstPicked, type SelectItem } from '@/core/picker';
 import { isEnvelope, type ParamPairs } from '@/core/request';
-import type { LngLat, MapEvents } from '@/platform/map/types';
+import type { LngLat } from '@/platform/map/types';
 import type { MapView } from '@/components/map/use-map-view';
 import { getHjDegreeCount, getMixBatchByGuids, getMixItem, numberOf, recordPosition, recordsOf, stateColor, textOf, type DegreeCount } from '@/js/mixed';
 import { getMixedList, getMixedList2 } from '@/js/infoQuery/mixedList';
-import {
-  flyAndQuery,
-  locateStep,
-  mixMapHolder,
-  NEAR_FILTER,
-  NEAR_RADIUS,
-  onMixMapLoad,
-  storeReportedAddress,
-  tapFeature,
-  tapPlace,
-} from '@/components/mixed/mix-map';
+import { attachMixMap, flyAndQuery, locateStep, mixMapHandlers, mixMapHolder, NEAR_FILTER, NEAR_RADIUS } from '@/components/mixed/mix-map';
 import { usePointCard } from '@/components/mixed/point-card';
 import { searchFooter as pagedFooter, searchParams as searchPairs, useMixSearch } from '@/components/mixed/mix-search';
 import { nearRow, useAllList, type Row } from '@/components/mixed/all-list';
@@ -205,37 +195,21 @@ export function mixedQuery(app: AppModule, view: QueryView) {
 
   // --- map events ---
 
-  const mapHandlers: { [E in 'showInfo' | 'click' | 'showAddress']: (e: MapEvents[E]) => void } = {
-    showInfo(e) {
+  const mapHandlers = mixMapHandlers(holder, card, {
+    feature() {
       state.cardShown = false;
       state.panelShown = false;
-      tapFeature(e, holder.map?.container, (guid, own) => void card.show(guid, own));
     },
-    click(e) {
-      if (!e || !e.lngLat) {
-        tapPlace(e, undefined);
-        return;
-      }
-      // a card look-up still on its way no longer shows
-      card.drop();
+    place() {
       search.state.text = '';
       state.searchBarShown = true;
       state.cardShown = false;
       state.panelShown = true;
-      const at = tapPlace(e, holder.map?.container);
-      if (at) void setposition(at);
     },
-    showAddress: storeReportedAddress,
-  };
+    placed: (at) => void setposition(at),
+  });
 
-  function attachMap(parts: MapParts): void {
-    const { container } = parts;
-    onMixMapLoad(container, () => void locate());
-    container.on('showInfo', mapHandlers.showInfo);
-    container.on('click', mapHandlers.click);
-    container.on('showAddress', mapHandlers.showAddress);
-    holder.attach(parts);
-  }
+  const attachMap = (parts: MapParts) => attachMixMap(holder, parts, mapHandlers, () => void locate());
 
   // --- the list of all points ---
 
