@@ -94,9 +94,12 @@ function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-/** The pop-up at the foot of the screen that holds a picker; dismissing it cancels. */
+/**
+ * The pop-up at the foot of the screen that holds a picker; dismissing it cancels. Its test id marks
+ * an open picker only: a closed one fades out in the page a while longer.
+ */
 function bottomPopup(shown: { value: boolean }, cancel: () => void, testid: string, body: () => VNode) {
-  return h(Popup, { show: shown.value, position: 'bottom', round: true, teleport: 'body', 'data-testid': testid, 'onUpdate:show': (v: boolean) => !v && cancel() }, body);
+  return h(Popup, { show: shown.value, position: 'bottom', round: true, teleport: 'body', 'data-testid': shown.value ? testid : undefined, 'onUpdate:show': (v: boolean) => !v && cancel() }, body);
 }
 
 /** Mounts one short-lived Vue app into document.body and removes it when `done` is called. */
@@ -237,7 +240,7 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
           cancelText: options.cancel,
           closeOnClickAction: false,
           teleport: 'body',
-          'data-testid': 'action-sheet',
+          'data-testid': shown.value ? 'action-sheet' : undefined,
           'onUpdate:show': (v: boolean) => !v && finish(null),
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),

@@ -2,15 +2,13 @@
 import { reactive } from 'vue';
 import { platform, type AppWindow } from '@/platform';
 import type { AppModule } from '@/core/app';
-import { clearGlobalItem } from '@/core/common';
+import { validateRequiredFields } from '@/core/common';
 import { draft } from '@/core/draft';
-import { toast } from '@/core/loader';
-import { isEnvelope } from '@/core/request';
 import { userInfo } from '@/core/state';
 import { isRecord, plainText } from '@/core/text';
 import { getGroupId } from '@/core/upload';
-import { addScene, GlobalKey, isEmp, sceneAttachment, type ConservationRecord } from '@/js/conservation';
-import { emptyScene, readSceneDrafts, SCENE_ATTACHMENT, SCENE_DRAFT, unpaddedDay } from './sceneForm';
+import { isEmp, sceneAttachment, type ConservationRecord } from '@/js/conservation';
+import { emptyScene, postScene, SCENE_ATTACHMENT, SCENE_DRAFT, unpaddedDay } from './sceneForm';
 
 export type Values = Record<string, string>;
 
@@ -104,19 +102,17 @@ export function fillerValues(): Values {
   };
 }
 
-/** "提交" of the third and fourth screens, after their save. */
-export async function submitEarlier(app: AppModule, win: AppWindow, projectId: string): Promise<void> {
-  const { record, attachment } = readSceneDrafts();
-  await addScene(record, attachment, (reply) => {
-    if (!isEnvelope(reply)) return;
-    toast('新增成功');
-    // the conservation table only: a mixing form's keys stay
-    clearGlobalItem(GlobalKey);
-    platform.storage.removeItem(SCENE_DRAFT);
-    platform.storage.removeItem(SCENE_ATTACHMENT);
-    app.fire('proDetail', 'reload1');
-    const saved = isRecord(reply.result) ? reply.result : {};
-    app.openPage('./submitted', { titleNView: { titleText: '新增现场检查纪录' } }, { projectId, guid: plainText(saved.guid) });
-    void win;
-  });
+/** "提交" of the third and fourth screens: the required fields, the screen's save, then the post; one at a time. */
+export function earlierSubmit(win: AppWindow, app: AppModule, projectId: string, save: () => void): () => Promise<void> {
+  let sending = false;
+  return async () => {
+    if (sending || !validateRequiredFields(win.element)) return;
+    sending = true;
+    try {
+      save();
+      await postScene(app, projectId);
+    } finally {
+      sending = false;
+    }
+  };
 }

@@ -1,9 +1,11 @@
 /** The three-step project form's rules: the e-mail check, text limits, plan rows, inspectors, the stores and the add. */
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import type { PickedPerson } from '@/core/picker';
 import { actions } from '@/core/config';
 import { Format } from '@/core/dates';
+import { globalDelItem, globalSetItem } from '@/core/common';
+import { documentAttachment, extensionIn, extensionOf } from '@/core/documents';
 import { draft } from '@/core/draft';
 import { hideLoader, showLoaderWithMsg, toast } from '@/core/loader';
 import { apiRequest, FORM, isEnvelope, NETWORK_ERROR, type Reply } from '@/core/request';
@@ -238,6 +240,57 @@ export function dateOrderRefusal(which: 'start' | 'end', day: string, other: str
 /** The icon text `fileProperty` keeps for a scheme file's kind. */
 export function fileIcon(kind: string): string {
   return kind === 'pdf' ? '../../img/commom/pdf.png' : '../../img/commom/doc.png';
+}
+
+/** The scheme document a project form holds: its name, its kind ("pdf", "doc" …) and its size in bytes (null when unknown). */
+export interface SchemeFile {
+  name: string;
+  kind: string;
+  size: number | null;
+}
+
+/**
+ * The scheme document of a project form: `add` picks and uploads one .doc, .docx or .pdf (none
+ * while one is held), `remove` asks first. The upload's token goes to `v.fileToken` and the file's
+ * properties under "fileProperty", which the add sends along.
+ */
+export function schemeAttachment(v: { fileToken: string }, options: { guardFrom?: 'any'; uploaded?: () => void } = {}) {
+  const file = ref<SchemeFile | null>(null);
+  const attachment = documentAttachment({
+    types: 'doc、docx、pdf',
+    checkPath: extensionIn(['doc', 'docx', 'pdf'], '只能上传.doc .docx .pdf文件！'),
+    fieldName: 'programme',
+    tableName: 'conservation_project_list',
+    tapGuardMs: 1000,
+    guardFrom: options.guardFrom,
+  });
+
+  async function add() {
+    if (file.value) return;
+    await attachment.tap(async (doc) => {
+      const kind = extensionOf(doc.address);
+      toast('文件上传成功');
+      options.uploaded?.();
+      v.fileToken = doc.upload.fileTokens;
+      const entry = platform.files.entry(doc.address);
+      file.value = { name: doc.name, kind, size: entry ? entry.size : null };
+      if (!entry) {
+        // the token stays with the form all the same
+        await platform.ui.alert('文件获取失败:' + '文件不存在');
+        return;
+      }
+      globalSetItem('fileProperty', JSON.stringify({ fileName: doc.name, fileType: fileIcon(kind), fileSize: entry.size, fileToken: doc.upload.fileTokens }));
+    });
+  }
+
+  async function remove() {
+    if (!(await platform.ui.confirm('移除该文件?', { title: '提示', confirmText: '确定', cancelText: '我再想想' }))) return;
+    file.value = null;
+    v.fileToken = '';
+    globalDelItem('fileProperty');
+  }
+
+  return { file, add, remove };
 }
 
 export function reactiveValues(): ProjectFormValues {

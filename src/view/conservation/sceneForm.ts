@@ -1,13 +1,16 @@
 /** The site-inspection record form's rules: filters, follow-ups, the step saves and the submission. */
 import { reactive } from 'vue';
 import { platform } from '@/platform';
+import type { AppModule } from '@/core/app';
+import { clearGlobalItem } from '@/core/common';
 import { Format } from '@/core/dates';
 import { draft } from '@/core/draft';
 import { toast } from '@/core/loader';
+import { isEnvelope } from '@/core/request';
 import { userInfo } from '@/core/state';
 import { isRecord, plainText } from '@/core/text';
 import { getGroupId } from '@/core/upload';
-import { DRAFT_KEYS, isEmp, SCENE_FIELDS, sceneAttachment, type ConservationRecord } from '@/js/conservation';
+import { addScene, DRAFT_KEYS, GlobalKey, isEmp, SCENE_FIELDS, sceneAttachment, type ConservationRecord } from '@/js/conservation';
 
 export const SCENE_DRAFT = DRAFT_KEYS.sceneData;
 export const SCENE_ATTACHMENT = DRAFT_KEYS.sceneAttachment;
@@ -189,4 +192,20 @@ export function readSceneDrafts(): { record: ConservationRecord; attachment: unk
     attachment = [];
   }
   return { record, attachment };
+}
+
+/** The post of a finished site inspection: the stored record and its files; a success opens the saved record's page. */
+export async function postScene(app: AppModule, projectId: string): Promise<void> {
+  const { record, attachment } = readSceneDrafts();
+  await addScene(record, attachment, (reply) => {
+    if (!isEnvelope(reply)) return;
+    toast('新增成功');
+    // the conservation table only: a mixing form's keys stay
+    clearGlobalItem(GlobalKey);
+    platform.storage.removeItem(SCENE_DRAFT);
+    platform.storage.removeItem(SCENE_ATTACHMENT);
+    app.fire('proDetail', 'reload1');
+    const saved = isRecord(reply.result) ? reply.result : {};
+    app.openPage('./submitted', { titleNView: { titleText: '新增现场检查纪录' } }, { projectId, guid: plainText(saved.guid) });
+  });
 }

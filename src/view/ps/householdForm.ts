@@ -45,6 +45,29 @@ export const NUMBER_LABELS = {
 } as const;
 export type NumberEntry = keyof typeof NUMBER_LABELS;
 
+/** The measured values of the third step: field, number-check entry, label and placeholder. */
+export const MEASURE_ROWS = [
+  ['waterSs', 7, '排水总悬浮固体(mg/L)', '请输入排水总悬浮固体'],
+  ['waterBod5', 8, '排水生化需氧量(mg/L)', '请输入排水生化需氧量'],
+  ['waterCodcr', 9, '排水化学需氧量(mg/L)', '请输入排水化学需氧量'],
+  ['waterTn', 11, '排水总氮(mg/L)', '请输入排水总氮'],
+  ['waterNh3N', 10, '排水氨氮(mg/L)', '请输入排水氨氮'],
+  ['waterTp', 13, '排水总磷(mg/L)', '请输入排水总磷'],
+  ['waterTemp', 12, '排水温度(℃)', '请输入排水温度'],
+  ['waterPh', 14, 'PH值', '请输入pH值'],
+] as const satisfies ReadonlyArray<readonly [string, NumberEntry, string, string]>;
+
+/** The typed water rows of the third step: field, label and placeholder. */
+export const WATER_ROWS = [
+  ['waterMetNu', '水表编号', '请输入水表编号'],
+  ['waterConsump', '月用水量(m³)', '请输入月用水量'],
+  ['waterSelfDaily', '自备水量(m³)', '请输入自备水量'],
+  ['mainCont', '工业废水主要成分', '请输入工业废水主要成分'],
+  ['waterAllQuanit', '总排水量(m³/d)', '请输入总排水量'],
+  ['productWasterQuant', '生产污水量(m³/d)', '请输入生产污水量'],
+  ['sanitaryWasterQuant', '生活污水量(m³/d)', '请输入生活污水量'],
+] as const;
+
 const NON_NEGATIVE = /^(?:0|0\.\d{1,3}|[1-9]\d{0,13}|[1-9]\d{0,10}\.\d{1,3})$/;
 export const NUMBER_REFUSED = '请输入最多带三位小数的非负数！';
 
@@ -123,6 +146,9 @@ export interface HouseholdControls {
   pipes: string[];
   wells: string[];
 }
+
+/** The controls that hold a text. */
+type TextControl = { [K in keyof HouseholdControls]: HouseholdControls[K] extends string ? K : never }[keyof HouseholdControls];
 
 const none = (): Choice => ({ value: '', text: '' });
 
@@ -206,33 +232,25 @@ export function householdRecord(base: Record<string, unknown>, c: HouseholdContr
   r.inputDate = c.inputDate;
   r.approverFullname = c.approver.realname;
   r.approverUsername = c.approver.username;
-  // step 2: a block's fields only while its switch is on
+  // step 2: a block's fields only while its switch is on; a block switched off drops its photo group
+  const block = (on: string, fields: readonly TextControl[], photo: PhotoField) => {
+    for (const f of fields) r[f] = on === '1' ? c[f] : '';
+    if (on !== '1') r[photo] = '';
+  };
   pair('hasDiscCode', c.hasDiscCode);
-  const disc = c.hasDiscCode === '1';
-  r.discCode = disc ? c.discCode : '';
-  r.discDate = disc ? c.discDate : '';
-  r.discExpired = disc ? c.discExpired : '';
-  if (!disc) r.discCodeAttachment = '';
+  block(c.hasDiscCode, ['discCode', 'discDate', 'discExpired'], 'discCodeAttachment');
   pair('hasPslCode', c.hasPslCode);
   pair('recordNot', c.recordNot);
-  const psl = c.hasPslCode === '1';
-  r.pslCode = psl ? c.pslCode : '';
-  r.pslBeginDate = psl ? c.pslBeginDate : '';
-  r.pslEndDate = psl ? c.pslEndDate : '';
-  if (!psl) r.pslCodeAttachment = '';
+  block(c.hasPslCode, ['pslCode', 'pslBeginDate', 'pslEndDate'], 'pslCodeAttachment');
   pair('hasEslCode', c.hasEslCode);
-  const esl = c.hasEslCode === '1';
-  r.eslCode = esl ? c.eslCode : '';
-  r.eslBeginDate = esl ? c.eslBeginDate : '';
-  r.eslEndDate = esl ? c.eslEndDate : '';
-  if (!esl) r.eslCodeAttachment = '';
+  block(c.hasEslCode, ['eslCode', 'eslBeginDate', 'eslEndDate'], 'eslCodeAttachment');
   // step 3
   r.waterType = c.waterType.value;
   r.waterType_dictText = c.waterType.text;
-  for (const f of ['waterMetNu', 'waterConsump', 'waterSelfDaily', 'mainCont', 'waterAllQuanit', 'productWasterQuant', 'sanitaryWasterQuant'] as const) r[f] = c[f];
+  for (const [f] of WATER_ROWS) r[f] = c[f];
   pair('ismatter', c.ismatter);
   r.matterName = c.ismatter === '1' ? c.matterName : '';
-  for (const f of ['waterSs', 'waterBod5', 'waterCodcr', 'waterTn', 'waterNh3N', 'waterTp', 'waterTemp', 'waterPh'] as const) r[f] = c[f];
+  for (const [f] of MEASURE_ROWS) r[f] = c[f];
   // who fills it, and whom the approver's notice reaches
   r.inputerfullname = textOf(filler.realname);
   r.inputPhone = textOf(filler.personMobilePhone);
