@@ -157,6 +157,8 @@ export function storeReportedAddress(e: MapEvents['showAddress']): void {
 
 /** What a screen does around the shared parts of its map's taps. */
 export interface MapTaps {
+  /** Any map tap, first (also one outside the selectable area). */
+  tap?(): void;
   /** A tap on a feature, before its card is looked up (the screens hide their card). */
   feature(): void;
   /** A tap inside the selectable area, before the mixing keys are cleared: the screen's layout. */
@@ -173,6 +175,7 @@ export function mixMapHandlers(holder: MixMapHolder, card: { show(guid: string, 
       tapFeature(e, holder.map?.container, (guid, own) => void card.show(guid, own));
     },
     click(e) {
+      taps.tap?.();
       if (e && e.lngLat) {
         // a card look-up still on its way no longer shows
         card.drop();

@@ -1,21 +1,22 @@
 /**
  * The mixing-point query screen's behaviour: the map with its nearby points, the point card, the
- * search box, the list of all points with its filters and the degree counts.
+ * search box, the list of all points with its filters and the degree counts. Its older versions
+ * (query screen 2.0 and 3, the side-slide copy) run the same behaviour with the differences of a
+ * `QueryVariant`.
  */
 import { reactive, toRef } from 'vue';
 import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
-import { getPsXq } from '@/core/lookups';
-import { openPicker, PICKERS, firstPicked, type SelectItem } from '@/core/picker';
 import { isEnvelope, type ParamPairs } from '@/core/request';
 import type { LngLat } from '@/platform/map/types';
 import type { MapView } from '@/components/map/use-map-view';
 import { getHjDegreeCount, getMixBatchByGuids, getMixItem, numberOf, recordPosition, recordsOf, stateColor, textOf, type DegreeCount } from '@/js/mixed';
 import { getMixedList, getMixedList2 } from '@/js/infoQuery/mixedList';
-import { attachMixMap, flyAndQuery, locateStep, mixMapHandlers, mixMapHolder, NEAR_FILTER, NEAR_RADIUS } from '@/components/mixed/mix-map';
-import { usePointCard } from '@/components/mixed/point-card';
-import { searchFooter as pagedFooter, searchParams as searchPairs, useMixSearch } from '@/components/mixed/mix-search';
-import { nearRow, useAllList, type Row } from '@/components/mixed/all-list';
+import { attachMixMap, flyAndQuery, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder, NEAR_FILTER, NEAR_RADIUS, WIDE_NEAR_RADIUS, type LocateOptions } from '@/components/mixed/mix-map';
+import { CARD_RED, usePointCard, type PointCardOptions } from '@/components/mixed/point-card';
+import { searchFooter as pagedFooter, searchParams as searchPairs, useMixSearch, type EntryKind, type SearchParamRule } from '@/components/mixed/mix-search';
+import { nearRow, OLDER_STATE_COLOR, useAllList, type Row, type StateTable } from '@/components/mixed/all-list';
+import { useMixDrawer, type Filters } from '@/components/mixed/drawer';
 
 export { MIX_LAYER_QUERY, NEAR_FILTER, NEAR_RADIUS } from '@/components/mixed/mix-map';
 export { SEARCH_DELAY_MS } from '@/components/mixed/mix-search';
@@ -41,17 +42,11 @@ export function degreeFigures(list: unknown): { heavy: number; medium: number; l
   return { heavy: figure(3), medium: figure(2), light: figure(1) };
 }
 
-export interface Filters {
-  mixType: number | null;
-  reformState: number | null;
-  dischargerType: number | null;
-  commName: string;
-  commId: string;
-}
+export type { Filters } from '@/components/mixed/drawer';
 
 /** The filter set of "搜 索": the paging pair, then each filter that is set. */
-export function filterParams(f: Filters, pageNo: number): ParamPairs {
-  const pairs: Array<[string, unknown]> = [['pageNo', pageNo], ['pageSize', PAGE_SIZE]];
+export function filterParams(f: Filters, pageNo: number, pageSize = PAGE_SIZE): ParamPairs {
+  const pairs: Array<[string, unknown]> = [['pageNo', pageNo], ['pageSize', pageSize]];
   if (f.mixType !== null) pairs.push(['mixType', f.mixType]);
   if (f.dischargerType !== null) pairs.push(['dischargerType', f.dischargerType]);
   if (f.reformState !== null) pairs.push(['reformState', f.reformState]);
@@ -71,14 +66,80 @@ export type MapParts = MapView;
 /** This screen draws its map from the second server address, not from the map server. */
 export const MAP_ADDRESS = 'domain' as const;
 
-export function mixedQuery(app: AppModule, view: QueryView) {
+/** Where a version of the query screen differs from the live one. */
+export interface QueryVariant {
+  /** One page of 100 rows replacing the shown ones, counted by the rows received (no pull-up). */
+  hundred: boolean;
+  table: StateTable;
+  /**
+   * The older nearby lookup: both layer filters, any point code, within 0.01° of the phone, flown to
+   * at zoom 12, and only at start: a map tap asks nothing and the lists keep their scroll.
+   */
+  wideNearby: boolean;
+  /** A tap on a nearby row shows its card. */
+  nearTap: boolean;
+  /** The card's zoom, colour and position rule; the all list's row tap flies to the same zoom. */
+  card: Pick<PointCardOptions, 'zoom' | 'fixedColour' | 'positionAlways'>;
+  search: { params: SearchParamRule; entry: EntryKind };
+  /** The degree counts of the strip. */
+  counts: boolean;
+  /** "搜 索" lists the filtered points; without it, it only says "搜索。。。". */
+  filterSearch: boolean;
+  /** The filter icon opens the drawer over a shade (a tap on it restores the card and the panel); else it toggles a drawer without one. */
+  shade: boolean;
+  /** The reload event: `Refresh` (list, counts, panel shown, card hidden) or `backInspection` (the list). */
+  reloadEvent: 'Refresh' | 'backInspection';
+}
+
+export const LIVE_QUERY: QueryVariant = {
+  hundred: false,
+  table: stateColor,
+  wideNearby: false,
+  nearTap: true,
+  card: {},
+  search: { params: 'cjk', entry: 'code' },
+  counts: true,
+  filterSearch: true,
+  shade: true,
+  reloadEvent: 'Refresh',
+};
+
+/** Query screens 2.0 and 3 (they differ only in their strip and list heights). */
+export const OLDER_QUERY: QueryVariant = {
+  ...LIVE_QUERY,
+  hundred: true,
+  wideNearby: true,
+  nearTap: false,
+  card: { zoom: 13, positionAlways: true },
+  search: { params: 'cjk+code', entry: 'code' },
+};
+
+/** The side-slide copy: the first query screen's card, search, table and lookup in the live screen's frame. */
+export const SIDE_SLIDE_QUERY: QueryVariant = {
+  ...OLDER_QUERY,
+  table: OLDER_STATE_COLOR,
+  card: { zoom: 13, fixedColour: CARD_RED, positionAlways: true },
+  search: { params: 'code', entry: 'well' },
+  counts: false,
+  filterSearch: false,
+  shade: false,
+  reloadEvent: 'backInspection',
+};
+
+export const OLDER_PAGE_SIZE = 100;
+
+export function mixedQuery(app: AppModule, view: QueryView, variant: QueryVariant = LIVE_QUERY) {
   const win = app.win;
   const holder = mixMapHolder();
+  const drawer = useMixDrawer(app);
+  const pageSize = variant.hundred ? OLDER_PAGE_SIZE : PAGE_SIZE;
   const card = usePointCard(holder, {
+    ...variant.card,
     missingText: '未查询到混接点信息！',
     onShown: () => {
       state.cardShown = true;
       state.searchBarShown = false;
+      if (!variant.shade) state.drawerOpen = false;
     },
     onMissing: () => {
       state.cardShown = false;
@@ -89,8 +150,7 @@ export function mixedQuery(app: AppModule, view: QueryView) {
 
   const search = useMixSearch(win, {
     pageSize: SEARCH_PAGE_SIZE,
-    params: 'cjk',
-    entry: 'code',
+    ...variant.search,
     loadedMs: 500,
     onFocus: () => {
       state.cardShown = false;
@@ -104,14 +164,15 @@ export function mixedQuery(app: AppModule, view: QueryView) {
   // the query in force: null for the unfiltered list, else the filter set of the last "搜 索"
   let query: Filters | null = null;
   const list = useAllList(win, {
-    paged: true,
-    pageSize: PAGE_SIZE,
+    paged: !variant.hundred,
+    pageSize,
+    table: variant.table,
     pageWaitMs: PAGE_WAIT_MS,
     request(page, handle) {
       const filters = query;
-      if (filters) return getMixedList2(filterParams(filters, page), handle);
-      void countStrip();
-      return getMixedList(page, PAGE_SIZE, handle);
+      if (filters) return getMixedList2(filterParams(filters, page, pageSize), handle);
+      if (variant.counts) void countStrip();
+      return getMixedList(page, pageSize, handle);
     },
   });
 
@@ -125,13 +186,14 @@ export function mixedQuery(app: AppModule, view: QueryView) {
     nearCount: 0,
     counts: { heavy: 0, medium: 0, light: 0 },
     drawerOpen: false,
-    filters: { mixType: 1, reformState: 1, dischargerType: 1, commName: '', commId: '' } as Filters,
+    filters: toRef(drawer.state, 'filters'),
     card: card.card,
     searchText: toRef(search.state, 'text'),
     box: toRef(search.state, 'box'),
     allRows: toRef(list.state, 'rows'),
     allTotal: toRef(list.state, 'total'),
     reformed: toRef(list.state, 'reformed'),
+    pending: toRef(list.state, 'pending'),
     listLoading: toRef(list.state, 'loading'),
     noPage: toRef(list.state, 'noPage'),
   });
@@ -142,9 +204,11 @@ export function mixedQuery(app: AppModule, view: QueryView) {
 
   // --- nearby points ---
 
-  function setposition(at: LngLat): Promise<void> {
-    return flyAndQuery(holder, at, { nearby: { filters: NEAR_FILTER, radius: NEAR_RADIUS, then: () => mixSearch() } });
-  }
+  const nearby: LocateOptions = variant.wideNearby
+    ? { zoom: 12, nearby: { filters: MIX_LAYER_QUERY, radius: WIDE_NEAR_RADIUS, then: () => mixSearch() } }
+    : { nearby: { filters: NEAR_FILTER, radius: NEAR_RADIUS, then: () => mixSearch() } };
+
+  const setposition = (at: LngLat): Promise<void> => flyAndQuery(holder, at, nearby);
 
   function mixSearch(): Promise<void> {
     const guids = getMixItem('guidsList') ?? '';
@@ -156,18 +220,18 @@ export function mixedQuery(app: AppModule, view: QueryView) {
     }
     return getMixBatchByGuids(guids, (reply) => {
       if (gen !== batchGen) return;
-      view.scrollTop();
+      if (!variant.wideNearby) view.scrollTop();
       if (!isEnvelope(reply) || !reply.success) {
         toast('附近混接点查询失败');
         return;
       }
-      state.nearRows = recordsOf(reply.result).map((r, i) => nearRow(r, i));
+      state.nearRows = recordsOf(reply.result).map((r, i) => nearRow(r, i, variant.table));
       state.nearCount = state.nearRows.length;
       toast('已全部加载完');
     });
   }
 
-  const locate = () => locateStep(holder, { nearby: { filters: NEAR_FILTER, radius: NEAR_RADIUS, then: () => mixSearch() } });
+  const locate = () => locateStep(holder, nearby);
 
   // --- the point card ---
 
@@ -179,9 +243,18 @@ export function mixedQuery(app: AppModule, view: QueryView) {
     const at = recordPosition(row.record);
     if (at && holder.map) {
       holder.map.container.markAddress(at[0], at[1]);
-      holder.map.container.flyTo(at);
+      if (variant.card.zoom !== undefined) holder.map.container.flyTo(at, { zoom: variant.card.zoom });
+      else holder.map.container.flyTo(at);
     }
     return card.show(textOf(row.record.expNo), false);
+  }
+
+  const nearRowTap = (row: Row): Promise<void> => (variant.nearTap ? rowTap(row) : Promise.resolve());
+
+  function allRowTap(row: Row): Promise<void> {
+    if (!variant.shade) state.drawerOpen = false;
+    state.tab = 'all';
+    return rowTap(row);
   }
 
   function more(): void {
@@ -200,13 +273,18 @@ export function mixedQuery(app: AppModule, view: QueryView) {
       state.cardShown = false;
       state.panelShown = false;
     },
+    tap() {
+      if (!variant.shade) state.drawerOpen = false;
+    },
     place() {
       search.state.text = '';
       state.searchBarShown = true;
       state.cardShown = false;
       state.panelShown = true;
     },
-    placed: (at) => void setposition(at),
+    placed(at) {
+      if (!variant.wideNearby) void setposition(at);
+    },
   });
 
   const attachMap = (parts: MapParts) => attachMixMap(holder, parts, mapHandlers, () => void locate());
@@ -231,51 +309,30 @@ export function mixedQuery(app: AppModule, view: QueryView) {
   // --- the filter drawer ---
 
   function openDrawer(): void {
+    if (!variant.shade && state.drawerOpen) {
+      state.drawerOpen = false;
+      return;
+    }
     beforeDrawer = { card: state.cardShown, panel: state.panelShown };
     state.cardShown = false;
     state.panelShown = false;
     state.drawerOpen = true;
   }
 
+  /** The shade's tap (and the back key over the shade) gives back the card and the panel as they were. */
   function closeDrawer(): void {
     state.drawerOpen = false;
+    if (!variant.shade) return;
     state.cardShown = beforeDrawer.card;
     state.panelShown = beforeDrawer.panel;
   }
 
-  function toggle(group: 'mixType' | 'reformState' | 'dischargerType', value: number): void {
-    state.filters[group] = state.filters[group] === value ? null : value;
-  }
-
-  function pickCommunity(): Promise<void> {
-    return getPsXq([['name', ''], ['rownum', 50]], (reply) => {
-      if (!isEnvelope(reply)) {
-        toast(reply);
-        return;
-      }
-      // a refused reply is toasted by the look-up itself
-      if (numberOf(reply.code) !== 200) return;
-      const dataList = recordsOf<{ guid?: unknown; reName?: unknown }>(reply.result).map((c) => ({ text: textOf(c.reName), value: textOf(c.guid) }));
-      openPicker<SelectItem>(app, PICKERS.select, '小区过滤街道', { dataList, multiSelect: false, module: 'com' }, (answer) => {
-        const first = firstPicked(answer);
-        if (!first) return;
-        state.filters.commId = textOf(first.value);
-        state.filters.commName = textOf(first.text);
-      });
-    });
-  }
-
-  function clearCommunity(): void {
-    state.filters.commName = '';
-    state.filters.commId = '';
-  }
-
-  function resetFilters(): void {
-    state.filters = { mixType: null, reformState: null, dischargerType: null, commName: '', commId: '' };
-  }
-
   function searchFilters(): Promise<void> {
-    query = { ...state.filters };
+    if (!variant.filterSearch) {
+      toast('搜索。。。');
+      return Promise.resolve();
+    }
+    query = { ...drawer.state.filters };
     state.drawerOpen = false;
     state.panelShown = true;
     return list.reload();
@@ -294,7 +351,8 @@ export function mixedQuery(app: AppModule, view: QueryView) {
 
   /** The screen is ready: the list, the counts, the title-bar button and the first locate. */
   function start(): void {
-    win.on('Refresh', () => void reload());
+    if (variant.reloadEvent === 'Refresh') win.on('Refresh', () => void reload());
+    else win.on('backInspection', () => void list.reload());
     void list.reload();
     void locate();
   }
@@ -309,18 +367,17 @@ export function mixedQuery(app: AppModule, view: QueryView) {
     mixSearch,
     showBottomInfo,
     rowTap,
+    nearRowTap,
+    allRowTap,
     more,
     mapHandlers,
     search,
     searchNow: () => search.enter(),
     loadMore: () => list.loadMore(),
     reload,
+    drawer,
     openDrawer,
     closeDrawer,
-    toggle,
-    pickCommunity,
-    clearCommunity,
-    resetFilters,
     searchFilters,
     selectTab,
     addPoint,
