@@ -3,7 +3,8 @@
  * callback also gets the transport-failure text) and the add family (a transport failure only
  * toasts, so the form keeps its input).
  */
-import { actions, type ActionKey } from '@/core/config';
+import { callSenders, type CallSpec } from '@/core/call-table';
+import { actions } from '@/core/config';
 import { flowSubmission, START_AND_SUBMIT } from '@/core/flow';
 import { apiRequest, NETWORK_ERROR, type Params, type ReplyCallback, type RequestOptions } from '@/core/request';
 
@@ -27,18 +28,11 @@ export const qualityCalls = {
   getTaskComment: { action: 'getTaskComment', method: 'GET', options: QUERY },
   addDailyInspection: { action: 'addQDI', method: 'POST', options: ADD },
   addCheckForm: { action: 'addQualityCheck', method: 'POST', options: ADD },
-} as const satisfies Record<string, { action: ActionKey; method: 'GET' | 'POST'; options: RequestOptions }>;
+} as const satisfies Record<string, CallSpec>;
 
 export type QualityCall = keyof typeof qualityCalls;
 
-function send(name: QualityCall, params: Params, callback: Callback): Promise<void> {
-  const spec = qualityCalls[name];
-  return apiRequest(actions[spec.action], spec.method, params, spec.options, callback);
-}
-
-// a by-guid read sends exactly one parameter
-const byGuid = (name: QualityCall) => (guid: unknown, callback?: Callback) => send(name, [['guid', guid]], callback);
-const withParams = (name: QualityCall) => (param: Params, callback?: Callback) => send(name, param, callback);
+const { byGuid, withParams } = callSenders(qualityCalls);
 
 export const getDailyInspection = withParams('getDailyInspection');
 export const getDailyQualityCheck = withParams('getDailyQualityCheck');

@@ -3,9 +3,9 @@
  * callback also gets the transport-failure text, with no alert of a failed body) and the add family
  * (a transport failure only toasts, so the form keeps its input).
  */
-import { actions, type ActionKey } from '@/core/config';
+import { callSenders, type CallSpec } from '@/core/call-table';
 import { flowSubmission, START_AND_SUBMIT } from '@/core/flow';
-import { apiRequest, NETWORK_ERROR, type Params, type ReplyCallback, type RequestOptions } from '@/core/request';
+import { NETWORK_ERROR, type ReplyCallback, type RequestOptions } from '@/core/request';
 
 type Callback = ReplyCallback | undefined;
 
@@ -25,7 +25,7 @@ export const securityCalls = {
   addDailyInspection: { action: 'addSDI', method: 'POST', options: ADD },
   addCheckForm: { action: 'addCheckForm', method: 'POST', options: ADD },
   addSReform: { action: 'addSReform', method: 'POST', options: ADD },
-} as const satisfies Record<string, { action: ActionKey; method: 'GET' | 'POST'; options: RequestOptions }>;
+} as const satisfies Record<string, CallSpec>;
 
 export type SecurityCall = keyof typeof securityCalls;
 
@@ -37,14 +37,7 @@ export const SAFETY_RECTIFY_FLOW = {
   flowDataFirst: true,
 } as const;
 
-function send(name: SecurityCall, params: Params, callback: Callback): Promise<void> {
-  const spec = securityCalls[name];
-  return apiRequest(actions[spec.action], spec.method, params, spec.options, callback);
-}
-
-// a by-guid read sends exactly one parameter
-const byGuid = (name: SecurityCall) => (guid: unknown, callback?: Callback) => send(name, [['guid', guid ?? '']], callback);
-const withParams = (name: SecurityCall) => (param: Params, callback?: Callback) => send(name, param, callback);
+const { send, byGuid, withParams } = callSenders(securityCalls, '');
 
 export const queryDailyCheck = withParams('queryDailyCheck');
 export const querySecCheck = withParams('querySecCheck');

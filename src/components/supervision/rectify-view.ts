@@ -5,9 +5,13 @@
  */
 import { reactive, ref, type Ref } from 'vue';
 import { usePicturePreview } from '@/components/picture-preview';
-import type { Reply } from '@/core/request';
+import { useWindow } from '@/core/app';
+import { isEnvelope, type Params, type Reply, type ReplyCallback } from '@/core/request';
+import { plainText } from '@/core/text';
 import { findFilesByGroupId, viewUrl } from '@/core/upload';
-import { firstSavePath } from './check-form';
+import { projectChecksParams } from '@/js/quality';
+import { checkNames } from '@/view/engineering/quality/rectifyView';
+import { firstSavePath, recordOfReply } from './check-form';
 
 interface PhotoRow {
   key: number;
@@ -54,4 +58,46 @@ export function useRectifyViewRows<R extends PhotoRow>(build: (detail: Reply, na
     // the problem and after photos of one row page together
     preview: (row: R, url: string) => show(rowPhotos(row), Math.max(0, rowPhotos(row).indexOf(url))),
   };
+}
+
+/** A shown check-item row of a rectification view. */
+export interface ShownRow extends PhotoRow {
+  name: string;
+  problems: string;
+  request: string;
+  status: string;
+  comment: string;
+}
+export type RectifyViewRowsModel = ReturnType<typeof useRectifyViewRows<ShownRow>>;
+
+type Read = (guid: unknown, callback: ReplyCallback) => Promise<void>;
+
+/**
+ * A stored rectification with its rows and approval trail. The project's checks name the rows;
+ * the rows are asked for after the record's reply, also after a failed one.
+ */
+export function useRectifyView<V>(
+  calls: { checks: (params: Params, callback: ReplyCallback) => Promise<void>; record: Read; rows: Read; trail: Read },
+  build: { record: (r: Record<string, unknown>) => V; rows: (detail: Reply, names: ReadonlyMap<string, string>) => ShownRow[] | null },
+  onRecord?: (view: V) => void,
+) {
+  const win = useWindow();
+  const guid = win.extras.guid;
+  const record = ref<V | null>(null) as Ref<V | null>;
+  const trail = ref<unknown>(null);
+  const rows = useRectifyViewRows(build.rows);
+
+  void calls.checks(projectChecksParams(plainText(win.extras.projectId)), (reply) => rows.setNames(checkNames(reply)));
+  void calls.record(guid, (reply) => {
+    const r = recordOfReply(reply);
+    if (r) {
+      record.value = build.record(r);
+      onRecord?.(record.value);
+    }
+    void calls.rows(guid, (rowsReply) => rows.setDetail(rowsReply));
+  });
+  void calls.trail(guid, (reply) => {
+    if (isEnvelope(reply) && reply.success === true) trail.value = reply.result;
+  });
+  return { record, trail, rows };
 }

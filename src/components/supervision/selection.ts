@@ -150,3 +150,22 @@ export function useCheckSelection(options: CheckSelectionOptions): CheckSelectio
     end,
   };
 }
+
+/**
+ * A Vant tab tap emits its change and then its click: a change without the click was a swipe,
+ * which ends the selection (`clicked` on the tab's click, `changed` on its change).
+ */
+export function swipeEndsSelection(end: () => void) {
+  let tapped = false;
+  return {
+    clicked() {
+      tapped = true;
+    },
+    changed() {
+      tapped = false;
+      queueMicrotask(() => {
+        if (!tapped) end();
+      });
+    },
+  };
+}
