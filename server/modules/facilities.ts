@@ -14,6 +14,8 @@ const CHAMBERS = ['检查井', '沉泥井', '跌水井'];
 const LINE_TEXT: Record<string, string> = { '1': '雨污合流', '2': '雨水', '3': '污水', '4': '截流' };
 /** A well on the map whose survey record is missing: its manhole page is empty. */
 export const UNSURVEYED_WELL = 'well-HL90003';
+/** A pipe surveyed without its material: its record holds no material value. */
+export const PIPE_WITHOUT_MATERIAL = 'line-YS07009-YS07010';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 // a number of its own for each facility, so that the records differ but stay the same between calls
@@ -38,7 +40,7 @@ export function treatmentRecord(f: Feature) {
 export function lineRecord(f: Feature) {
   const p = f.properties;
   const n = seedOf(text(p.GUID));
-  const [material, materialText] = MATERIALS[n % MATERIALS.length];
+  const [material, materialText] = p.GUID === PIPE_WITHOUT_MATERIAL ? [null, null] : MATERIALS[n % MATERIALS.length];
   return {
     guid: text(p.GUID),
     lineType: text(p.LINE_TYPE),

@@ -4,7 +4,7 @@ import { fail, ok, page } from '../envelope';
 import { randomUUID } from 'node:crypto';
 import { DISTRICT_CODE, worldOf, type Household } from '../map/demo';
 import { bindAttachments } from './files';
-import { lineRecord, manholeRecord, treatmentRecord } from './facilities';
+import { lineRecord, manholeRecord, PIPE_WITHOUT_MATERIAL, treatmentRecord } from './facilities';
 
 interface AdBase { guid: string; adName: string; adAbbrName: string; parentId: string }
 interface ReArea { guid: string; reName: string; streetId: string; stationId?: string; conId?: string }
@@ -72,7 +72,7 @@ function seedRecords(ctx: ServerContext): DischargerRecord[] {
       basin_dictText: eastern ? '清溪河流域' : '禾垣涌流域',
       pshContact: `联系人${i + 1}`,
       pshPhone: `1380000${String(i + 1).padStart(4, '0')}`,
-      notifymethod: JSON.stringify(['email']),
+      notifymethod: SEED_NOTIFY[i] ?? JSON.stringify(['email']),
       rainSewageSeparated: i % 2 === 0 ? '1' : '0',
       businessDrainageHousehold: '1',
       hasDiscCode: '0',
@@ -80,10 +80,16 @@ function seedRecords(ctx: ServerContext): DischargerRecord[] {
       hasEslCode: '0',
       // the level-1 household at the fixture drains through a structure, a pipe and its end well
       ...(i === 0 ? { structures: 'st-HFC0001', disChargeLine: 'line-WS01000-WS01001', transportWell: 'well-WS01001' } : {}),
+      // the level-2 household beside it belongs to that level-1 household
+      ...(i === 1 ? { parentId: world.households[0].guid, parentName: world.households[0].dischargerName } : {}),
       delFlag: h.delFlag,
     };
   });
 }
+
+// notice methods as older records hold them: both names, a single blank, a text that is no JSON list
+const SEED_NOTIFY: Record<number, string> = { 1: JSON.stringify(['email', 'msg']), 2: ' ', 3: 'email,msg' };
+const SHOP_NOTIFY = [JSON.stringify(['email', 'msg']), ' ', 'msg', undefined];
 
 const SUBTYPE_TEXT: Record<string, string> = { '0': '无', '1': '沉沙池', '2': '化粪池', '3': '毛发收集池', '4': '隔油沉沙池', '5': '隔油池' };
 const LINE_TEXT: Record<string, string> = { '1': '雨污合流', '2': '雨水', '3': '污水', '4': '截流' };
@@ -114,7 +120,11 @@ export function connectionsOf(ctx: ServerContext, record: DischargerRecord) {
 /** The shopping street registered under one house number: more households than one answer of the address list holds. */
 export const ADDRESS_OF_51 = { address: '禾垣区/垣东路/88号', count: 51 };
 
-/** Level-three shops of that address (not on the map); their states run 暂存, 流转中, 已完成, 3 and none. */
+/**
+ * Level-three shops of that address (not on the map); their states run 暂存, 流转中, 已完成, 3 and
+ * none. They drain through a structure surveyed without its depth and a pipe without its material,
+ * into no well; their notice methods are of every stored form.
+ */
 function addressRecords(): DischargerRecord[] {
   return Array.from({ length: ADDRESS_OF_51.count }, (_, i) => {
     const record: DischargerRecord = {
@@ -133,9 +143,14 @@ function addressRecords(): DischargerRecord[] {
       latitude: '',
       stationId: '',
       character: '',
+      structures: 'st-CSC0002',
+      disChargeLine: PIPE_WITHOUT_MATERIAL,
+      transportWell: '',
       delFlag: 0,
     };
     if (i % 5 !== 4) record.state = String(i % 5);
+    const notify = SHOP_NOTIFY[i % SHOP_NOTIFY.length];
+    if (notify !== undefined) record.notifymethod = notify;
     return record;
   });
 }

@@ -71,14 +71,34 @@ describe('households at an address', () => {
     await pw(list().getByTestId('list-row')).toHaveCount(6);
   });
 
-  it('opens a row on its looked-up record, and says so when the look-up holds none', async () => {
+  it('opens a row on the viewer: its tables, the sister pages, back straight to the list; a look-up without record says so', async () => {
     await list().getByTestId('list-row').nth(1).click();
-    const viewer = windowOf(page, 'view/paish/paish_showOne');
-    await pw(viewer.locator('.app-titlebar__title')).toHaveText('查看排水户');
+    const one = windowOf(page, 'view/paish/paish_showOne');
+    await pw(one.locator('.app-titlebar__title')).toHaveText('查看排水户');
+    await pw(one.getByTestId('show-name')).toHaveText('垣东商业广场零售商户31号');
     expect(await stored('id')).toBe('psh-addr-31');
-    await pw(viewer.getByTestId('module-placeholder')).toContainText('../paish/paish_list');
-    await viewer.getByTestId('titlebar-back').click();
-    await pw(viewer).toHaveCount(0);
+    await pw(one.getByTestId('show-所属行政区名')).toHaveText('禾垣');
+    // the road is the address's second part; a household without a street has no street or community
+    await pw(one.getByTestId('show-所属道路')).toHaveText('垣东路');
+    await pw(one.getByTestId('show-所属街道')).toHaveText('无');
+    await pw(one.getByTestId('show-所属社区')).toHaveText('无');
+    // its notice methods are "msg", no JSON list: only the default box
+    await pw(one.getByTestId('show-notify-email')).toBeChecked();
+    expect(await one.getByTestId('show-notify-msg').isChecked()).toBe(false);
+
+    await one.getByTestId('show-tab-证照信息').click();
+    const two = windowOf(page, 'view/paish/paish_showSec');
+    await pw(two.getByTestId('show-paish_showSec')).toBeVisible();
+    await two.getByTestId('show-tab-排口信息').click();
+    const three = windowOf(page, 'view/paish/paish_showThe');
+    await pw(three.getByTestId('show-box-structure')).toHaveText(/构建物编号: CSC0002.*埋深\(m\): 无/);
+    await pw(three.getByTestId('show-box-pipe')).toHaveText(/材质: 无断面尺寸\(mm\): \d+/);
+    await pw(three.getByTestId('show-box-well')).toHaveCount(0);
+    await pw(three.getByText('暂无数据')).toHaveCount(1);
+    expect(new URL((await t.requests()).filter((r) => r.url.includes('listConn')).at(-1)!.url, t.url).searchParams.get('id')).toBe('psh-addr-31');
+    await three.getByTestId('titlebar-back').click();
+    await pw(page.locator('[data-window-path^="view/paish/paish_show"]')).toHaveCount(0);
+    await pw(list().getByTestId('list-row')).toHaveCount(6);
 
     await post('omrax-jov/__test/fault-path', { path: 'qz-device/ps/discharger/queryByGuid', kind: 'envelope', envelope: { success: true, code: 200, message: '', result: null } });
     await list().getByTestId('list-row').nth(0).click();

@@ -8,7 +8,7 @@ import { fault, hold, openPaths, release } from './engineering';
 import { FACILITY_FIXTURES, FIXTURES, STRUCTURE_FIXTURES } from '../../server/map/demo';
 import {
   addressForm, fillStepOne, IN_COMMUNITY, mapReady, OPENER, openForm, PHOTO_GROUP, pickPhoto, requestsTo, STEP_ONE, STEP_TWO, stored, storedJson,
-  tapAt, title, doneButton, letTapsThrough,
+  tapAt, title, letTapsThrough, pickApprover,
   householdRecord,
 } from './paish';
 
@@ -51,15 +51,6 @@ async function picker(three: Locator, kind: string) {
   const device = windowOf(three.page(), DEVICE);
   await mapReady(device);
   return device;
-}
-
-async function pickApprover(page: Page, three: Locator) {
-  await three.getByTestId('the-approver').click();
-  const organ = windowOf(page, 'view/commom/organ');
-  await organ.getByPlaceholder('请输入姓名/用户名').fill('刘洋');
-  await organ.getByTestId('picker-row').filter({ hasText: '刘洋' }).first().click();
-  await doneButton(organ).click();
-  await pw(three.getByTestId('the-approver').locator('input').first()).toHaveValue('刘洋');
 }
 
 describe('registration wizard: licences, facilities and submission', () => {

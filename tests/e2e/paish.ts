@@ -49,6 +49,16 @@ export async function pickPhoto(page: Page, group: Locator, file: string) {
   await (await chooser).setFiles(file);
 }
 
+/** Step three's approver: 刘洋, picked from the organisation picker. */
+export async function pickApprover(page: Page, three: Locator) {
+  await three.getByTestId('the-approver').click();
+  const organ = windowOf(page, 'view/commom/organ');
+  await organ.getByPlaceholder('请输入姓名/用户名').fill('刘洋');
+  await organ.getByTestId('picker-row').filter({ hasText: '刘洋' }).first().click();
+  await doneButton(organ).click();
+  await pw(three.getByTestId('the-approver').locator('input').first()).toHaveValue('刘洋');
+}
+
 /** A new household's address: the road picked and a number typed. */
 export async function addressForm(page: Page) {
   const form = await openForm(page, '新增');

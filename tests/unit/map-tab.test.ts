@@ -36,6 +36,9 @@ describe('address composition of a picked household', () => {
     ['unknown community and road', { ...record, commuId: 'x', road: 'y' }, [], '禾垣区/禾丰街道/18号'],
     ['street look-up fails', record, ['street'], '禾垣区/东湖社区/兴业路/18号'],
     ['road look-up fails', record, ['road'], '禾垣区/禾丰街道/东湖社区/18号'],
+    ['community look-up fails', record, ['community'], '禾垣区/禾丰街道/兴业路/18号'],
+    ['no name found and no house number', { guid: 'psh-0009', street: 'x', commuId: 'y', road: 'z', houseNo: undefined }, [], '禾垣区/'],
+    ['every look-up fails', record, ['street', 'community', 'road'], '禾垣区/18号'],
   ] as const)('%s', async (_name, rec, broken, expected) => {
     const { http } = installFakes({ route: lookups([...broken]) });
     expect(await composeAddress(rec)).toBe(expected);

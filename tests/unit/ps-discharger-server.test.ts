@@ -37,6 +37,22 @@ describe('stand-in household service', () => {
     expect((await get('qz-device/ps/discharger/queryByGuid?guid=nobody')).result).toBeNull();
   });
 
+  it('holds a level-2 household with its parent, notice methods of every stored form, and connections with absent values', async () => {
+    const ofGuid = async (guid: string) => (await get(`qz-device/ps/discharger/queryByGuid?guid=${guid}`)).result;
+    const child = await ofGuid('psh-0002');
+    expect(child).toMatchObject({ userlevel: '2', parentId: 'psh-0001', parentName: (await ofGuid('psh-0001')).dischargerName });
+    const shops = (await get(`qz-device/ps/discharger/list?address=${encodeURIComponent(ADDRESS_OF_51.address)}&pageNo=1&pageSize=999`)).result.records as Array<Record<string, unknown>>;
+    const forms = new Set([...(await Promise.all(['psh-0002', 'psh-0003', 'psh-0004'].map(ofGuid))), ...shops].map((r) => ('notifymethod' in r ? r.notifymethod : 'absent')));
+    expect([...forms].sort()).toEqual([' ', '["email","msg"]', 'absent', 'email,msg', 'msg']);
+    const { result } = await get(`qz-device/ps/discharger/listConn?id=${shops[0].guid}`);
+    expect(result.structures).toHaveLength(1);
+    expect(result.structures[0]).toMatchObject({ expNo: 'CSC0002', burDepth: null });
+    expect(result.disChargeLine).toHaveLength(1);
+    expect(result.disChargeLine[0].lineMaterial_dictText).toBeNull();
+    expect(result.disChargeLine[0].spec).toEqual(expect.any(String));
+    expect(result.transportWell).toEqual([]);
+  });
+
   it('pages the office of 21 households as 20, 1 and none, and filters by every list field', async () => {
     const pages = await Promise.all([1, 2, 3].map((n) => get(`qz-device/ps/discharger/list?stationId=sws04&pageNo=${n}&pageSize=20`)));
     expect(pages.map((p) => p.result.records.length)).toEqual([20, 1, 0]);

@@ -89,3 +89,30 @@ export function outletBoxes(kind: 'structure' | 'pipe' | 'well', e: Record<strin
     [outletLine('井盖尺寸(mm): ', e.pointSize, '井盖尺寸(mm): 无')],
   ];
 }
+
+/** The entries of a look-up's list reply; null when the request failed (the field then stays as it was). */
+export function lookupEntries(reply: unknown): Array<Record<string, unknown>> | null {
+  if (!isRecord(reply)) return null;
+  return Array.isArray(reply.result) ? reply.result.filter(isRecord) : [];
+}
+
+/** 所属小区 from the community look-up: the first entry's `reName`, else the raw `village`. */
+export function villageText(reply: unknown, village: unknown): string {
+  const entries = lookupEntries(reply);
+  if (!entries) return '';
+  return textOf(entries[0]?.reName) || textOf(village);
+}
+
+/** 所属流域 from the basin list: the `basName` of the entry whose `guid` is the record's basin, else nothing. */
+export function basinText(reply: unknown, basin: unknown): string {
+  const hit = lookupEntries(reply)?.find((b) => textOf(b.guid) !== '' && textOf(b.guid) === textOf(basin));
+  return textOf(hit?.basName);
+}
+
+/** 所属社区 from the street's communities: the matching entry's `adAbbrName`, else the raw `commuId`. */
+export function communityText(reply: unknown, commuId: unknown): string {
+  const entries = lookupEntries(reply);
+  if (!entries) return '';
+  const hit = entries.find((c) => textOf(c.guid) !== '' && textOf(c.guid) === textOf(commuId));
+  return hit ? textOf(hit.adAbbrName) : textOf(commuId);
+}
