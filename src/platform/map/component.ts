@@ -182,6 +182,8 @@ export class MobileContainer implements MobileContainerApi {
   private taps = 0;
   // between a move's start and its "moveend" (which asks for the centre's address)
   private moving = false;
+  /** Set once the base is in and `load` has reached the screen's handlers. */
+  private started = false;
 
   constructor(element: HTMLElement, options: MapOptions, fetchJson?: FetchJson) {
     this.server = new MapServer(options.serverUrl, fetchJson ?? defaultFetchJson);
@@ -247,6 +249,7 @@ export class MobileContainer implements MobileContainerApi {
     if (this.destroyed) return;
     initCallback?.();
     this.emit('load', undefined);
+    this.started = true;
   }
 
   /** Resolves when the map has drawn a complete frame (or after 3 s, e.g. while hidden). */
@@ -528,14 +531,15 @@ export class MobileContainer implements MobileContainerApi {
         settled: () => this.firstFrame(),
         // a tap becomes a single click only after the double-tap delay
         taps: () => this.taps,
-        // the view at rest, every map-server answer landed and its handlers run (also those of screens)
+        // the map started (its screen's `load` handlers run), the view at rest, every map-server answer
+        // landed and its handlers run (also those of screens)
         idle: async () => {
-          for (;;) {
+          while (!this.destroyed) {
             await this.firstFrame();
             await Promise.allSettled([...inFlight]);
             await new Promise((r) => setTimeout(r, 0));
             // an animation can have ended a frame before its "moveend" asks for the address
-            if (inFlight.size === 0 && !this.view.getAnimating() && !this.moving) return;
+            if (this.started && inFlight.size === 0 && !this.view.getAnimating() && !this.moving) return;
           }
         },
         // the coloured points shown, with their colour (or image) and properties
