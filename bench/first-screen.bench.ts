@@ -2,12 +2,12 @@
  * The first screen as a phone loads it, in headless Chromium against the stand-in:
  * - first load: every JS and CSS response until "登录" is interactive, gzip;
  * - time to interactive under 4× CPU throttling, beside a bare Vue 3 + Vant page (a field and a
- *   "登录" button) built in the same run;
+ *   "登录" button) built in the same run, loaded in pairs (the ratio is the median of the pairs');
  * - the patrol task list: time from the tap on its home tile until its rows show.
  */
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -17,8 +17,15 @@ import { buildServer } from '../server/app';
 const FIRST_LOAD_TARGET_KB = 100;
 const TTI_RATIO_TARGET = 1.5;
 const LIST_OPEN_TARGET_MS = 50;
-const TTI_RUNS = 5;
-const LIST_RUNS = 9;
+// the machine may be busy with other work: enough runs that the medians settle
+const TTI_RUNS = 9;
+const LIST_RUNS = 15;
+
+const quartiles = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return [s[Math.floor((s.length - 1) / 4)], s[Math.ceil(((s.length - 1) * 3) / 4)]];
+};
+const machineLoad = () => `load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -152,23 +159,31 @@ export async function run(): Promise<void> {
   const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
+    // other work on the machine slows both pages alike only when they run side by side
+    console.log(`machine at start: ${machineLoad()}`);
     const cold = await firstLoad(browser, appUrl, false);
     if (process.env.BENCH_FILES) console.log(cold);
     const appRuns: Awaited<ReturnType<typeof firstLoad>>[] = [];
     const bareRuns: Awaited<ReturnType<typeof firstLoad>>[] = [];
-    // alternate, so that a busy moment of the machine falls on both
+    // in pairs, so that a busy moment of the machine falls on both; which page goes first alternates
     for (let i = 0; i < TTI_RUNS; i++) {
+      if (i % 2) bareRuns.push(await firstLoad(browser, bare.url, true));
       appRuns.push(await firstLoad(browser, appUrl, true));
-      bareRuns.push(await firstLoad(browser, bare.url, true));
+      if (!(i % 2)) bareRuns.push(await firstLoad(browser, bare.url, true));
     }
+    if (process.env.BENCH_FILES) console.log(`runs: login ${appRuns.map((r) => r.tti.toFixed(0)).join(' ')} / bare ${bareRuns.map((r) => r.tti.toFixed(0)).join(' ')}`);
+    // each login run against the bare run beside it
+    const pairRatios = appRuns.map((r, i) => r.tti / bareRuns[i].tti);
     const appTti = median(appRuns.map((r) => r.tti));
     const bareTti = median(bareRuns.map((r) => r.tti));
     const bareLoad = bareRuns[0];
     const total = cold.js + cold.css;
     console.log(`first load (login): JS ${cold.js.toFixed(1)} KB  CSS ${cold.css.toFixed(1)} KB  total ${total.toFixed(1)} KB gzip in ${cold.files} files (bare page ${(bareLoad.js + bareLoad.css).toFixed(1)} KB in ${bareLoad.files})`);
     console.log(`  target ≤ ${FIRST_LOAD_TARGET_KB} KB: ${total <= FIRST_LOAD_TARGET_KB ? 'met' : 'MISSED'}`);
-    const ratio = appTti / bareTti;
-    console.log(`time to interactive, 4× CPU throttling, median of ${TTI_RUNS}: login ${appTti.toFixed(0)} ms (${median(appRuns.map((r) => r.longTasks))} long tasks), bare Vue + Vant page ${bareTti.toFixed(0)} ms: ${ratio.toFixed(2)}×`);
+    const ratio = median(pairRatios);
+    const [lowRatio, highRatio] = quartiles(pairRatios);
+    console.log(`time to interactive, 4× CPU throttling, median of ${TTI_RUNS}: login ${appTti.toFixed(0)} ms (${median(appRuns.map((r) => r.longTasks))} long tasks), bare Vue + Vant page ${bareTti.toFixed(0)} ms`);
+    console.log(`  login ÷ bare page, median of the ${TTI_RUNS} pairs: ${ratio.toFixed(2)}× (middle half ${lowRatio.toFixed(2)}–${highRatio.toFixed(2)}×)`);
     console.log(`  target ≤ ${TTI_RATIO_TARGET}× the bare page: ${ratio <= TTI_RATIO_TARGET ? 'met' : 'MISSED'}`);
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState: { cookies: [], origins: [{ origin: appUrl.replace(/\/$/, ''), localStorage: [{ name: 'account', value: 'zhangwei' }] }] } });
@@ -177,6 +192,7 @@ export async function run(): Promise<void> {
     const open = median(times);
     console.log(`patrol task list, tap to rows, median of ${LIST_RUNS}: ${open.toFixed(0)} ms (first ${times[0].toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms)`);
     console.log(`  target ≤ ${LIST_OPEN_TARGET_MS} ms: ${open <= LIST_OPEN_TARGET_MS ? 'met' : 'MISSED'}`);
+    console.log(`machine at end: ${machineLoad()}`);
   } finally {
     await browser.close();
     await app.close();

@@ -9,7 +9,7 @@ import { browserNfc } from './platform/nfc';
 import { browserScanner } from './platform/scanner';
 import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
-import { clearDialogs, clearToasts, dialogTakesBack, overlayBackKey, overlayTakesBack, vantUi } from './platform/ui';
+import { clearDialogs, clearToasts, dialogTakesBack, messageUi, overlayBackKey, overlayTakesBack, preloadMessages } from './platform/ui-core';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { screenRegistry } from './screens';
 // the launch screen is part of the entry: it shows without waiting for chunks of its own
@@ -93,7 +93,8 @@ function whenIdleAfterPaint(fn: () => void): void {
 installPlatform({
   storage: browserStorage(),
   http: xhrClient(),
-  ui: vantUi(),
+  // Vant's dialog and toast load after the first paint (the first message waits for them)
+  ui: messageUi(() => import('./platform/vant-messages').then((m) => m.vantMessages)),
   windows,
   geolocation: browserGeolocation(),
   nfc: browserNfc(),
@@ -120,6 +121,7 @@ windows.launch(start ?? undefined).onLoaded(() =>
   whenIdleAfterPaint(() => {
     void sm2.ready?.().catch(() => undefined);
     void loadPickers().catch(() => undefined);
+    void preloadMessages().catch(() => undefined);
   }),
 );
 // the end-to-end build lets a test open an unopened screen from a live one

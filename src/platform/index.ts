@@ -1,6 +1,6 @@
 import type { KeyValueStore } from './storage';
 import type { HttpClient } from './http';
-import type { UiControls } from './ui';
+import type { UiControls } from './ui-core';
 import type { WindowStack } from './windows';
 import type { Geolocation } from './geolocation';
 import type { MapLoader } from './map/types';
@@ -78,7 +78,7 @@ export function installPlatform(facilities: Partial<Platform>): void {
 
 export type { KeyValueStore } from './storage';
 export type { HttpClient, HttpRequest, HttpResponse } from './http';
-export type { UiControls } from './ui';
+export type { UiControls } from './ui-core';
 export type { Sm2Cipher } from './sm2';
 export type { Dialler } from './dialler';
 export type { Vibration } from './vibration';

@@ -1,6 +1,6 @@
 import { createApp, h, ref, type VNode } from 'vue';
 import { ActionSheet, DatePicker, Picker, Popup, TimePicker } from 'vant';
-import { overlayBackKey } from './ui';
+import { overlayBackKey } from './ui-core';
 
 export interface DatePickOptions {
   /** Earliest selectable day (its time of day is ignored). */

@@ -27,3 +27,27 @@ describe('toasts', () => {
     }
   });
 });
+
+describe('waiting indicator', () => {
+  const loaders = () => Array.from(document.querySelectorAll<HTMLElement>('.app-loader'));
+
+  it('shows one indicator with the latest text, above what was opened before it, and takes it away whole', () => {
+    const ui = vantUi();
+    ui.toast('先打开的提示');
+    const before = Math.max(...Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).map((e) => Number(e.style.zIndex || 0)));
+    ui.showLoading('正在加载...');
+    ui.showLoading('正在上传...');
+    expect([loaders().length, loaders()[0].textContent, ui.isLoading()]).toEqual([1, '正在上传...', true]);
+    // the clear layer under it covers the screen, so no tap reaches the page
+    const mask = document.querySelector<HTMLElement>('.app-loader-mask')!;
+    expect(mask.nextElementSibling).toBe(loaders()[0]);
+    expect(Number(mask.style.zIndex)).toBeGreaterThan(before);
+    expect(Number(loaders()[0].style.zIndex)).toBeGreaterThan(before);
+    ui.hideLoading();
+    ui.hideLoading();
+    expect([loaders().length, document.querySelectorAll('.app-loader-mask').length, ui.isLoading()]).toEqual([0, 0, false]);
+    ui.showLoading('正在加载...');
+    expect(loaders().map((e) => e.textContent)).toEqual(['正在加载...']);
+    ui.hideLoading();
+  });
+});
