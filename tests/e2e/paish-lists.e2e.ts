@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
+import { pullDown } from './pull';
 import { startApp, toast, windowOf, type TestApp } from './harness';
 import { ADDRESS_OF_51 } from '../../server/modules/ps-discharger';
 
@@ -27,24 +28,6 @@ const post = (path: string, body: object) => fetch(`${t.url}${path}`, { method: 
 const queries = async () =>
   (await t.requests()).filter((r) => r.url.includes(QUERY)).map((r) => Object.fromEntries(new URL(r.url, t.url).searchParams));
 const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** A finger pulling the list down from its top (Vant's pull-down follows touch events). */
-async function pullDown(scroller: Locator) {
-  await scroller.evaluate(async (el) => {
-    el.scrollTop = 0;
-    const track = el.querySelector('.van-pull-refresh__track') as HTMLElement;
-    const x = 100;
-    const at = (y: number) => [new Touch({ identifier: 1, target: track, clientX: x, clientY: y })];
-    const fire = (type: string, y: number) =>
-      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }));
-    fire('touchstart', 150);
-    for (let y = 160; y <= 400; y += 20) {
-      fire('touchmove', y);
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    fire('touchend', 400);
-  });
-}
 
 async function pullUp(scroller: Locator) {
   await scroller.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 60)));

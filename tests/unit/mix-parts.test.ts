@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '@/platform';
 import { setUrls } from '@/core/config';
 import type { HttpRequest } from '@/platform/http';
@@ -75,22 +75,28 @@ describe('search parameters and footers', () => {
   });
 
   it('"没有更多了" answers on page 1 only when told so; "加载完成" follows the tap by the given time', async () => {
-    route = () => ({ success: true, code: 200, result: { records: [{ expNo: 'w1' }], total: 1 } });
-    const search = useMixSearch(win, { pageSize: 6, params: 'code', entry: 'well', loadedMs: 30, endTapFirstPageOnly: true, onEntry: () => undefined });
-    search.state.text = '禾';
-    await search.enter();
-    search.endTap();
-    expect(phone.ui.toasts).toEqual(['没有更多了']);
-    search.page(1);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(phone.ui.toasts).toEqual(['没有更多了']);
-    await expect.poll(() => phone.ui.toasts).toEqual(['没有更多了', '加载完成']);
-    search.endTap();
-    expect(phone.ui.toasts).toHaveLength(2);
-    expect(phone.http.sent.map((r) => query(r))).toEqual([
-      { pageNo: '1', pageSize: '6', appParameter: '禾' },
-      { pageNo: '2', pageSize: '6', appParameter: '禾' },
-    ]);
+    vi.useFakeTimers();
+    try {
+      route = () => ({ success: true, code: 200, result: { records: [{ expNo: 'w1' }], total: 1 } });
+      const search = useMixSearch(win, { pageSize: 6, params: 'code', entry: 'well', loadedMs: 1500, endTapFirstPageOnly: true, onEntry: () => undefined });
+      search.state.text = '禾';
+      await search.enter();
+      search.endTap();
+      expect(phone.ui.toasts).toEqual(['没有更多了']);
+      search.page(1);
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(phone.ui.toasts).toEqual(['没有更多了']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(phone.ui.toasts).toEqual(['没有更多了', '加载完成']);
+      search.endTap();
+      expect(phone.ui.toasts).toHaveLength(2);
+      expect(phone.http.sent.map((r) => query(r))).toEqual([
+        { pageNo: '1', pageSize: '6', appParameter: '禾' },
+        { pageNo: '2', pageSize: '6', appParameter: '禾' },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -154,3 +154,48 @@ export function storeReportedAddress(e: MapEvents['showAddress']): void {
   setMixItem('isSelectMix', 'false');
   delMixItem('mix');
 }
+
+/** What a screen does around the shared parts of its map's taps. */
+export interface MapTaps {
+  /** Any map tap, first (also one outside the selectable area). */
+  tap?(): void;
+  /** A tap on a feature, before its card is looked up (the screens hide their card). */
+  feature(): void;
+  /** A tap inside the selectable area, before the mixing keys are cleared: the screen's layout. */
+  place(): void;
+  /** After the tapped place was marked (the live screen queries around it). */
+  placed?(at: LngLat): void;
+}
+
+/** The handlers of the map's `showInfo`, `click` and `showAddress` for a screen's card. */
+export function mixMapHandlers(holder: MixMapHolder, card: { show(guid: string, own: boolean): unknown; drop(): void }, taps: MapTaps) {
+  const handlers: { [E in 'showInfo' | 'click' | 'showAddress']: (e: MapEvents[E]) => void } = {
+    showInfo(e) {
+      taps.feature();
+      tapFeature(e, holder.map?.container, (guid, own) => void card.show(guid, own));
+    },
+    click(e) {
+      taps.tap?.();
+      if (e && e.lngLat) {
+        // a card look-up still on its way no longer shows
+        card.drop();
+        taps.place();
+      }
+      const at = tapPlace(e, holder.map?.container);
+      if (at) taps.placed?.(at);
+    },
+    showAddress: storeReportedAddress,
+  };
+  return handlers;
+}
+export type MixMapHandlers = ReturnType<typeof mixMapHandlers>;
+
+/** Wires a made map: the set-up at its load (with the screen's locate step) and the tap handlers. */
+export function attachMixMap(holder: MixMapHolder, parts: MapView, handlers: MixMapHandlers, locate: () => void): void {
+  const { container } = parts;
+  onMixMapLoad(container, locate);
+  container.on('showInfo', handlers.showInfo);
+  container.on('click', handlers.click);
+  container.on('showAddress', handlers.showAddress);
+  holder.attach(parts);
+}

@@ -8,24 +8,11 @@ import { reactive, toRef } from 'vue';
 import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
 import { isEnvelope, type ParamPairs } from '@/core/request';
-import type { LngLat, MapEvents } from '@/platform/map/types';
+import type { LngLat } from '@/platform/map/types';
 import type { MapView } from '@/components/map/use-map-view';
 import { getHjDegreeCount, getMixBatchByGuids, getMixItem, numberOf, recordPosition, recordsOf, stateColor, textOf, type DegreeCount } from '@/js/mixed';
 import { getMixedList, getMixedList2 } from '@/js/infoQuery/mixedList';
-import {
-  flyAndQuery,
-  locateStep,
-  MIX_LAYER_QUERY,
-  mixMapHolder,
-  NEAR_FILTER,
-  NEAR_RADIUS,
-  onMixMapLoad,
-  WIDE_NEAR_RADIUS,
-  type LocateOptions,
-  storeReportedAddress,
-  tapFeature,
-  tapPlace,
-} from '@/components/mixed/mix-map';
+import { attachMixMap, flyAndQuery, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder, NEAR_FILTER, NEAR_RADIUS, WIDE_NEAR_RADIUS, type LocateOptions } from '@/components/mixed/mix-map';
 import { CARD_RED, usePointCard, type PointCardOptions } from '@/components/mixed/point-card';
 import { searchFooter as pagedFooter, searchParams as searchPairs, useMixSearch, type EntryKind, type SearchParamRule } from '@/components/mixed/mix-search';
 import { nearRow, OLDER_STATE_COLOR, useAllList, type Row, type StateTable } from '@/components/mixed/all-list';
@@ -281,38 +268,26 @@ export function mixedQuery(app: AppModule, view: QueryView, variant: QueryVarian
 
   // --- map events ---
 
-  const mapHandlers: { [E in 'showInfo' | 'click' | 'showAddress']: (e: MapEvents[E]) => void } = {
-    showInfo(e) {
+  const mapHandlers = mixMapHandlers(holder, card, {
+    feature() {
       state.cardShown = false;
       state.panelShown = false;
-      tapFeature(e, holder.map?.container, (guid, own) => void card.show(guid, own));
     },
-    click(e) {
+    tap() {
       if (!variant.shade) state.drawerOpen = false;
-      if (!e || !e.lngLat) {
-        tapPlace(e, undefined);
-        return;
-      }
-      // a card look-up still on its way no longer shows
-      card.drop();
+    },
+    place() {
       search.state.text = '';
       state.searchBarShown = true;
       state.cardShown = false;
       state.panelShown = true;
-      const at = tapPlace(e, holder.map?.container);
-      if (at && !variant.wideNearby) void setposition(at);
     },
-    showAddress: storeReportedAddress,
-  };
+    placed(at) {
+      if (!variant.wideNearby) void setposition(at);
+    },
+  });
 
-  function attachMap(parts: MapParts): void {
-    const { container } = parts;
-    onMixMapLoad(container, () => void locate());
-    container.on('showInfo', mapHandlers.showInfo);
-    container.on('click', mapHandlers.click);
-    container.on('showAddress', mapHandlers.showAddress);
-    holder.attach(parts);
-  }
+  const attachMap = (parts: MapParts) => attachMixMap(holder, parts, mapHandlers, () => void locate());
 
   // --- the list of all points ---
 
