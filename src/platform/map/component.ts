@@ -535,10 +535,9 @@ export class MobileContainer implements MobileContainerApi {
         // landed and its handlers run (also those of screens)
         idle: async () => {
           while (!this.destroyed) {
+            await this.firstFrame();
             await Promise.allSettled([...inFlight]);
             await new Promise((r) => setTimeout(r, 0));
-            // a frame drawn after the last answer: a tap hits only what a frame has drawn
-            await this.firstFrame();
             // an animation can have ended a frame before its "moveend" asks for the address
             if (this.started && inFlight.size === 0 && !this.view.getAnimating() && !this.moving) return;
           }
