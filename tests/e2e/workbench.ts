@@ -44,6 +44,13 @@ export async function pullUp(_page: Page, area: Locator) {
 /** A finger swipe to the left across an element (Vant's swipe cells follow touch events). */
 export async function swipeLeft(target: Locator) {
   await target.evaluate(async (el) => {
+    // a tab change still sliding its content would move the swipe's points: let it end first
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
     const box = el.getBoundingClientRect();
     const y = box.top + box.height / 2;
     const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
