@@ -539,8 +539,12 @@ export class MobileContainer implements MobileContainerApi {
             await Promise.allSettled([...inFlight]);
             await new Promise((r) => setTimeout(r, 0));
             // an animation can have ended a frame before its "moveend" asks for the address
-            if (this.started && inFlight.size === 0 && !this.view.getAnimating() && !this.moving) return;
+            if (this.started && inFlight.size === 0 && !this.view.getAnimating() && !this.moving) break;
           }
+          // the window's opening animation ended too: until then the map moves on the page
+          const windowEl = element.closest('.app-window');
+          const animations = windowEl ? windowEl.getAnimations({ subtree: true }) : [];
+          await Promise.all(animations.filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
         },
         // the coloured points shown, with their colour (or image) and properties
         shownPoints: () =>
