@@ -70,6 +70,8 @@ describe('duty plan and own duties', () => {
     // the edit fails once: the retry sends the edit alone
     await hook('fault-path', { path: 'qz-new-device/floodduty/dutyPlan/edit', kind: 'envelope', envelope: { success: false, code: 200, message: 'x' } });
     await mine.getByTestId('sign-out-submit').click();
+    // the toast of the first failure may still show: wait for the refused edit itself
+    await expect.poll(async () => (await sent('dutyPlan/edit')).length).toBe(edits + 1);
     await pw(toast(page, '签退失败')).toBeVisible();
     await hook('fault-path', { path: 'qz-new-device/floodduty/dutyPlan/edit', kind: 'none' });
     await mine.getByTestId('sign-out-submit').click();
