@@ -37,7 +37,7 @@ export async function release(t: TestApp, path: string) {
 }
 
 /** Every request to an API path gets this fault until `kind` "none" lifts it. */
-export async function fault(t: TestApp, path: string, fault: { kind: 'none' | 'drop' | 'status' | 'envelope'; code?: number; message?: string; envelope?: unknown }) {
+export async function fault(t: TestApp, path: string, fault: { kind: 'none' | 'drop' | 'status' | 'envelope'; code?: number; message?: string; envelope?: unknown; match?: string }) {
   await fetch(`${t.url}omrax-jov/__test/fault-path`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, ...fault }) });
 }
 

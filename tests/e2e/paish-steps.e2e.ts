@@ -236,8 +236,9 @@ describe('registration wizard: licences, facilities and submission', () => {
     await pw(device.getByTestId('device-number')).toHaveText(`编号:${STRUCTURE_FIXTURES[1].expNo}`);
     await pw(device.getByTestId('device-card')).toBeVisible();
     await release(t!, `guid=${STRUCTURE_FIXTURES[0].guid}`);
-    // the look-up of step three after "确定" is lost: no card, no id
-    await fault(t!, 'qz-new-device/treatment/queryByGuid', { kind: 'drop' });
+    // the look-up of step three after "确定" is lost: no card, no id (only that one: tap 1's released
+    // look-up still answers, so the failure toast below is step three's)
+    await fault(t!, 'qz-new-device/treatment/queryByGuid', { kind: 'drop', match: `guid=${STRUCTURE_FIXTURES[1].guid}` });
     await device.getByTestId('device-ok').click();
     await pw(toast(page, '网络异常,请稍后再试')).toBeVisible();
     await pw(three.getByTestId('kind-structures').getByTestId('kind-card')).toHaveCount(0);
