@@ -34,8 +34,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Layers import only downwards: view screens > components > js > core > platform; a screen's own folder
-  // is for that screen, and the platform needs nothing of core but the configuration.
+  // Layering: screens sit on top, so shared code never imports a screen's folder; platform takes only configuration from core.
   {
     files: ['src/components/**', 'src/js/**', 'src/core/**'],
     rules: {
