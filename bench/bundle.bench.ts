@@ -2,11 +2,11 @@
  * What the phone downloads: the login screen's first load (everything index.html pulls before the
  * first screen shows, JS and CSS, gzip) and what the main window with its home tab adds to it.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build, type Plugin } from 'vite';
 
 interface Chunk {
   file: string;
@@ -46,13 +46,42 @@ function gzipKb(dir: string, files: Iterable<string>): { js: number; css: number
   return { js: js / 1024, css: css / 1024 };
 }
 
-function run(): void {
+/** Records which output file each source module ended up in, so a screen is found whatever chunk holds it. */
+function chunkFinder(): { plugin: Plugin; fileOf: (source: string) => string } {
+  const files = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'bench-chunk-of-module',
+    generateBundle(_options, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type === 'chunk') out.moduleIds.forEach((id) => files.set(id, out.fileName));
+      }
+    },
+  };
+  const fileOf = (source: string) => {
+    const file = files.get(resolve(source));
+    if (!file) throw new Error(`"${source}" is in no chunk of the build`);
+    return file;
+  };
+  return { plugin, fileOf };
+}
+
+export async function run(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'bench-build-'));
   try {
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--manifest', '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+    const chunks = chunkFinder();
+    await build({ logLevel: 'error', plugins: [chunks.plugin], build: { outDir: out, emptyOutDir: true, manifest: true } });
     const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-    const first = closure(manifest, ['index.html', 'src/login.vue']);
-    const shell = closure(manifest, ['src/main.vue', 'src/index.vue']);
+    const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+    // the chunk of a source module under its manifest key (the entry's, when the module is part of it)
+    const keyOfSource = (source: string) => {
+      const file = chunks.fileOf(source);
+      const key = keyOf.get(file);
+      if (!key) throw new Error(`no manifest entry for "${file}"`);
+      return key;
+    };
+    // the entry's static closure and, should the login screen ever sit in a chunk of its own, that chunk's
+    const first = closure(manifest, ['index.html', keyOfSource('src/login.vue')]);
+    const shell = closure(manifest, [keyOfSource('src/main.vue'), keyOfSource('src/index.vue')]);
     const added = [...shell].filter((f) => !first.has(f));
     const a = gzipKb(out, first);
     const b = gzipKb(out, added);
@@ -66,5 +95,3 @@ function run(): void {
     rmSync(out, { recursive: true, force: true });
   }
 }
-
-run();

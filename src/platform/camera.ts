@@ -1,11 +1,8 @@
 import { platform } from './index';
 import { chooseWithInput } from './files';
+import type { Camera } from './camera-types';
 
-/** Camera capture and gallery pick of one still image; each resolves with a local address or null. */
-export interface Camera {
-  capture(): Promise<string | null>;
-  pick(): Promise<string | null>;
-}
+export type { Camera } from './camera-types';
 
 export function browserCamera(): Camera {
   const keep = (file: File | null) => (file ? platform.files.keep(file, file.name || `photo${Date.now()}.jpg`) : null);

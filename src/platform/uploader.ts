@@ -1,27 +1,9 @@
 import { platform } from './index';
+import type { Uploader } from './uploader-types';
+
+export type { UploadRequest, UploadResponse, Uploader } from './uploader-types';
 
 export const UPLOAD_TIMEOUT_MS = 120000;
-
-export interface UploadRequest {
-  url: string;
-  headers: Record<string, string>;
-  /** The form part name of the file. */
-  field: string;
-  file: Blob;
-  fileName: string;
-  onProgress?: (sent: number, total: number) => void;
-}
-
-export interface UploadResponse {
-  /** 0 when no HTTP answer arrived. */
-  status: number;
-  body: string;
-}
-
-/** Multipart upload of one file per request, with progress. */
-export interface Uploader {
-  upload(request: UploadRequest): Promise<UploadResponse>;
-}
 
 /** The browser sends the multipart form through the common HTTP client, which sets its boundary. */
 export function httpUploader(): Uploader {

@@ -11,8 +11,8 @@ import {
   validata_email,
   validateNum,
   type ProjectFormValues,
-} from '@/view/conservation/projectForm';
-import { amount, chips, planRows, projectOf, shown, shownDay, sizeText } from '@/view/conservation/showProject';
+} from '@/js/conservation/projectForm';
+import { amount, chips, planRows, projectOf, shown, shownDay, sizeText } from '@/js/conservation/showProject';
 
 let phone: ReturnType<typeof installFakes>;
 beforeEach(() => {

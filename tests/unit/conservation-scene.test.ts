@@ -12,7 +12,7 @@ import {
   readSceneDrafts,
   saveScene,
   unpaddedDay,
-} from '@/view/conservation/sceneForm';
+} from '@/js/conservation/sceneForm';
 import { addBlock, checkLength, checkMail, checkPhone, createSubmitGuard, createValidity, extraOrEmpty, openingBlocks, reformRecord, removeBlock } from '@/view/conservation/reformForm';
 
 let phone: ReturnType<typeof installFakes>;

@@ -15,7 +15,7 @@ import {
   statusBlock,
   tabOfStatus,
   trackOf,
-} from '@/view/inspection/inspection1';
+} from '@/js/inspection/inspection1';
 import { installFakes, type FakeRoute } from './fakes';
 
 const obj = (guid: string, state: string | number | null, over: Record<string, unknown> = {}) => ({

@@ -5,7 +5,7 @@ import type { HttpRequest } from '@/platform/http';
 import type { LayerFilter, MapEvents, MapFeature, MobileContainer } from '@/platform/map/types';
 import { blankCard, cardValues, dueColour, DUE_LOW, DUE_OK, ellipsis, layerFilters, materialFields, storageRows } from '@/js/infoQuery/emergency';
 import { emergencyList, LABEL_OFF, LABEL_ON } from '@/js/infoQuery/emergencyList';
-import { emergencyMap } from '@/view/searchInfo/emergency/emergencyMap';
+import { emergencyMap } from '@/js/infoQuery/emergencyMap';
 import { ARCHIVE_LAYERS, riversArchive } from '@/view/searchInfo/rivers/riversArchive';
 import { panelTap } from '@/js/infoQuery/panel';
 import type { AppModule } from '@/core/app';

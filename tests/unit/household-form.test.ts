@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MapData } from '@/platform/map/types';
 import { attach, emptyControls, format_input, format_number, HouseholdPoint, householdRecord, inputDateOf, submitHousehold, type HouseholdControls } from '@/view/ps/householdForm';
 import { setUrls } from '@/core/config';
-import { itemText, matterText, msgTicked, outletBoxes, permitText, roadText, showText, smsTicked } from '@/view/ps/householdView';
+import { itemText, matterText, msgTicked, outletBoxes, permitText, roadText, showText, smsTicked } from '@/js/ps/householdView';
 import { installFakes } from './fakes';
 
 describe('length and number checks', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardOf, districtTotals, dropRows, emptyFilters, levelOf, listConditions, positionOf } from '@/view/ps/householdMap';
+import { cardOf, districtTotals, dropRows, emptyFilters, levelOf, listConditions, positionOf } from '@/js/ps/householdMap';
 
 const both = { one: true, two: true };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MIX_FIELDS, mix_discharger } from '@/js/mixed';
 import { olderNearRow } from '@/js/mixedNearby';
-import { addSurveyPersons, formPairsOf } from '@/view/mixed/mixForm';
+import { addSurveyPersons, formPairsOf } from '@/js/mixed/mixForm';
 
 describe('older mixing-point form', () => {
   it.each([

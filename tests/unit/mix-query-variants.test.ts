@@ -8,7 +8,7 @@ import type { LayerFilter, MapData, MapFeature, MobileContainer } from '@/platfo
 import { gcj02ToWgs84 } from '@/platform/geolocation';
 import MixCountStrip from '@/components/mixed/MixCountStrip.vue';
 import { rowCounts } from '@/components/mixed/all-list';
-import { mixedQuery, OLDER_QUERY, SIDE_SLIDE_QUERY, type QueryVariant } from '@/view/searchInfo/mixed/mixedQuery';
+import { mixedQuery, OLDER_QUERY, SIDE_SLIDE_QUERY, type QueryVariant } from '@/js/mixed/mixedQuery';
 import { installFakes } from './fakes';
 
 type Route = (r: HttpRequest) => object | Promise<object>;

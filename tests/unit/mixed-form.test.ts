@@ -3,7 +3,7 @@ import type { AppWindow } from '@/platform';
 import type { AppModule } from '@/core/app';
 import type { MapData, MapFeature, MobileContainer } from '@/platform/map/types';
 import { addressLine, wellPicker } from '@/view/mixed/mixLocation';
-import { NUMBER_RULES, attachmentList, commaTokens, multipartOf, savedRecord, surveyTimeOf, writeMapPoint, type FileGroups } from '@/view/mixed/mixForm';
+import { NUMBER_RULES, attachmentList, commaTokens, multipartOf, savedRecord, surveyTimeOf, writeMapPoint, type FileGroups } from '@/js/mixed/mixForm';
 import { editRefusal, previewOf } from '@/view/mixed/mixDetail';
 import { installFakes } from './fakes';
 

@@ -4,7 +4,7 @@ import { setUrls } from '@/core/config';
 import type { AppModule } from '@/core/app';
 import type { HttpRequest } from '@/platform/http';
 import type { LayerFilter, MapData, MapFeature, MobileContainer } from '@/platform/map/types';
-import { degreeFigures, filterParams, mixedQuery, searchFooter, searchParams, type MixedQuery } from '@/view/searchInfo/mixed/mixedQuery';
+import { degreeFigures, filterParams, mixedQuery, searchFooter, searchParams, type MixedQuery } from '@/js/mixed/mixedQuery';
 import { installFakes } from './fakes';
 
 type Route = (r: HttpRequest) => object | Promise<object>;

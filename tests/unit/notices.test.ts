@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes } from './fakes';
-import { addNotificationFavorites, createCaseList, deleteFavorites, getNotificationAttachment, getNotificationList, isFavorite, toggleFavorite } from '@/view/workSpace/notification/notice';
+import { addNotificationFavorites, createCaseList, deleteFavorites, getNotificationAttachment, getNotificationList, isFavorite, toggleFavorite } from '@/js/workSpace/notice';
 import type { HttpRequest } from '@/platform/http';
 
 const ok = { success: true, code: 200, message: 'ok', result: null };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { basinText, communityText, msgTicked, villageText } from '@/view/ps/householdView';
+import { basinText, communityText, msgTicked, villageText } from '@/js/ps/householdView';
 import { NETWORK_ERROR } from '@/core/request';
 
 // replies as the look-ups call back: a passing envelope, a refused one, a failed request's text

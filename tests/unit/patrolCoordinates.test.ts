@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lngLatOf, trackOf, type InspectTask, type ObjectTask } from '@/js/inspect';
-import * as taskList from '@/view/inspection/taskList';
-import * as earlier from '@/view/inspection/inspection1';
-import * as running from '@/view/inspection/running';
+import * as taskList from '@/js/inspection/taskList';
+import * as earlier from '@/js/inspection/inspection1';
+import * as running from '@/js/inspection/running';
 
 // objects as the task query returns them: the server leaves coordinates null, empty or out entirely
 const obj = (guid: string, over: Partial<ObjectTask>): ObjectTask => ({ objectGuid: guid, objectName: `对象${guid}`, state: '0', isNFC: '0', codeX: 114.1, codeY: 23.1, localDesc: null, ...over });

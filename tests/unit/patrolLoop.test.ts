@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppModule } from '@/core/app';
 import type { InspectDetail, InspectTask, ObjectTask } from '@/js/inspect';
-import { mergeInspectors, endDialogProblem, tapObject, NOT_STARTED_ALERT, NFC_CONFIRM } from '@/view/inspection/running';
+import { mergeInspectors, endDialogProblem, tapObject, NOT_STARTED_ALERT, NFC_CONFIRM } from '@/js/inspection/running';
 import { buildDetails, buildItems, checkItems, measureProblem, OTHER, savedGroupPhotos } from '@/view/inspection/inspectForm';
-import { markedAnswer, markedClass, nextObject } from '@/view/inspection/recordView';
+import { markedAnswer, markedClass, nextObject } from '@/js/inspection/recordView';
 import { signedBytes, scanTime } from '@/view/inspection/nfcCheck';
 import { installFakes, type FakeUi } from './fakes';
 

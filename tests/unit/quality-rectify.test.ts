@@ -4,9 +4,9 @@ import { cameraDescriptors, detailList, lookUpPhoto, QUALITY_ROW_TEXTS, rectifyR
 import { badgeOf, kilobytes } from '@/components/document-entry';
 import { trailSteps, shortTime } from '@/components/approval-trail';
 import { fillerOf } from '@/components/supervision/check-form';
-import { joinTeam, leaveTeam, notifyMethods, rectifyRecord, sendRefusal, skippedText, type RectifyForm } from '@/view/engineering/quality/rectifyForm';
-import { checkNames, notifyTicks, statusText, viewRows } from '@/view/engineering/quality/rectifyView';
-import { dailyRecord, dailyView, firstFile, unitName } from '@/view/engineering/quality/dailyInspection';
+import { joinTeam, leaveTeam, notifyMethods, rectifyRecord, sendRefusal, skippedText, type RectifyForm } from '@/js/engineering/quality/rectifyForm';
+import { checkNames, notifyTicks, statusText, viewRows } from '@/js/engineering/quality/rectifyView';
+import { dailyRecord, dailyView, firstFile, unitName } from '@/js/engineering/quality/dailyInspection';
 
 const pick = (guid: string, photo = '') => ({ guid, checkItemName: `项${guid}`, problems: guid === 'b' ? '' : `问题${guid},含逗号`, checkPhoto: photo });
 

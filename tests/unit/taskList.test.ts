@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/http';
 import { setUrls } from '@/core/config';
-import { countText, createTaskTabs, deadlineText, filterParams, keyPointsOf, objectMark, rowControls, type TaskFilter } from '@/view/inspection/taskList';
+import { countText, createTaskTabs, deadlineText, filterParams, keyPointsOf, objectMark, rowControls, type TaskFilter } from '@/js/inspection/taskList';
 import { taskOfKeyPoint } from '@/components/patrol/patrol-map';
-import { endBody, prepareEnd, submitEnd, tidyReason, forwardTask, type EndForm } from '@/view/inspection/taskActions';
+import { endBody, prepareEnd, submitEnd, tidyReason, forwardTask, type EndForm } from '@/js/inspection/taskActions';
 import type { InspectTask } from '@/js/inspect';
 import { startTrackUploader } from '@/js/gpsTrack';
 import { installFakes, type FakeRoute } from './fakes';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakes } from './fakes';
-import { createTodoList, delegateTask, LISTS, sessionUserName, taskRow } from '@/view/workSpace/missionUncompleted/missionUncompleted';
+import { createTodoList, delegateTask, LISTS, sessionUserName, taskRow } from '@/js/workSpace/missionUncompleted';
 import { isUrgent, problemTypeText, subOrderCards } from '@/view/workSpace/missionUncompleted/workOrder';
 import { createPagedList } from '@/core/paged-list';
 import type { HttpRequest } from '@/platform/http';

@@ -8,8 +8,8 @@ import { toast } from '@/core/loader';
 import { getUnit } from '@/core/lookups';
 import type { ReplyCallback } from '@/core/request';
 import { findFilesByGroupId } from '@/core/upload';
-import { firstFile, unitTreeOf } from '@/view/engineering/quality/dailyInspection';
-import type { FirstFile } from '@/view/engineering/security/dailyInspection';
+import { firstFile, unitTreeOf } from '@/js/engineering/quality/dailyInspection';
+import type { FirstFile } from '@/js/engineering/security/dailyInspection';
 import { recordOfReply } from './check-form';
 
 /** `load(group)` finds the group's first file; a failed look-up toasts `failText`, an empty group or id shows "无". */

@@ -6,7 +6,7 @@ import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
 import { firstPicked, openPicker, type PickedUnit } from '@/core/picker';
 import { plainText } from '@/core/text';
-import { joinTeam, leaveTeam, personOf, skippedText, type Person } from '@/view/engineering/quality/rectifyForm';
+import { joinTeam, leaveTeam, personOf, skippedText, type Person } from '@/js/engineering/quality/rectifyForm';
 
 /** The unit picker; the first unit of the answer goes to `take` (an empty answer changes nothing). */
 export function pickUnit(app: AppModule, title: string, take: (unit: PickedUnit) => void): void {

@@ -1,7 +1,7 @@
 /** What the quality and safety rectification forms differ in, and the form both start from. */
 import type { ReplyCallback, Params } from '@/core/request';
 import { plainText } from '@/core/text';
-import type { RectifyForm } from '@/view/engineering/quality/rectifyForm';
+import type { RectifyForm } from '@/js/engineering/quality/rectifyForm';
 import type { Filler } from './check-form';
 import type { RowTexts } from './rectify-rows';
 

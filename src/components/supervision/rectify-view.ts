@@ -10,7 +10,7 @@ import { isEnvelope, type Params, type Reply, type ReplyCallback } from '@/core/
 import { plainText } from '@/core/text';
 import { findFilesByGroupId, viewUrl } from '@/core/upload';
 import { projectChecksParams } from '@/js/quality';
-import { checkNames } from '@/view/engineering/quality/rectifyView';
+import { checkNames } from '@/js/engineering/quality/rectifyView';
 import { firstSavePath, recordOfReply } from './check-form';
 
 interface PhotoRow {

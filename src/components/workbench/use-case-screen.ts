@@ -2,8 +2,8 @@
 import { onMounted, ref, type Ref } from 'vue';
 import type { AppWindow } from '@/platform';
 import type { ParamPairs } from '@/core/request';
-import type { Call } from '@/view/workSpace/calls';
-import { createCaseList, toggleFavorite, type CaseList, type CaseRowData, type FavoriteChange } from '@/view/workSpace/notification/notice';
+import type { Call } from '@/js/workSpace/calls';
+import { createCaseList, toggleFavorite, type CaseList, type CaseRowData, type FavoriteChange } from '@/js/workSpace/notice';
 
 export interface CaseScreenOptions {
   call: Call;

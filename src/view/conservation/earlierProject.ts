@@ -3,7 +3,7 @@ import type { AppWindow } from '@/platform';
 import { draft } from '@/core/draft';
 import { getGroupId } from '@/core/upload';
 import { PRO_FORM_FIELDS, type ConservationRecord } from '@/js/conservation';
-import { DISTRICT, midnight, PRO_DRAFT } from './projectForm';
+import { DISTRICT, midnight, PRO_DRAFT } from '@/js/conservation/projectForm';
 
 /**
  * The earlier form's e-mail pattern: letters and digits, groups of "._-" runs each ending in a

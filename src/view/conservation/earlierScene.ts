@@ -8,7 +8,7 @@ import { userInfo } from '@/core/state';
 import { isRecord, plainText } from '@/core/text';
 import { getGroupId } from '@/core/upload';
 import { isEmp, sceneAttachment, type ConservationRecord } from '@/js/conservation';
-import { emptyScene, postScene, SCENE_ATTACHMENT, SCENE_DRAFT, unpaddedDay } from './sceneForm';
+import { emptyScene, postScene, SCENE_ATTACHMENT, SCENE_DRAFT, unpaddedDay } from '@/js/conservation/sceneForm';
 
 export type Values = Record<string, string>;
 

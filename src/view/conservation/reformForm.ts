@@ -1,7 +1,7 @@
 /** The rectification file form's rules: signatory blocks, the field checks, validity and the record. */
 import { reactive } from 'vue';
 import { toast } from '@/core/loader';
-import { validata_email } from './projectForm';
+import { validata_email } from '@/js/conservation/projectForm';
 
 export const MAX_SIGNATORIES = 9999;
 

@@ -5,7 +5,7 @@ import { delegate, tasks } from '@/core/lookups';
 import { toast } from '@/core/loader';
 import { isEnvelope, NETWORK_ERROR, type Reply } from '@/core/request';
 import { isRecord, recordsOf } from '@/core/text';
-import { taskRow, type TaskRow } from '@/view/workSpace/missionUncompleted/missionUncompleted';
+import { taskRow, type TaskRow } from '@/js/workSpace/missionUncompleted';
 
 export type OlderList = PagedList<TaskRow, null>;
 

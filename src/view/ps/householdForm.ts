@@ -10,7 +10,7 @@ import { toast } from '@/core/loader';
 import { getGroupId, type AttachmentDescriptor } from '@/core/upload';
 import { isEnvelope } from '@/core/request';
 import { addPSH, householdDraft, PHOTO_FIELDS, PHOTO_JSON, photoJSONTemplate, PS_DISCHARGER, TABLE_NAME, type PhotoField } from '@/js/paishuihu';
-import { isRecord, textOf } from './householdMap';
+import { isRecord, textOf } from '@/js/ps/householdMap';
 
 /** Length limits by entry: the label that starts the message (none for entry 2) and the limit. */
 export const LENGTH_LIMITS = {

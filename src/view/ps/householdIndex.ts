@@ -37,7 +37,7 @@ import {
   type FilterField,
   type NearbyRow,
   type Pick,
-} from './householdMap';
+} from '@/js/ps/householdMap';
 
 /** What the screen does with its map view. */
 export interface HouseholdMapView {

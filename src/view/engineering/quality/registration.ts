@@ -5,7 +5,7 @@
 import { draft } from '@/core/draft';
 import { plainText } from '@/core/text';
 import { DRAFT_KEYS, PRO_FORM_FIELDS, type ConservationRecord } from '@/js/conservation';
-import { DISTRICT } from '@/view/conservation/projectForm';
+import { DISTRICT } from '@/js/conservation/projectForm';
 
 export { DISTRICT };
 

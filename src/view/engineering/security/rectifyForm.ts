@@ -6,7 +6,7 @@ import { pickedDayAsTime } from '@/core/dates';
 import type { PickedUnit } from '@/core/picker';
 import { momentText, type Filler } from '@/components/supervision/check-form';
 import type { RowTexts } from '@/components/supervision/rectify-rows';
-import { APPROVER_REFUSALS, notifyMethods, type Person } from '@/view/engineering/quality/rectifyForm';
+import { APPROVER_REFUSALS, notifyMethods, type Person } from '@/js/engineering/quality/rectifyForm';
 
 export const SAFETY_ROW_TEXTS: RowTexts = {
   title: '检查项',

@@ -2,7 +2,7 @@
 import { isEmp } from '@/core/common';
 import { isEnvelope, type Reply } from '@/core/request';
 import { plainText, recordsOf } from '@/core/text';
-import { notifyTicks } from '@/view/engineering/quality/rectifyView';
+import { notifyTicks } from '@/js/engineering/quality/rectifyView';
 import { safetyStatusText } from './rectifyForm';
 
 const shown = (v: unknown) => plainText(isEmp(plainText(v)));

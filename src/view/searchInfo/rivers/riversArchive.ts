@@ -10,7 +10,7 @@ import { hideLoader, showLoader, toast } from '@/core/loader';
 import { isEnvelope } from '@/core/request';
 import { isRecord, plainText, recordsOf } from '@/core/text';
 import { getLakeList, getRiverList, RIVER_PAGE } from '@/js/infoQuery/rivers';
-import { OUTSIDE, POSITION_FAILED } from '../emergency/emergencyMap';
+import { OUTSIDE, POSITION_FAILED } from '@/js/infoQuery/emergencyMap';
 
 export const ARCHIVE_LAYERS = [
   { NAME: 'DEVICE_PS_RIVER_RODE', DEL_FLAG: 0 },

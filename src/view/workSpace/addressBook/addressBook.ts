@@ -1,6 +1,6 @@
 /** The address book: the person-base requests, the company/department/person tree and a person's values. */
 import { isRecord, plainText } from '@/core/text';
-import { callOf, type Call } from '../calls';
+import { callOf, type Call } from '@/js/workSpace/calls';
 
 export const getAddressBookList: Call = callOf({ action: 'getAddressBookListAllProject' });
 export const getAddressBookDetail: Call = callOf({ action: 'getAddressBookDetailProject' });

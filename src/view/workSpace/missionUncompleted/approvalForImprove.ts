@@ -6,7 +6,7 @@ import { toast } from '@/core/loader';
 import { isEnvelope, type Reply } from '@/core/request';
 import { isRecord, plainText, recordsOf } from '@/core/text';
 import { viewUrl } from '@/core/upload';
-import { answerOf, callOf, firstSavePath, succeeded, type Call } from '../calls';
+import { answerOf, callOf, firstSavePath, succeeded, type Call } from '@/js/workSpace/calls';
 
 export const getMissionProcessDetail: Call = callOf({ action: 'getMissionUncompletedProcess' });
 export const getMissionDetail: Call = callOf({ action: 'getMissionUncompletedDetail' });

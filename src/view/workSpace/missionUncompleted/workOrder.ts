@@ -1,6 +1,6 @@
 /** The general work order (`formBaseNew`) with its sub-orders, and the problem types of a new sub-order. */
 import { plainText, recordsOf } from '@/core/text';
-import { callOf, type Call } from '../calls';
+import { callOf, type Call } from '@/js/workSpace/calls';
 
 export const getFormBaseNewDetail: Call = callOf({ action: 'getMissionBaseFormDetail' });
 export const getMissionNormalFormItem: Call = callOf({ action: 'getMissionNormalFormItem' });

@@ -5,8 +5,8 @@ import type { KeyPoint, LngLat } from '@/platform/map/types';
 import { isEnvelope, type PageResult, type ReplyEnvelope } from '@/core/request';
 import { toast } from '@/core/loader';
 import { GUID_KEY } from '@/js/gpsTrack';
-import { START_CONFIRM } from '@/view/inspection/taskActions';
-import { setTaskRelay, StatusStart } from '@/view/inspection/running';
+import { START_CONFIRM } from '@/js/inspection/taskActions';
+import { setTaskRelay, StatusStart } from '@/js/inspection/running';
 import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, placedObjects, sameCode, succeeded, type InspectTask, type ObjectTask } from '@/js/inspect';
 
 export { trackOf } from '@/js/inspect';

@@ -4,8 +4,8 @@ import type { PickedUnit } from '@/core/picker';
 import type { ParamPairs } from '@/core/request';
 import { plainText } from '@/core/text';
 import { fillerFields, type Filler } from '@/components/supervision/check-form';
-import { resultOf, unitName, type firstFile } from '@/view/engineering/quality/dailyInspection';
-import type { Person } from '@/view/engineering/quality/rectifyForm';
+import { resultOf, unitName, type firstFile } from '@/js/engineering/quality/dailyInspection';
+import type { Person } from '@/js/engineering/quality/rectifyForm';
 
 export interface SafetyDailyInput {
   projectName: string;

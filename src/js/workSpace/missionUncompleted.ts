@@ -7,7 +7,7 @@ import { toast } from '@/core/loader';
 import { isEnvelope, type ParamPairs } from '@/core/request';
 import { userInfo } from '@/core/state';
 import { isRecord, plainText, recordsOf } from '@/core/text';
-import { answerOf, callOf, succeeded, type Call } from '../calls';
+import { answerOf, callOf, succeeded, type Call } from './calls';
 
 // module-private: other modules use the same name for other calls
 const getProjectListByRole: Call = callOf({ action: 'getMissionUncompletedListAllProject' });

@@ -1,6 +1,6 @@
 /** The inspection record views: what a recorded item shows, and where "下一个" leads. */
 import { sameCode, type InspectDetail, type ObjectTask } from '@/js/inspect';
-import type { PatrolScreen } from '@/view/inspection/running';
+import type { PatrolScreen } from '@/js/inspection/running';
 
 export const OTHER = '其他';
 

@@ -8,7 +8,7 @@ import { toast } from '@/core/loader';
 import { isEnvelope, JSON_TYPE, type ParamPairs, type Params, type Reply, type ReplyCallback } from '@/core/request';
 import { userInfo } from '@/core/state';
 import { isRecord, plainText, recordsOf } from '@/core/text';
-import { answerOf, callOf, succeeded, type Call } from '../calls';
+import { answerOf, callOf, succeeded, type Call } from './calls';
 
 export const getNotificationList: Call = callOf({ action: 'getNotificationListAllProject' });
 export const getNotificationDetail: Call = callOf({ action: 'getNotificationDetailProject' });
