@@ -85,7 +85,7 @@ describe('conservation: the unopened earlier screens', () => {
 
     const TWO = 'view/conservation/stepTwo';
     await pw(windowOf(page, TWO).getByTestId('step-two-old')).toBeVisible();
-    expect(await windowOf(page, TWO).locator('[data-testid="check-pair"] input:checked').count()).toBe(0);
+    expect(await windowOf(page, TWO).locator('[data-testid="check-pair"] [aria-checked="true"]').count()).toBe(0);
     await field(page, TWO, '截排水沟建设情况').fill('已建成');
     await windowOf(page, TWO).getByTestId('old-two-next').click();
 

@@ -3,7 +3,7 @@ import { expect as pw } from './pw';
 import { startApp, toast, windowOf, type TestApp } from './harness';
 import { hold, release } from './engineering';
 import { FIXTURES } from '../../server/map/demo';
-import { letTapsThrough, mapReady, requestsTo, stored, tapAt, title } from './paish';
+import { expectTicks, letTapsThrough, mapReady, requestsTo, stored, tapAt, title } from './paish';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -43,6 +43,33 @@ describe('registration wizard: the house-number map', () => {
     await map.getByTestId('pmap-register').click();
     await pw(title(windowOf(page, 'view/paish/paish_viewAddress'))).toHaveText('门牌地址');
     await pw(windowOf(page, 'view/paish/paish_viewAddress').getByTestId('addr-submit')).toHaveText('修改排水户');
+    expect(t.errors).toEqual([]);
+  });
+
+  it('the layer rows: each tap toggles its own box, and the map draws the ticked groups', async () => {
+    t = await startApp({ signedIn: true, launch: MAP });
+    const map = windowOf(t.page, MAP);
+    await mapReady(map);
+    const drawn = () => map.getByTestId('map').evaluate(async (el) => {
+      const hook = (el as HTMLElement & { __map: { idle(): Promise<void>; featureCount(): number } }).__map;
+      await hook.idle();
+      return hook.featureCount();
+    });
+    const all = await drawn();
+    await map.getByTestId('pmap-layers').click();
+    const boxes = map.getByTestId('pmap-layer-boxes');
+    await expectTicks(boxes, ['污水', '雨水']);
+    const counts: Record<string, number> = {};
+    for (const [box, shown] of [['pmap-layer-sewage', ['雨水']], ['pmap-layer-storm', []], ['pmap-layer-sewage', ['污水']], ['pmap-layer-storm', ['污水', '雨水']]] as const) {
+      await map.getByTestId(box).click();
+      await expectTicks(boxes, [...shown]);
+      counts[shown.join('+')] = await drawn();
+    }
+    // the opening applies no selection although both boxes show ticked: only the households are drawn
+    expect(counts['']).toBe(all);
+    expect(counts['雨水']).toBeGreaterThan(all);
+    expect(counts['污水']).toBeGreaterThan(all);
+    expect(counts['污水+雨水']).toBe(counts['雨水'] + counts['污水'] - all);
     expect(t.errors).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { FACILITY_FIXTURES, FIXTURES, STRUCTURE_FIXTURES } from '../../server/ma
 import {
   addressForm, fillStepOne, IN_COMMUNITY, mapReady, OPENER, openForm, PHOTO_GROUP, pickPhoto, requestsTo, STEP_ONE, STEP_TWO, stored, storedJson,
   tapAt, title, letTapsThrough, pickApprover,
-  householdRecord,
+  householdRecord, expectTicks,
 } from './paish';
 
 let t: TestApp | undefined;
@@ -162,6 +162,60 @@ describe('registration wizard: licences, facilities and submission', () => {
     });
     expect([await stored(page, 'ps_discharger'), await stored(page, 'photoJSON')]).toEqual(['', '']);
     expect(t!.errors).toEqual([]);
+  });
+
+  it('step two draws every tap of its questions, shows and hides by the tapped box, and stages what it showed', async () => {
+    const page = await start({ point: JSON.stringify(IN_COMMUNITY), isSelectPsh: 'false' });
+    const two = await toStepTwo(page);
+    const needed = (l: string) => two.getByTestId(`${l}-needed`);
+    const held = (l: string) => two.getByTestId(`${l}-held`);
+    for (const l of ['hasDiscCode', 'hasPslCode', 'hasEslCode']) {
+      await expectTicks(needed(l), ['否']);
+      await pw(held(l)).toBeHidden();
+    }
+    // [box tapped, "needed" ticks, "held" shown, "held" ticks, photo-and-number part shown]
+    const taps: Array<[string, string[], boolean, string[], boolean]> = [
+      ['hasDiscCode-yes', ['是'], true, ['否'], false],
+      ['hasDiscCode-held-yes', ['是'], true, ['是'], true],
+      // tapping the ticked box unticks it; what shows follows the tapped box
+      ['hasDiscCode-held-yes', ['是'], true, [], true],
+      ['hasDiscCode-held-no', ['是'], true, ['否'], false],
+      ['hasDiscCode-yes', [], true, ['否'], false],
+      ['hasDiscCode-no', ['否'], false, ['否'], false],
+      ['hasDiscCode-yes', ['是'], true, ['否'], false],
+    ];
+    for (const [box, neededTicks, heldShown, heldTicks, partShown] of taps) {
+      await two.getByTestId(box).click();
+      await expectTicks(needed('hasDiscCode'), neededTicks);
+      await pw(held('hasDiscCode'))[heldShown ? 'toBeVisible' : 'toBeHidden']();
+      await expectTicks(held('hasDiscCode'), heldTicks);
+      await pw(two.getByTestId('hasDiscCode-part'))[partShown ? 'toBeVisible' : 'toBeHidden']();
+    }
+    // the other licences keep their own ticks
+    await expectTicks(needed('hasPslCode'), ['否']);
+
+    // a shown question left empty stops "下一步" with its label
+    await two.getByTestId('hasPslCode-yes').click();
+    await two.getByTestId('hasPslCode-held-no').click();
+    await expectTicks(held('hasPslCode'), []);
+    await two.getByTestId('sec-next').click();
+    await pw(toast(page, '是否取得排水许可证')).toBeVisible();
+    await two.getByTestId('hasPslCode-held-no').click();
+    await expectTicks(held('hasPslCode'), ['否']);
+    await two.getByTestId('hasEslCode-no').click();
+    await expectTicks(needed('hasEslCode'), []);
+    await two.getByTestId('sec-next').click();
+    await pw(toast(page, '是否需要排污许可证')).toBeVisible();
+    await expect.poll(async () => page.locator('[data-window-path="view/paish/paish_stepThe"]').count()).toBe(0);
+
+    // "暂存" sends what the boxes show: the unanswered question is left out
+    await two.getByTestId('sec-stage').click();
+    await pw(toast(page, '暂存成功')).toBeVisible();
+    const posts = await formPosts('flowablePm/action');
+    expect(posts).toHaveLength(1);
+    const record = JSON.parse(posts[0].strFormData);
+    expect(record).toMatchObject({ hasDiscCode: '1', hasPslCode: '1', discCode: '', pslCode: '' });
+    expect(record).not.toHaveProperty('hasEslCode');
   });
 
   it('a change: steps two and three show the household; a refused edit leaves step three alone; removing the wells saves them empty', async () => {

@@ -5,7 +5,7 @@ import { FIXTURES } from '../../server/map/demo';
 import {
   ADDRESS, addressForm, checks as checksOf, fillStepOne, IN_COMMUNITY, OPENER, openForm, PHOTO_GROUP, pickRow, points as pointsOf,
   requestsTo as requestsOf, SEEDED_POINTS, STEP_ONE, STEP_TWO, stored, storedJson, title,
-  householdRecord,
+  householdRecord, expectOneLine, expectTicks, locked, ticks,
 } from './paish';
 
 let t: TestApp | undefined;
@@ -37,7 +37,7 @@ describe('registration wizard: address form and step one', () => {
     await pw(one.getByTestId('one-address')).toHaveValue('禾垣区/禾丰街道/禾丰社区居委会/禾丰大道/12号');
     expect(await stored(page, 'road')).toBe('rd001');
     await pw(one.getByTestId('level-1')).toBeChecked();
-    await pw(one.getByTestId('level-2')).toBeDisabled();
+    expect(await locked(one.getByTestId('level-2'))).toBe(true);
     await pw(one.getByTestId('water-1')).toBeChecked();
     // the first shown required field without a value stops "下一步"
     await one.getByTestId('one-next').click();
@@ -72,6 +72,130 @@ describe('registration wizard: address form and step one', () => {
     expect((await points()).map((p) => p.geometry.coordinates)).toEqual([[113.3152, 23.1101]]);
     expect(String((await storedJson(page, 'ps_discharger')).smid)).toBe(String(SEEDED_POINTS + 1));
     expect(t!.errors).toEqual([]);
+  });
+
+  it('step one draws every tap of its boxes, refuses the locked ones and sends what it showed', async () => {
+    const page = await start({ point: JSON.stringify(IN_COMMUNITY), isSelectPsh: 'true' });
+    const form = await addressForm(page);
+    await form.getByTestId('addr-house').fill('12号');
+    await form.getByTestId('addr-submit').click();
+    const one = windowOf(page, STEP_ONE);
+    const group = (id: string) => one.getByTestId(id);
+    await pw(one.getByTestId('water-1')).toBeChecked();
+    const opening: Array<[string, string[]]> = [
+      ['one-village-flag', ['否']], ['one-level', []], ['one-matter-flag', ['否']], ['one-rain', ['否']], ['one-notify', ['邮件']],
+    ];
+    for (const [id, shown] of opening) await expectTicks(group(id), shown);
+    expect([await locked(one.getByTestId('level-1')), await locked(one.getByTestId('one-email')), await locked(one.getByTestId('one-sms'))]).toEqual([false, true, false]);
+    // a required group left empty: its message, after the check of the fields
+    await one.getByTestId('one-next').click();
+    await pw(toast(page, '请选择排水户级别')).toBeVisible();
+
+    // the levels: ticking one unticks the other, tapping the ticked one empties the pair
+    const level = group('one-level');
+    const parent = one.getByTestId('one-parent');
+    for (const [box, shown, parentShown] of [
+      ['level-2', ['二级排水户'], true], ['level-1', ['一级排水户'], false], ['level-1', [], false], ['level-2', ['二级排水户'], true], ['level-1', ['一级排水户'], false],
+    ] as const) {
+      await one.getByTestId(box).click();
+      await expectTicks(level, [...shown]);
+      await pw(parent)[parentShown ? 'toBeVisible' : 'toBeHidden']();
+    }
+    // a drainage community ticks 一级 and locks the levels; a tap on a locked box changes nothing
+    await one.getByTestId('village-yes').click();
+    await expectTicks(group('one-village-flag'), ['是']);
+    await expectTicks(level, ['一级排水户']);
+    await one.getByTestId('level-2').click();
+    await expectTicks(level, ['一级排水户']);
+    await pw(parent).toBeHidden();
+    // "否" frees them again; then the pair emptied and refused on "下一步"
+    await one.getByTestId('village-no').click();
+    await expectTicks(group('one-village-flag'), ['否']);
+    expect(await locked(one.getByTestId('level-2'))).toBe(false);
+    await one.getByTestId('village-no').click();
+    await expectTicks(group('one-village-flag'), []);
+    await one.getByTestId('one-next').click();
+    await pw(toast(page, '请选择是否排水小区')).toBeVisible();
+    await one.getByTestId('village-no').click();
+    await expectTicks(group('one-village-flag'), ['否']);
+
+    // 特殊物质用户 and 雨污分流 show their inputs with "是"
+    const matter = one.getByTestId('one-matter');
+    for (const [box, shown, input] of [['matter-yes', ['是'], true], ['matter-yes', [], true], ['matter-no', ['否'], false], ['matter-yes', ['是'], true]] as const) {
+      await one.getByTestId(box).click();
+      await expectTicks(group('one-matter-flag'), [...shown]);
+      await pw(matter)[input ? 'toBeVisible' : 'toBeHidden']();
+    }
+    await matter.fill('铅');
+    for (const [box, shown, input] of [['rain-yes', ['是'], true], ['rain-no', ['否'], false], ['rain-no', [], false], ['rain-no', ['否'], false]] as const) {
+      await one.getByTestId(box).click();
+      await expectTicks(group('one-rain'), [...shown]);
+      await pw(one.getByTestId('one-passtime'))[input ? 'toBeVisible' : 'toBeHidden']();
+    }
+    // 手机短信 on its own; 邮件 stays ticked
+    for (const [box, shown] of [['one-sms', ['邮件', '手机短信']], ['one-email', ['邮件', '手机短信']], ['one-sms', ['邮件']], ['one-sms', ['邮件', '手机短信']]] as const) {
+      await one.getByTestId(box).click();
+      await expectTicks(group('one-notify'), [...shown]);
+    }
+    // 用水性质: one choice that can be emptied
+    const water = group('one-water');
+    const waterText = async (value: string) => ((await one.getByTestId(`water-${value}`).textContent()) ?? '').trim();
+    for (const [box, shown] of [['water-2', ['2']], ['water-2', []], ['water-3', ['3']]] as const) {
+      await one.getByTestId(box).click();
+      await expectTicks(water, await Promise.all(shown.map(waterText)));
+    }
+
+    await fillStepOne(page, one);
+    await expectTicks(group('one-village-flag'), ['是']);
+    await expectTicks(level, ['一级排水户']);
+    const shownTicks = await Promise.all(['one-village-flag', 'one-level', 'one-matter-flag', 'one-rain', 'one-notify', 'one-water'].map((id) => ticks(group(id))));
+    expect(shownTicks).toEqual([['是'], ['一级排水户'], ['是'], ['否'], ['邮件', '手机短信'], [await waterText('3')]]);
+    await one.getByTestId('one-next').click();
+    await pw(windowOf(page, STEP_TWO).getByTestId('sec-next')).toBeVisible();
+    expect(await storedJson(page, 'ps_discharger')).toMatchObject({
+      villageFlag: '1', userlevel: '1', ismatter: '1', matterName: '铅', rainSewageSeparated: '0', passId: '0', notifymethod: ['email', 'msg'], waterType: '3',
+    });
+    expect(t!.errors).toEqual([]);
+  });
+
+  it('the long labels of steps one and two sit on one line beside their inputs at 390 px', async () => {
+    const page = await start({ point: JSON.stringify(IN_COMMUNITY), isSelectPsh: 'false' });
+    const form = await addressForm(page);
+    await form.getByTestId('addr-house').fill('12号');
+    await form.getByTestId('addr-submit').click();
+    const one = windowOf(page, STEP_ONE);
+    for (const [label, input] of [['所属水务所联系电话', 'one-station-phone'], ['所属水务所联系人', 'one-station-contact'], ['排水户联系电话', 'one-phone']]) {
+      await expectOneLine(one.getByText(label, { exact: true }), one.getByTestId(input));
+    }
+    await fillStepOne(page, one);
+    await one.getByTestId('one-next').click();
+    const two = windowOf(page, STEP_TWO);
+    await two.getByTestId('hasDiscCode-yes').click();
+    await two.getByTestId('hasDiscCode-held-yes').click();
+    await expectOneLine(two.getByText('营业执照统一社会信用代码', { exact: true }), two.getByTestId('hasDiscCode-number'));
+    await expectOneLine(two.getByText('是否需办排水许可证', { exact: true }), two.getByTestId('hasPslCode-needed'));
+  });
+
+  it('a word composed with an input method past a limit is cut when the composition ends', async () => {
+    const page = await start({ point: JSON.stringify(IN_COMMUNITY), isSelectPsh: 'false' });
+    const form = await addressForm(page);
+    await form.getByTestId('addr-submit').click();
+    const one = windowOf(page, STEP_ONE);
+    const contact = one.getByTestId('one-station-contact');
+    // an input method sends its input events while composing and ends with "compositionend"
+    await contact.evaluate((el: HTMLInputElement, text) => {
+      el.focus();
+      el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+      el.value = text;
+      el.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, inputType: 'insertCompositionText' }));
+      el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: text }));
+    }, '陈'.repeat(17));
+    await pw(toast(page, '所属水务所联系人不可大于16个字！')).toBeVisible();
+    await pw(contact).toHaveValue('陈'.repeat(16));
+    await one.getByTestId('one-stage').click();
+    await pw(toast(page, '暂存成功')).toBeVisible();
+    const posts = (await requestsTo('qz-device/flowablePm/action')).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+    expect(JSON.parse(posts[0].strFormData).stationContact).toBe('陈'.repeat(16));
   });
 
   it('"暂存" stages without checks: one flow post, keys emptied, the opener reloaded, the run closed', async () => {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { expect as pw } from './pw';
 import { toast, windowOf, type TestApp } from './harness';
 import { buildWorld } from '../../server/map/demo';
@@ -114,4 +115,29 @@ export function householdRecord(page: Page, guid: string): Promise<Record<string
 export async function letTapsThrough(page: Page) {
   await page.addStyleTag({ content: '.van-toast--loading, .app-loader-mask { display: none !important; }' });
   await page.evaluate(() => document.body.classList.remove('van-toast--unclickable'));
+}
+
+/** The texts of a box group's ticked boxes, as drawn (`aria-checked` of the Vant boxes). */
+export const ticks = async (group: Locator) =>
+  (await group.locator('[role="checkbox"][aria-checked="true"]').allTextContents()).map((t) => t.trim());
+/** Waits until a group shows exactly these ticked boxes, in screen order. */
+export const expectTicks = (group: Locator, texts: string[]) => expect.poll(() => ticks(group)).toEqual(texts);
+/** A box drawn locked (greyed, taps refused). */
+export const locked = (box: Locator) => box.evaluate((el) => el.classList.contains('van-checkbox--disabled'));
+
+/**
+ * A label of a form row sits on one line, beside its input: one line high and ending where the
+ * input begins. A wrapped label grows to two lines or runs under the input.
+ */
+export async function expectOneLine(label: Locator, input: Locator) {
+  // both boxes read at one instant: a window still sliding in moves them between two reads
+  const m = await label.evaluate((el, other) => {
+    const [l, i] = [el.getBoundingClientRect(), (other as Element).getBoundingClientRect()];
+    return { height: l.height, right: l.right, inputLeft: i.left, inputWidth: i.width, line: parseFloat(getComputedStyle(el).fontSize) * 1.6, overflows: el.scrollWidth > el.clientWidth + 1 };
+  }, await input.elementHandle());
+  expect(m.height).toBeLessThan(m.line);
+  expect(m.right).toBeLessThanOrEqual(m.inputLeft + 0.5);
+  expect(m.inputWidth).toBeGreaterThan(60);
+  // its text does not run past its own box either
+  expect(m.overflows).toBe(false);
 }

@@ -4,6 +4,7 @@
  */
 import type { AttachmentDescriptor } from '@/core/upload';
 import { photoJSONTemplate } from '@/js/paishuihu';
+import { tapChoice } from './boxes';
 
 export type Box = '' | '1' | '0';
 
@@ -67,6 +68,28 @@ export interface LicenceEntry {
   valid: string;
   /** The token of the photo the slot holds ('' without one). */
   token: string;
+}
+
+/** What a licence's questions hold and show. */
+export interface LicenceBoxes {
+  needed: Box;
+  held: Box;
+  heldShown: boolean;
+  partShown: boolean;
+}
+
+/**
+ * A tap on the "needed" question: "是" shows the "held" question, "否" hides it and the photo and
+ * number part; the shown parts follow the tapped box also when the tap unticked it.
+ */
+export function tapNeeded(s: LicenceBoxes, box: '1' | '0'): LicenceBoxes {
+  const needed = tapChoice(s.needed, box);
+  return box === '1' ? { ...s, needed, heldShown: true } : { ...s, needed, heldShown: false, partShown: false };
+}
+
+/** A tap on the "held" question: "是" shows the photo and number part, "否" hides it. */
+export function tapHeld(s: LicenceBoxes, box: '1' | '0'): LicenceBoxes {
+  return { ...s, held: tapChoice(s.held, box), partShown: box === '1' };
 }
 
 /**
