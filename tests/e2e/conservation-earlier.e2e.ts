@@ -77,7 +77,7 @@ describe('conservation: the unopened earlier screens', () => {
     await pickFirst(page, ONE, '水土保持设施验收备案情况');
     await field(page, ONE, '检查人数').fill('2');
     // 无 ticked at opening; tapping it again leaves the question unanswered
-    await row(page, ONE, '水土保持初步设计').locator('input').nth(1).click();
+    await row(page, ONE, '水土保持初步设计').getByRole('checkbox').nth(1).click();
     expect(await one.getByTestId('old-submit').isDisabled()).toBe(true);
     await one.getByTestId('old-next').click();
     await one.getByTestId('old-next').click();

@@ -130,9 +130,9 @@ describe('conservation site inspections and rectification files', () => {
     const view = windowOf(page, 'view/conservation/show_stepOne');
     await view.getByRole('tab', { name: '水土保持措...' }).click();
     await pw(view.locator('[data-label="截排水沟建设情况"] [data-testid="view-value"]')).toHaveText('甲&乙=丙+丁%');
-    expect(await view.locator('[data-label="截排水沟是否存在淤积或损毁情况"] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([false, true]);
+    expect(await view.locator('[data-label="截排水沟是否存在淤积或损毁情况"]').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked') === 'true'))).toEqual([false, true]);
     await view.getByRole('tab', { name: '项目基本情况' }).click();
-    expect(await view.locator('[data-label="水土保持初步设计"] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([true, false]);
+    expect(await view.locator('[data-label="水土保持初步设计"]').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked') === 'true'))).toEqual([true, false]);
     await view.getByTestId('titlebar-back').click();
 
     // send its rectification file: three blocks, a bad phone stops everything, block 2 goes

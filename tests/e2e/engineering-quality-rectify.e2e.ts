@@ -75,7 +75,7 @@ describe('quality rectification', () => {
     await pickInPicker(page, 'view/commom/organ', ['王强'], [], '');
     await pw(form.getByTestId('inspector-chip')).toHaveCount(2);
     expect(await form.getByTestId('inspector-chip').allTextContents()).toEqual(['李娜', '王强']);
-    await form.locator('[data-label="项目经理"] label', { hasText: '在岗' }).filter({ hasNotText: '不在岗' }).locator('input').click();
+    await form.locator('[data-label="项目经理"]').getByRole('checkbox', { name: '在岗', exact: true }).click();
     await form.getByTestId('notify-email').check();
     await pickToday(page, form.getByTestId('rect-deadline'));
     await chooseDocument(page, form.getByTestId('document-upload'), { name: 'rectify.pdf', mimeType: 'application/pdf', buffer: PDF });
