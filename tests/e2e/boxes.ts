@@ -10,12 +10,18 @@ export const shownTicks = (group: Locator): Promise<string[]> =>
     .getByRole('checkbox')
     .evaluateAll((boxes) => boxes.filter((b) => b.getAttribute('aria-checked') === 'true').map((b) => (b.textContent ?? '').trim()));
 
+/**
+ * The box whose label reads exactly `text`. Found by its label text rather than its accessible
+ * name: Chromium puts the tick icon's glyph into the name.
+ */
+export const boxOf = (group: Locator, text: string): Locator =>
+  group.getByRole('checkbox').filter({ has: group.page().getByText(text, { exact: true }) });
+
 /** Waits until the group shows exactly these boxes ticked (their texts, in screen order). */
 export async function expectTicks(group: Locator, ticked: string[], timeout = 8000): Promise<void> {
   const end = Date.now() + timeout;
-  let got: string[] = [];
   for (;;) {
-    got = await shownTicks(group).catch(() => []);
+    const got = await shownTicks(group).catch(() => [] as string[]);
     if (JSON.stringify(got) === JSON.stringify(ticked)) return;
     if (Date.now() > end) throw new Error(`expected ${String(group)} to show ${JSON.stringify(ticked)} ticked, got ${JSON.stringify(got)}`);
     await new Promise((r) => setTimeout(r, 50));
@@ -29,7 +35,7 @@ export async function expectTicks(group: Locator, ticked: string[], timeout = 80
  */
 export async function tapBox(group: Locator, text: string, ticked: string[], o: { force?: boolean } = {}): Promise<void> {
   const before = await shownTicks(group);
-  await group.getByRole('checkbox', { name: text, exact: true }).click({ force: o.force });
+  await boxOf(group, text).click({ force: o.force });
   if (JSON.stringify(before) === JSON.stringify(ticked)) await group.page().waitForTimeout(300);
   await expectTicks(group, ticked);
 }

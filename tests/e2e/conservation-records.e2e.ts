@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
+import { expectTicks, tapBox } from './boxes';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
 import seed from '../../server/data/conservation.json';
 import { nodeSm4Decrypt } from '../node-sm4';
@@ -140,6 +141,10 @@ describe('conservation site inspections and rectification files', () => {
     await detail.getByTestId('reform-row').first().getByRole('button', { name: '发送' }).click();
     const reform = windowOf(page, REFORM);
     await pw(reform.getByTestId('signatory')).toHaveCount(3);
+    // both ways always go: the greyed boxes stay ticked under a tap
+    const ways = reform.getByTestId('reform-send-ways');
+    await expectTicks(ways, ['邮箱', '短信']);
+    await tapBox(ways, '短信', ['邮箱', '短信'], { force: true });
     const blocks = reform.getByTestId('signatory');
     await blocks.nth(0).getByTestId('person-phone').fill('17012345678');
     await blocks.nth(0).getByTestId('person-name').click();
@@ -196,6 +201,7 @@ describe('conservation site inspections and rectification files', () => {
     const shown = windowOf(page, 'view/conservation/showReform');
     await pw(shown.getByTestId('sr-signatory')).toHaveCount(2);
     expect([await shown.getByTestId('sr-email').isChecked(), await shown.getByTestId('sr-msg').isChecked()]).toEqual([true, true]);
+    await tapBox(shown.getByTestId('sr-email').locator('..'), '邮箱', ['邮箱', '短信']);
     await shown.getByTestId('sr-file').click();
     await pw(windowOf(page, 'view/conservation/preview').locator('.app-titlebar__title')).toHaveText('文档预览');
     // back from that preview goes down to the detail: the view closes with it
