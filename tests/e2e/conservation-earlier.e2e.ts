@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
+import { expectTicks, tapBox } from './boxes';
 import { startApp, toast, windowOf, type TestApp } from './harness';
 import seed from '../../server/data/conservation.json';
 
@@ -76,8 +77,14 @@ describe('conservation: the unopened earlier screens', () => {
     await field(page, ONE, '水土保持监测开展情况备注').fill('按季度监测');
     await pickFirst(page, ONE, '水土保持设施验收备案情况');
     await field(page, ONE, '检查人数').fill('2');
-    // 无 ticked at opening; tapping it again leaves the question unanswered
-    await row(page, ONE, '水土保持初步设计').locator('input').nth(1).click();
+    // 无 ticked at opening; ticking one box unticks the other, and tapping the ticked one leaves the question unanswered
+    const design = row(page, ONE, '水土保持初步设计');
+    await expectTicks(design, ['无']);
+    await tapBox(design, '有', ['有']);
+    await tapBox(design, '无', ['无']);
+    await tapBox(design, '无', []);
+    await expectTicks(row(page, ONE, '成立水土保持工作小组，出台相关管理制度'), ['否']);
+    await tapBox(row(page, ONE, '成立水土保持工作小组，出台相关管理制度'), '是', ['是']);
     expect(await one.getByTestId('old-submit').isDisabled()).toBe(true);
     await one.getByTestId('old-next').click();
     await one.getByTestId('old-next').click();
@@ -87,12 +94,22 @@ describe('conservation: the unopened earlier screens', () => {
     await pw(windowOf(page, TWO).getByTestId('step-two-old')).toBeVisible();
     expect(await windowOf(page, TWO).locator('[data-testid="check-pair"] [aria-checked="true"]').count()).toBe(0);
     await field(page, TWO, '截排水沟建设情况').fill('已建成');
+    const dam = row(page, TWO, '截排水沟是否存在淤积或损毁情况');
+    await tapBox(dam, '是', ['是']);
+    await tapBox(dam, '是', []);
+    const pass = row(page, TWO, '截排水沟是否已贯通');
+    await tapBox(pass, '是', ['是']);
+    await tapBox(pass, '否', ['否']);
     await windowOf(page, TWO).getByTestId('old-two-next').click();
 
     const THE = 'view/conservation/stepThe';
     await pw(windowOf(page, THE).getByTestId('step-the-old')).toBeVisible();
     await windowOf(page, THE).getByTestId('old-the-submit').click();
     await pw(toast(page, '请选择水土流失隐患等级')).toBeVisible();
+    const soil = row(page, THE, '是否存在堆土');
+    await expectTicks(soil, ['无']);
+    await tapBox(soil, '有', ['有']);
+    await tapBox(soil, '无', ['无']);
     await pickFirst(page, THE, '水土流失隐患等级');
     await pickFirst(page, THE, '水土流失隐患风险等级');
     await field(page, THE, '整改要求').fill('补种植被');
@@ -104,6 +121,8 @@ describe('conservation: the unopened earlier screens', () => {
     const record = JSON.parse(formOf(post.body).get('strFormData')!);
     expect(['create_by', 'createTime', 'phonenum', 'inputDepart', 'initialDesign', 'drainageDitchIsDam'].filter((k) => k in record)).toEqual([]);
     expect([record.monitorDevelopmentRemarks, record.monitorCorp, record.drainageDitchConstruct, record.constrDrawingDesign, record.projectId]).toEqual(['按季度监测', '', '已建成', '0', BUSY.guid]);
+    // the answers as the boxes showed them last
+    expect([record.teamRules, record.drainageDitchIsPass, record.isExistSoil]).toEqual(['1', '0', '0']);
     expect(JSON.parse(formOf(post.body).get('strAttachment')!)[0].groupId).toBe(record.signatureReturn);
     const done = windowOf(page, 'view/conservation/submitted');
     await done.getByTestId('submitted-confirm').click();

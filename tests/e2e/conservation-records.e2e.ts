@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
+import { expectTicks, tapBox } from './boxes';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
 import seed from '../../server/data/conservation.json';
 import { nodeSm4Decrypt } from '../node-sm4';
@@ -130,9 +131,9 @@ describe('conservation site inspections and rectification files', () => {
     const view = windowOf(page, 'view/conservation/show_stepOne');
     await view.getByRole('tab', { name: '水土保持措...' }).click();
     await pw(view.locator('[data-label="截排水沟建设情况"] [data-testid="view-value"]')).toHaveText('甲&乙=丙+丁%');
-    expect(await view.locator('[data-label="截排水沟是否存在淤积或损毁情况"] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([false, true]);
+    expect(await view.locator('[data-label="截排水沟是否存在淤积或损毁情况"]').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked') === 'true'))).toEqual([false, true]);
     await view.getByRole('tab', { name: '项目基本情况' }).click();
-    expect(await view.locator('[data-label="水土保持初步设计"] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([true, false]);
+    expect(await view.locator('[data-label="水土保持初步设计"]').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked') === 'true'))).toEqual([true, false]);
     await view.getByTestId('titlebar-back').click();
 
     // send its rectification file: three blocks, a bad phone stops everything, block 2 goes
@@ -140,6 +141,10 @@ describe('conservation site inspections and rectification files', () => {
     await detail.getByTestId('reform-row').first().getByRole('button', { name: '发送' }).click();
     const reform = windowOf(page, REFORM);
     await pw(reform.getByTestId('signatory')).toHaveCount(3);
+    // both ways always go: the greyed boxes stay ticked under a tap
+    const ways = reform.getByTestId('reform-send-ways');
+    await expectTicks(ways, ['邮箱', '短信']);
+    await tapBox(ways, '短信', ['邮箱', '短信'], { force: true });
     const blocks = reform.getByTestId('signatory');
     await blocks.nth(0).getByTestId('person-phone').fill('17012345678');
     await blocks.nth(0).getByTestId('person-name').click();
@@ -196,6 +201,7 @@ describe('conservation site inspections and rectification files', () => {
     const shown = windowOf(page, 'view/conservation/showReform');
     await pw(shown.getByTestId('sr-signatory')).toHaveCount(2);
     expect([await shown.getByTestId('sr-email').isChecked(), await shown.getByTestId('sr-msg').isChecked()]).toEqual([true, true]);
+    await tapBox(shown.getByTestId('sr-email').locator('..'), '邮箱', ['邮箱', '短信']);
     await shown.getByTestId('sr-file').click();
     await pw(windowOf(page, 'view/conservation/preview').locator('.app-titlebar__title')).toHaveText('文档预览');
     // back from that preview goes down to the detail: the view closes with it

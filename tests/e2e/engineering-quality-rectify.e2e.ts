@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
+import { expectTicks, tapBox } from './boxes';
 import { toast, windowOf, type TestApp } from './harness';
 import { NEWEST, fault } from './engineering';
 import { list, longPress, openQuality, pickInPicker, pickToday, postsTo, tab } from './quality';
@@ -75,8 +76,23 @@ describe('quality rectification', () => {
     await pickInPicker(page, 'view/commom/organ', ['王强'], [], '');
     await pw(form.getByTestId('inspector-chip')).toHaveCount(2);
     expect(await form.getByTestId('inspector-chip').allTextContents()).toEqual(['李娜', '王强']);
-    await form.locator('[data-label="项目经理"] label', { hasText: '在岗' }).filter({ hasNotText: '不在岗' }).locator('input').click();
-    await form.getByTestId('notify-email').check();
+    // every group holds one box at most: ticking one unticks its partner, tapping the ticked one unticks it
+    const group = (label: string) => form.locator(`[data-label="${label}"]`);
+    await expectTicks(group('整改单位'), ['施工单位']);
+    await tapBox(group('整改单位'), '监理单位', ['监理单位']);
+    await expectTicks(group('总监理工程师'), ['在岗']);
+    await tapBox(group('总监理工程师'), '不在岗', ['不在岗']);
+    await tapBox(group('项目经理'), '在岗', []);
+    await tapBox(group('项目总工'), '在岗', []);
+    await tapBox(group('项目总工'), '在岗', ['在岗']);
+    await expectTicks(group('是否停工'), ['否']);
+    await tapBox(group('是否停工'), '部分停工', ['部分停工']);
+    await tapBox(group('是否停工'), '是', ['是']);
+    // the in-app message always goes: its box does not change
+    const ways = group('新任务通知方式');
+    await expectTicks(ways, ['站内消息(默认必选)']);
+    await tapBox(ways, '站内消息(默认必选)', ['站内消息(默认必选)'], { force: true });
+    await tapBox(ways, '邮件', ['邮件', '站内消息(默认必选)']);
     await pickToday(page, form.getByTestId('rect-deadline'));
     await chooseDocument(page, form.getByTestId('document-upload'), { name: 'rectify.pdf', mimeType: 'application/pdf', buffer: PDF });
     await pw(form.getByTestId('document-size')).toHaveText(`${Math.floor(PDF.length / 1024)}KB`);
@@ -103,6 +119,8 @@ describe('quality rectification', () => {
       'investigater', 'rectifier', 'supervisor', 'constructorName', 'rectifyTime', 'rectifyFile', 'notifymethod', 'projectQualityRectifyDetailList',
     ]);
     expect(record).toMatchObject({ projectNo: NEWEST.prjNo, superviceUnit: 'C300', checkTeam: 'lina,wangqiang', checkTeamFullname: '李娜,王强', notifymethod: ['message', 'email'] });
+    // what the boxes showed: the project manager's group unticked is not sent at all
+    expect([record.rectifyUnitType, record.supervisorOnduty, record.managerOnduty, record.chiefEngineerOnduty, record.isStop]).toEqual(['1', '0', undefined, '1', '1']);
     expect(record.checkTime).toMatch(/^\d{4}-\d{2}-\d{2} 08:00:00$/);
     const [first, second] = record.projectQualityRectifyDetailList;
     expect(first).toEqual({ checkItemId: 'qk-03', checkItemName: '闭水试验', problems: '接口渗水,需返工', rectifyRequest: '', rectifyPhoto: '', rectifyComment: '' });
@@ -120,6 +138,13 @@ describe('quality rectification', () => {
     await pw(view.getByTestId('rectify-view-row')).toHaveCount(2);
     await pw(view.getByTestId('rectify-view-row').first().locator('[data-label="整改状态"]')).toContainText('未整改');
     await pw(view.getByTestId('rectify-view-row').nth(1).locator('[data-label="检查项目"]')).toContainText('管道安装');
+    // the view draws the stored choices as the form showed them, and a tap changes none
+    const shown = (label: string) => view.locator(`[data-label="${label}"]`);
+    for (const [label, ticked] of [['整改单位', ['监理单位']], ['总监理工程师', ['不在岗']], ['项目经理', []], ['项目总工', ['在岗']], ['是否停工', ['是']], ['新任务通知方式', ['邮件', '站内消息(默认必选)']]] as const) {
+      await expectTicks(shown(label), [...ticked]);
+    }
+    await tapBox(shown('是否停工'), '否', ['是']);
+    await tapBox(shown('项目经理'), '在岗', []);
     const steps = view.getByTestId('trail-step');
     await pw(steps).toHaveCount(2);
     await pw(steps.first().getByTestId('trail-number')).toHaveText('1');
@@ -220,6 +245,12 @@ describe('quality daily inspection', () => {
     const day = await form.locator('[data-label="检查日期"] input').inputValue();
     await form.getByTestId('daily-inspector').click();
     await pickInPicker(page, 'view/commom/organ', ['王强'], [], '');
+    // 整改结果: one box at most; tapping the ticked one leaves none
+    const result = form.getByTestId('daily-rectify-result');
+    await expectTicks(result, ['未完成']);
+    await tapBox(result, '按期完成', ['按期完成']);
+    await tapBox(result, '延期完成', ['延期完成']);
+    await tapBox(result, '延期完成', []);
 
     // attach a document and remove it: "" is sent, not "1"
     const chooser = page.waitForEvent('filechooser');
@@ -233,7 +264,12 @@ describe('quality daily inspection', () => {
     await form.getByTestId('daily-submit').click();
     await pw(toast(page, '新增失败')).toBeVisible();
     await fault(t, 'qz-prjManage/projectdailyinspection/projectDailyInspection/add', { kind: 'none' });
-    expect(JSON.parse(Object.fromEntries((await postsTo(t, 'projectDailyInspection/add'))[0]).strAttachment)[0].fileTokens).toBe('');
+    const refused = Object.fromEntries((await postsTo(t, 'projectDailyInspection/add'))[0]);
+    expect(JSON.parse(refused.strAttachment)[0].fileTokens).toBe('');
+    // no box shown ticked, none sent; the refusal keeps the boxes as they were
+    expect(refused.rectifyResult).toBe('');
+    await expectTicks(result, []);
+    await tapBox(result, '未完成', ['未完成']);
 
     const again = page.waitForEvent('filechooser');
     await form.getByTestId('document-upload').click();
@@ -255,6 +291,10 @@ describe('quality daily inspection', () => {
     await pw(view.locator('[data-label="施工单位"]')).toContainText('粤东水利水电工程有限公司');
     await pw(view.locator('[data-label="检查日期"]')).toContainText(day);
     await pw(view.getByTestId('daily-view-image')).toBeVisible();
+    // the stored result, drawn as in the form and deaf to taps
+    const shownResult = view.locator('[data-label="整改结果"]');
+    await expectTicks(shownResult, ['未完成']);
+    await tapBox(shownResult, '按期完成', ['未完成']);
     await view.getByTestId('titlebar-back').click();
 
     // a stored record without the inspecting unit's name: both names come from the unit tree

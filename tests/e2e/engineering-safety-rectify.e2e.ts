@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
+import { expectTicks, tapBox } from './boxes';
 import { toast, windowOf, type TestApp } from './harness';
 import { ENG_HOME, NEWEST, fault, openEngineering } from './engineering';
 import { longPress, pickInPicker, pickToday, postsTo } from './quality';
@@ -74,7 +75,17 @@ describe('safety rectification', () => {
     // the form's back reloads the home
     const reloads = (await t!.requests()).filter((r) => r.url.includes('safetyRectify/list')).length;
     await fillForm(page, form);
-    await form.getByTestId('notify-sms').check();
+    // 是否停工 holds one box at most; the ways to announce are ticked one by one, the in-app one locked
+    const stop = form.locator('[data-label="是否停工"]');
+    await expectTicks(stop, ['否']);
+    await tapBox(stop, '否', []);
+    await tapBox(stop, '部分停工', ['部分停工']);
+    await tapBox(stop, '否', ['否']);
+    const ways = form.locator('[data-label="新任务通知方式"]');
+    await tapBox(ways, '手机短信', ['手机短信', '站内消息(默认必选)']);
+    await tapBox(ways, '邮件', ['邮件', '手机短信', '站内消息(默认必选)']);
+    await tapBox(ways, '邮件', ['手机短信', '站内消息(默认必选)']);
+    await tapBox(ways, '站内消息(默认必选)', ['手机短信', '站内消息(默认必选)'], { force: true });
     await chooseDocument(page, form.getByTestId('document-upload'), { name: '整改通知.docx', mimeType: 'application/octet-stream', buffer: Buffer.alloc(3000, 1) });
     await pw(form.getByTestId('document-size')).toHaveText('2KB');
 
@@ -113,6 +124,10 @@ describe('safety rectification', () => {
     await pw(view.getByTestId('rectify-view-row')).toHaveCount(3);
     await pw(view.getByTestId('rectify-view-row').first().locator('[data-label="整改状态"]')).toContainText('未整改');
     await pw(view.getByTestId('view-file')).toContainText('整改通知.docx');
+    // drawn as sent, deaf to taps
+    await expectTicks(view.locator('[data-label="新任务通知方式"]'), ['手机短信', '站内消息(默认必选)']);
+    await expectTicks(view.locator('[data-label="是否停工"]'), ['否']);
+    await tapBox(view.locator('[data-label="是否停工"]'), '是', ['否']);
     const steps = view.getByTestId('trail-step');
     await pw(steps).toHaveCount(2);
     await pw(steps.first().getByTestId('trail-type')).toHaveCSS('color', 'rgb(41, 204, 133)');
@@ -212,6 +227,11 @@ describe('safety daily inspection', () => {
     await pickInPicker(page, 'view/commom/unit', ['粤东水利水电工程有限公司'], ['施工单位']);
     await form.getByTestId('daily-inspector').click();
     await pickInPicker(page, 'view/commom/organ', ['王强'], [], '');
+    const result = form.getByTestId('daily-rectify-result');
+    await expectTicks(result, ['未完成']);
+    await tapBox(result, '按期完成', ['按期完成']);
+    await tapBox(result, '按期完成', []);
+    await tapBox(result, '未完成', ['未完成']);
     await chooseDocument(page, form.getByTestId('document-upload'), { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2048, 1) });
     await pw(form.getByTestId('document-size')).toHaveText('2KB');
 
@@ -238,6 +258,8 @@ describe('safety daily inspection', () => {
     await pw(view.locator('[data-label="检查类型"]')).toContainText('专项检查');
     await pw(view.locator('[data-label="检查单位"]')).toContainText('粤东水利水电工程有限公司');
     await pw(view.getByTestId('daily-view-file')).toContainText('report.pdf');
+    await expectTicks(view.locator('[data-label="整改结果"]'), ['未完成']);
+    await tapBox(view.locator('[data-label="整改结果"]'), '延期完成', ['未完成']);
     expect(t!.errors).toEqual([]);
   });
 

@@ -14,7 +14,7 @@ const FORM = 'view/engineering/quality/addQualityImprovement';
 const row = (page: Page, label: string) => windowOf(page, FORM).locator(`[data-label="${label}"]`);
 const field = (page: Page, label: string) => row(page, label).locator('input').first();
 
-/** Types into a checked field; its check runs on the key's release. */
+/** Types into a checked field as a user would: the text, then a key. */
 async function typeIn(page: Page, label: string, text: string) {
   await field(page, label).fill(text);
   await field(page, label).press('End');
@@ -57,6 +57,11 @@ describe('the project-registration step in the quality folder', () => {
     await pickDayAndTime(page, '计划完工时间');
     await typeIn(page, '总投资（万元）', '12.');
     await pw(row(page, '总投资（万元）').getByTestId('registration-mark')).toHaveText('格式不合法！');
+    // pasted text, with no key pressed, is checked as well
+    await field(page, '土建投资（万元）').fill('3.');
+    await pw(row(page, '土建投资（万元）').getByTestId('registration-mark')).toHaveText('格式不合法！');
+    await field(page, '土建投资（万元）').fill('3');
+    await pw(row(page, '土建投资（万元）').getByTestId('registration-mark')).toHaveCount(0);
 
     await windowOf(page, FORM).getByTestId('registration-next').click();
     await pw(toast(page, '请正确填写【电子邮箱】字段')).toBeVisible();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
+import { expectTicks, tapBox } from './boxes';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
 import { blockOf, chooseStatus, openList as openTaskList, rows, statusButton } from './supervision';
 import seed from '../../server/data/supervision.json';
@@ -50,7 +51,13 @@ describe('facility spot-check entry', () => {
     await entry.getByTestId('entry-submit').click();
     await pw(toast(page, '请输入所在地点')).toBeVisible();
     await entry.getByTestId('f-address').fill('禾丰路8号1栋旁');
-    await entry.getByText('有缺陷', { exact: true }).click();
+    // the facility's own "0"; one box at most, and the ticked one unticks
+    const defects = entry.getByTestId('defect-pair');
+    await expectTicks(defects, ['无缺陷']);
+    await tapBox(defects, '有缺陷', ['有缺陷']);
+    await tapBox(defects, '有缺陷', []);
+    await tapBox(defects, '无缺陷', ['无缺陷']);
+    await tapBox(defects, '有缺陷', ['有缺陷']);
     const whole = entry.getByTestId('group-整体图片');
     const chooser = page.waitForEvent('filechooser');
     await whole.getByTestId('photo-add').click();
@@ -63,6 +70,7 @@ describe('facility spot-check entry', () => {
     await entry.getByTestId('entry-submit').click();
     await pw(toast(page, '保存失败')).toBeVisible();
     await pw(entry.getByTestId('f-address')).toHaveValue('禾丰路8号1栋旁');
+    await expectTicks(defects, ['有缺陷']);
     await hook('fault-path', { path: 'qz-inspect/inspect/input/add/batch', kind: 'none' });
     const listsBefore = (await sent('inspect/task/query/list')).length;
     await entry.getByTestId('entry-submit').click();
@@ -90,9 +98,15 @@ describe('facility spot-check entry', () => {
     await pw(entry.getByTestId('f-address')).toHaveValue('禾丰路8号3栋');
     await pw(entry.getByTestId('f-type')).toHaveValue('雨水口');
     await pw(whole.getByTestId('photo-thumb')).toHaveCount(0);
-    await entry.getByText('有缺陷', { exact: true }).click();
+    // a facility without an answer shows neither box
+    await expectTicks(defects, []);
+    await tapBox(defects, '无缺陷', ['无缺陷']);
+    await tapBox(defects, '有缺陷', ['有缺陷']);
     await entry.getByTestId('entry-submit').click();
     await pw(done.getByTestId('submitted-done')).toBeVisible();
+    const [second] = JSON.parse(JSON.parse((await sent('input/add/batch')).at(-1)!.body).data);
+    expect([second.guid, second.isHaveDefects]).toEqual(['in-t1-0102', '1']);
+    expect(await sent('monitor/bug/add')).toHaveLength(2);
     await expect.poll(async () => (await sent('saveInspectDetailBatch')).length).toBe(1);
     const [finish] = await sent('saveInspectDetailBatch');
     expect(JSON.parse(JSON.parse(finish.body).data)).toEqual([{ taskId: RUNNING.guid, objectId: 'so-t1-01', isFinish: 1 }]);
@@ -113,7 +127,7 @@ describe('facility spot-check entry', () => {
     const entry = windowOf(page, ENTRY);
     await pw(entry.getByTestId('f-no')).toHaveValue('well-y2');
     // the facility's own "0" ticks "无缺陷"
-    expect(await entry.getByTestId('defect-pair').locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([true, false]);
+    expect(await entry.getByTestId('defect-pair').getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked') === 'true'))).toEqual([true, false]);
     await entry.getByTestId('entry-submit').click();
     const done = windowOf(page, DONE);
     await pw(done.getByTestId('submitted-done')).toBeVisible();
@@ -136,6 +150,25 @@ describe('facility spot-check entry', () => {
   });
 });
 
+describe('spot-check entry with no answer', () => {
+  it('a facility whose ticked box was unticked is saved without a defect answer and files no defect', async () => {
+    const page = await openList();
+    await tapBlock(page, RUNNING.name, '禾丰花园');
+    const entry = windowOf(page, ENTRY);
+    await pw(entry.getByTestId('f-no')).toHaveValue('well-YS90001');
+    await entry.getByTestId('f-address').fill('禾丰路8号');
+    const defects = entry.getByTestId('defect-pair');
+    await expectTicks(defects, ['无缺陷']);
+    await tapBox(defects, '无缺陷', []);
+    await entry.getByTestId('entry-submit').click();
+    await pw(windowOf(page, DONE).getByTestId('submitted-next')).toBeVisible();
+    const [record] = JSON.parse(JSON.parse((await sent('input/add/batch'))[0].body).data);
+    expect(record.guid).toBe('in-t1-0101');
+    expect(record).not.toHaveProperty('isHaveDefects');
+    expect(await sent('monitor/bug/add')).toHaveLength(0);
+  });
+});
+
 describe('spot-check entry viewer', () => {
   it('steps through a finished object\'s entries, each with its own photos', async () => {
     const page = await openList();
@@ -144,6 +177,9 @@ describe('spot-check entry viewer', () => {
     const viewer = windowOf(page, VIEWER);
     await pw(viewer.getByTestId('titlebar')).toContainText('查看抽检');
     await pw(viewer.getByTestId('view-no')).toHaveText('well-YS90001');
+    // the stored "1", and a tap changes nothing
+    await expectTicks(viewer.getByTestId('view-defects'), ['有缺陷']);
+    await tapBox(viewer.getByTestId('view-defects'), '无缺陷', ['有缺陷']);
     await pw(viewer.getByTestId('group-整体图片').getByTestId('photo-thumb')).toHaveCount(2);
     await pw(viewer.getByTestId('group-关键部位')).toContainText('无');
     await pw(viewer.getByTestId('viewer-left')).toHaveText('返回');

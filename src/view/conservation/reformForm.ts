@@ -1,9 +1,16 @@
 /** The rectification file form's rules: signatory blocks, the field checks, validity and the record. */
 import { reactive } from 'vue';
+import type { BoxOption } from '@/components/form/BoxGroup.vue';
 import { toast } from '@/core/loader';
 import { validata_email } from '@/js/conservation/projectForm';
 
 export const MAX_SIGNATORIES = 9999;
+
+/** The ways a rectification file is sent, by the names the stored `notifymethod` list uses. */
+export const SEND_WAYS: ReadonlyArray<BoxOption & { value: 'email' | 'msg' }> = [
+  { text: '邮箱', value: 'email' },
+  { text: '短信', value: 'msg' },
+];
 
 export interface Signatory {
   /** "row_" and a number, kept when blocks are removed. */
@@ -116,7 +123,7 @@ export function reformRecord(i: ReformInput): Record<string, unknown> {
     projectName: i.projectName,
     superviseFile: i.groupId,
     comDate: i.comDate,
-    notifymethod: ['email', 'msg'],
+    notifymethod: SEND_WAYS.map((w) => w.value),
     sendDate: i.sendDate,
     conservationStatus_dictText: i.statusText,
     inputer: i.inputer,

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue';
 import type { UploaderPhoto } from '@/components/PhotoUploader.vue';
+import type { BoxOption } from '@/components/form/BoxGroup.vue';
 import { dateText } from '@/core/dates';
 import { getDicTextByIdAndKey } from '@/core/dict';
 import { userInfo } from '@/core/state';
@@ -19,6 +20,12 @@ export const PHOTO_GROUPS = [
   { label: '关键图片', field: 'inputKeyImage', bugField: 'bugKeyImage' },
 ] as const;
 export const PHOTO_MAX = 3;
+
+/** The two defect boxes of an entry: at most one is ticked, and neither is a valid answer. */
+export const DEFECT_BOXES: ReadonlyArray<BoxOption> = [
+  { text: '无缺陷', value: '0', testid: 'defects-0' },
+  { text: '有缺陷', value: '1', testid: 'defects-1' },
+];
 
 /** What the entry screen is given, and what "下一个" hands it again. */
 export interface EntryExtras {

@@ -1,0 +1,41 @@
+import type { Locator } from 'playwright-core';
+
+/**
+ * The boxes of a group as the user sees them. The app draws them as Vant checkboxes
+ * (`role="checkbox"`, `aria-checked`), so the tick is read from what is drawn, not from a native
+ * input the browser may have restored.
+ */
+export const shownTicks = (group: Locator): Promise<string[]> =>
+  group
+    .getByRole('checkbox')
+    .evaluateAll((boxes) => boxes.filter((b) => b.getAttribute('aria-checked') === 'true').map((b) => (b.textContent ?? '').trim()));
+
+/**
+ * The box whose label reads exactly `text`. Found by its label text rather than its accessible
+ * name: Chromium puts the tick icon's glyph into the name.
+ */
+export const boxOf = (group: Locator, text: string): Locator =>
+  group.getByRole('checkbox').filter({ has: group.page().getByText(text, { exact: true }) });
+
+/** Waits until the group shows exactly these boxes ticked (their texts, in screen order). */
+export async function expectTicks(group: Locator, ticked: string[], timeout = 8000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const got = await shownTicks(group).catch(() => [] as string[]);
+    if (JSON.stringify(got) === JSON.stringify(ticked)) return;
+    if (Date.now() > end) throw new Error(`expected ${String(group)} to show ${JSON.stringify(ticked)} ticked, got ${JSON.stringify(got)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Taps the box of this text as a user would, then waits for the group to show `ticked`. A tap
+ * that should change nothing is given time to go wrong before the ticks are read; a greyed box
+ * is tapped all the same (`force`), as a finger would.
+ */
+export async function tapBox(group: Locator, text: string, ticked: string[], o: { force?: boolean } = {}): Promise<void> {
+  const before = await shownTicks(group);
+  await boxOf(group, text).click({ force: o.force });
+  if (JSON.stringify(before) === JSON.stringify(ticked)) await group.page().waitForTimeout(300);
+  await expectTicks(group, ticked);
+}

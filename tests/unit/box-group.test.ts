@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import BoxGroup, { type BoxOption } from '@/components/form/BoxGroup.vue';
+
+const OPTIONS: BoxOption[] = [
+  { text: '按期完成', value: '1', testid: 'b-1' },
+  { text: '延期完成', value: '2', testid: 'b-2' },
+  { text: '未完成', value: '0', testid: 'b-0' },
+];
+
+/** What the owner does with a tap, from the value it holds. */
+type Owner = (held: string | string[], tapped: string) => string | string[];
+const ONE_AT_MOST: Owner = (held, tapped) => (held === tapped ? '' : tapped);
+const ANY_NUMBER: Owner = (held, tapped) => {
+  const list = held as string[];
+  return list.includes(tapped) ? list.filter((v) => v !== tapped) : [...list, tapped];
+};
+const REFUSING: Owner = (held) => held;
+// a late answer "未完成" replaces whatever was tapped
+const REWRITING: Owner = () => '0';
+
+function mountGroup(start: string | string[], owner: Owner, extra: { disabled?: boolean; readonly?: boolean; options?: BoxOption[] } = {}) {
+  const held = ref<string | string[]>(start);
+  const taps: string[] = [];
+  const Host = defineComponent(() => () =>
+    h(BoxGroup, {
+      options: extra.options ?? OPTIONS,
+      ticked: held.value,
+      disabled: extra.disabled,
+      readonly: extra.readonly,
+      onTap: (v: string) => {
+        taps.push(v);
+        held.value = owner(held.value, v);
+      },
+    }),
+  );
+  const wrapper = mount(Host);
+  /** The boxes' texts that the DOM shows ticked, read back from aria-checked. */
+  const shown = () =>
+    wrapper.findAll('[role="checkbox"]').filter((b) => b.attributes('aria-checked') === 'true').map((b) => b.text());
+  async function tap(text: string) {
+    const box = wrapper.findAll('[role="checkbox"]').find((b) => b.text() === text);
+    if (!box) throw new Error(`no box ${text}`);
+    await box.trigger('click');
+    await nextTick();
+  }
+  return { wrapper, held, taps, shown, tap };
+}
+
+interface Case {
+  name: string;
+  start: string | string[];
+  owner: Owner;
+  extra?: { disabled?: boolean; readonly?: boolean; options?: BoxOption[] };
+  /** Each tap and the boxes shown ticked after it. */
+  steps: Array<[string, string[]]>;
+  held: string | string[];
+  taps: string[];
+}
+
+const CASES: Case[] = [
+  { name: 'ticks a box and unticks its partner', start: '0', owner: ONE_AT_MOST, steps: [['按期完成', ['按期完成']], ['延期完成', ['延期完成']]], held: '2', taps: ['1', '2'] },
+  { name: 'unticks the ticked box, leaving none', start: '0', owner: ONE_AT_MOST, steps: [['未完成', []], ['未完成', ['未完成']]], held: '0', taps: ['0', '0'] },
+  { name: 'ticks several boxes of a list and unticks one', start: [], owner: ANY_NUMBER, steps: [['未完成', ['未完成']], ['按期完成', ['按期完成', '未完成']], ['未完成', ['按期完成']]], held: ['1'], taps: ['0', '1', '0'] },
+  { name: 'keeps the box as it was when the owner refuses the tap', start: '1', owner: REFUSING, steps: [['延期完成', ['按期完成']], ['按期完成', ['按期完成']]], held: '1', taps: ['2', '1'] },
+  { name: 'shows the value the owner writes instead of the tapped one', start: '', owner: REWRITING, steps: [['按期完成', ['未完成']], ['未完成', ['未完成']]], held: '0', taps: ['1', '0'] },
+  { name: 'a disabled group changes nothing and reports no tap', start: '2', owner: ONE_AT_MOST, extra: { disabled: true }, steps: [['按期完成', ['延期完成']], ['延期完成', ['延期完成']]], held: '2', taps: [] },
+  { name: 'a read-only group changes nothing and reports no tap', start: ['1', '0'], owner: ANY_NUMBER, extra: { readonly: true }, steps: [['延期完成', ['按期完成', '未完成']], ['未完成', ['按期完成', '未完成']]], held: ['1', '0'], taps: [] },
+  {
+    name: 'a locked box stays ticked while the others answer',
+    start: ['0'],
+    owner: ANY_NUMBER,
+    extra: { options: OPTIONS.map((o) => (o.value === '0' ? { ...o, disabled: true } : o)) },
+    steps: [['未完成', ['未完成']], ['延期完成', ['延期完成', '未完成']]],
+    held: ['0', '2'],
+    taps: ['2'],
+  },
+];
+
+describe('BoxGroup', () => {
+  it.each(CASES)('$name', async ({ start, owner, extra, steps, held, taps }) => {
+    const g = mountGroup(start, owner, extra);
+    for (const [text, ticked] of steps) {
+      await g.tap(text);
+      expect(g.shown(), `after tapping ${text}`).toEqual(ticked);
+    }
+    expect(g.held.value).toEqual(held);
+    expect(g.taps).toEqual(taps);
+  });
+
+  it('draws a value the owner sets later, with no tap at all', async () => {
+    const g = mountGroup('', ONE_AT_MOST);
+    expect(g.shown()).toEqual([]);
+    g.held.value = '2';
+    await nextTick();
+    expect(g.shown()).toEqual(['延期完成']);
+    g.held.value = 'unknown';
+    await nextTick();
+    expect(g.shown()).toEqual([]);
+  });
+
+  it('marks a read-only group for assistive technology but not as greyed', () => {
+    const g = mountGroup('1', ONE_AT_MOST, { readonly: true });
+    const boxes = g.wrapper.findAll('[role="checkbox"]');
+    expect(boxes.map((b) => b.attributes('aria-readonly'))).toEqual(['true', 'true', 'true']);
+    expect(boxes.map((b) => b.classes('van-checkbox--disabled'))).toEqual([false, false, false]);
+    expect(boxes.map((b) => b.attributes('data-testid'))).toEqual(['b-1', 'b-2', 'b-0']);
+  });
+});
