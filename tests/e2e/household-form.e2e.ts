@@ -294,13 +294,15 @@ describe('household form', () => {
     await pw(f.getByTestId('psl-block')).toBeHidden();
     await tapBoxes(f, [
       [disc, '是', { [disc]: [true, false] }, { 'disc-block': true }],
-      // the tap on "是" unticks it and still shows the block
-      [disc, '是', { [disc]: [false, false] }, { 'disc-block': true }],
-      [disc, '否', { [disc]: [false, true] }, { 'disc-block': false }],
       [psl, '排水许可证', { [psl]: [false, true], [record]: [true, false] }, { 'psl-block': true }],
       [esl, '是', { [esl]: [true, false] }, { 'esl-block': true }],
     ]);
     expect(await crampedLabels(f)).toEqual([]);
+    await tapBoxes(f, [
+      // the tap on "是" unticks it and still shows the block
+      [disc, '是', { [disc]: [false, false] }, { 'disc-block': true }],
+      [disc, '否', { [disc]: [false, true] }, { 'disc-block': false }],
+    ]);
     await paste(f.getByPlaceholder('请输入排水许可证号'), 'P'.repeat(20));
     await pw(toast(page, '排水许可证号不可大于16个字！')).toBeVisible();
     await pw(f.getByPlaceholder('请输入排水许可证号')).toHaveValue('P'.repeat(16));
@@ -468,6 +470,8 @@ describe('household show pages', () => {
     const { page } = t;
     const openFrom = (path: string, data: Record<string, unknown>) =>
       page.evaluate(([p, d]) => (window as unknown as { __openFrom: (...a: unknown[]) => boolean }).__openFrom('view/e2e/psh-show', p, '查看排水户', { data: d, returnUrl: 'view/e2e/psh-show' }), [path, data] as const);
+    await pw(windowOf(page, 'view/e2e/psh-show').getByTestId('show-open')).toBeVisible();
+    await page.waitForFunction(() => '__openFrom' in window);
     // values of any type, as a server may send them
     const record = {
       guid: 'psh-view', dischargerName: '禾垣查看', userlevel: 2, rainSewageSeparated: 1, businessDrainageHousehold: '0', notifymethod: '["email","sms"]',
