@@ -104,6 +104,47 @@ async function restOfStepOne(page: Page, f: Locator) {
 
 const next = (f: Locator) => f.getByTestId('step-next').click();
 
+/** The ticks a box group shows, box by box. */
+const ticks = (group: Locator) => group.getByRole('checkbox').evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-checked') === 'true'));
+/** The box of a group that carries this text. */
+const boxOf = (group: Locator, text: string) => group.getByRole('checkbox').filter({ hasText: new RegExp(`^${text.replace(/[()]/g, '\\$&')}$`) });
+/** One tap on a box as a user makes it, then the ticks every listed group must show. */
+type Tap = [group: string, box: string, shown: Record<string, boolean[]>, blocks?: Record<string, boolean>];
+async function tapBoxes(f: Locator, taps: Tap[]) {
+  for (const [group, box, shown, blocks = {}] of taps) {
+    await boxOf(f.getByTestId(group), box).click();
+    for (const [g, expected] of Object.entries(shown)) await expect.poll(() => ticks(f.getByTestId(g)), { message: `${group} ${box}: ${g}` }).toEqual(expected);
+    for (const [block, visible] of Object.entries(blocks)) {
+      if (visible) await pw(f.getByTestId(block)).toBeVisible();
+      else await pw(f.getByTestId(block)).toBeHidden();
+    }
+  }
+}
+
+/** Text that arrives in one input event, as a paste does: no key events at all. */
+const paste = (field: Locator, text: string) =>
+  field.evaluate((el, t) => {
+    const input = el as HTMLInputElement;
+    input.focus();
+    input.value = t;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+
+/** The labels of the shown rows that wrap or reach into their control at the window's width. */
+const crampedLabels = (f: Locator) =>
+  f.locator('.f__row > .f__label').evaluateAll((labels) =>
+    labels
+      .filter((l) => (l as HTMLElement).offsetParent !== null)
+      .filter((l) => {
+        const box = l.getBoundingClientRect();
+        const control = l.nextElementSibling?.getBoundingClientRect();
+        const row = l.parentElement!.getBoundingClientRect();
+        const oneLine = box.height <= parseFloat(getComputedStyle(l).lineHeight || '20') * 1.3 || box.height <= 24;
+        return !oneLine || (control !== undefined && (control.left < box.right || control.right > row.right + 0.5)) || l.scrollWidth > l.clientWidth + 0.5;
+      })
+      .map((l) => l.textContent),
+  );
+
 describe('household form', () => {
   it('registers a household in four steps: one map point, one flow post with the record, its descriptors and facilities; the map knows it', async () => {
     const { page, f } = await openForm();
@@ -204,6 +245,118 @@ describe('household form', () => {
     await tapAt(map, [ADDRESS_AT[0] + 0.0004, ADDRESS_AT[1]], 17);
     await map.getByTestId('psh-tab-near').click();
     await pw(map.getByTestId('psh-near-row').filter({ hasText: '禾丰测试餐厅' })).toHaveCount(1);
+    expect(t!.errors).toEqual([]);
+  });
+
+  it('every box shows what the form holds after each tap, the record sent says the same; pasted text is cut with its message', async () => {
+    const { page, f } = await openForm();
+    await nameAndCommunity(page, f);
+    // a 60-character name pasted in one input event is cut to 50 with the name's message
+    const name = '禾丰'.repeat(30);
+    await paste(f.getByTestId('f-name'), name);
+    await pw(toast(page, '排水户名称不可大于50个字！')).toBeVisible();
+    await pw(f.getByTestId('f-name')).toHaveValue(name.slice(0, 50));
+    // the number field takes text inserted without keys (an IME commit), and its message has no label
+    await f.getByPlaceholder('请输入排水户编号').focus();
+    await page.keyboard.insertText('9'.repeat(55));
+    await pw(toast(page, '不可大于50个字！')).toBeVisible();
+    await pw(f.getByPlaceholder('请输入排水户编号')).toHaveValue('9'.repeat(50));
+
+    const level = 'pair-userlevel';
+    expect(await ticks(f.getByTestId(level))).toEqual([true, false]);
+    expect(await ticks(f.getByTestId('pair-rainSewageSeparated'))).toEqual([false, true]);
+    expect(await ticks(f.getByTestId('notify'))).toEqual([true, false]);
+    await tapBoxes(f, [
+      [level, '二级', { [level]: [false, true] }],
+      [level, '二级', { [level]: [false, false] }],
+      [level, '一级', { [level]: [true, false] }],
+      [level, '二级', { [level]: [false, true] }],
+      ['pair-rainSewageSeparated', '是', { 'pair-rainSewageSeparated': [true, false], [level]: [false, true] }],
+      ['pair-businessDrainageHousehold', '否', { 'pair-businessDrainageHousehold': [false, false], 'pair-rainSewageSeparated': [true, false] }],
+      // the in-app notice is locked on
+      ['notify', '站内消息(默认必选)', { notify: [true, false] }],
+      ['notify', '手机短信', { notify: [true, true] }],
+    ]);
+    await pw(f.getByTestId('level-2')).toBeChecked();
+    await pickAddress(page, f);
+    await restOfStepOne(page, f);
+    expect(await crampedLabels(f)).toEqual([]);
+    await next(f);
+
+    await pw(f.getByTestId('step-2')).toBeVisible();
+    const disc = 'pair-hasDiscCode';
+    const psl = 'pair-hasPslCode';
+    const record = 'pair-recordNot';
+    const esl = 'pair-hasEslCode';
+    expect([await ticks(f.getByTestId(disc)), await ticks(f.getByTestId(psl)), await ticks(f.getByTestId(record)), await ticks(f.getByTestId(esl))]).toEqual([
+      [false, true], [true, false], [true, false], [false, true],
+    ]);
+    await pw(f.getByTestId('psl-block')).toBeHidden();
+    await tapBoxes(f, [
+      [disc, '是', { [disc]: [true, false] }, { 'disc-block': true }],
+      [psl, '排水许可证', { [psl]: [false, true], [record]: [true, false] }, { 'psl-block': true }],
+      [esl, '是', { [esl]: [true, false] }, { 'esl-block': true }],
+    ]);
+    expect(await crampedLabels(f)).toEqual([]);
+    await tapBoxes(f, [
+      // the tap on "是" unticks it and still shows the block
+      [disc, '是', { [disc]: [false, false] }, { 'disc-block': true }],
+      [disc, '否', { [disc]: [false, true] }, { 'disc-block': false }],
+    ]);
+    await paste(f.getByPlaceholder('请输入排水许可证号'), 'P'.repeat(20));
+    await pw(toast(page, '排水许可证号不可大于16个字！')).toBeVisible();
+    await pw(f.getByPlaceholder('请输入排水许可证号')).toHaveValue('P'.repeat(16));
+    // the second switch of the permit block hides it; the permit's values stay
+    await tapBoxes(f, [
+      [record, '否', { [record]: [false, true], [psl]: [false, true] }, { 'psl-block': false }],
+      [record, '否', { [record]: [false, false] }, { 'psl-block': false }],
+    ]);
+    await next(f);
+
+    await pw(f.getByTestId('step-3')).toBeVisible();
+    const matter = f.getByPlaceholder('请输入主要成分');
+    await pw(matter).toBeHidden();
+    await tapBoxes(f, [['pair-ismatter', '是', { 'pair-ismatter': [true, false] }]]);
+    await pw(matter).toBeVisible();
+    expect(await matter.evaluate((el) => (el as HTMLInputElement).readOnly)).toBe(false);
+    await paste(matter, '油'.repeat(60));
+    await pw(toast(page, '特殊物质用户废水主要成分不可大于50个字！')).toBeVisible();
+    await pw(matter).toHaveValue('油'.repeat(50));
+    // a pasted value with four decimals is refused as a typed one is
+    await paste(f.getByTestId('f-waterTn'), '12.3456');
+    await pw(toast(page, '请输入最多带三位小数的非负数！')).toBeVisible();
+    await paste(f.getByTestId('f-waterTn'), '-0.5');
+    await pw(f.getByTestId('f-waterTn')).toHaveValue('0.5');
+    expect(await crampedLabels(f)).toEqual([]);
+    await next(f);
+
+    // the layer boxes of the facility picker show which systems it draws
+    await pw(f.getByTestId('step-4')).toBeVisible();
+    await f.getByTestId('add-structure').click();
+    const device = windowOf(page, 'view/ps/paish_device');
+    await mapReady(device);
+    await device.getByTestId('device-layers').click();
+    const layers = device.getByTestId('device-layer-boxes');
+    expect(await ticks(layers)).toEqual([true, true]);
+    await boxOf(layers, '污水').click();
+    await expect.poll(() => ticks(layers)).toEqual([false, true]);
+    await boxOf(layers, '雨水').click();
+    await expect.poll(() => ticks(layers)).toEqual([false, false]);
+    await boxOf(layers, '污水').click();
+    await expect.poll(() => ticks(layers)).toEqual([true, false]);
+    await device.getByTestId('titlebar-back').click();
+    await pw(page.locator('[data-window-path="view/ps/paish_device"]')).toHaveCount(0);
+
+    await f.getByTestId('step-submit').click();
+    await pw(toast(page, '新增成功')).toBeVisible();
+    const sent = JSON.parse((await flowPosts()).at(-1)!.strFormData) as Record<string, unknown>;
+    expect(sent).toMatchObject({
+      dischargerName: name.slice(0, 50), expNo: '9'.repeat(50), userlevel: '2', userlevel_dictText: '二级', rainSewageSeparated: '1',
+      notifymethod: ['email', 'sms'], hasDiscCode: '0', discCode: '', hasPslCode: '1', pslCode: 'P'.repeat(16), hasEslCode: '1',
+      ismatter: '1', matterName: '油'.repeat(50), waterTn: '0.5',
+    });
+    // the unticked pairs are left out
+    expect(['businessDrainageHousehold', 'recordNot'].filter((k) => k in sent)).toEqual([]);
     expect(t!.errors).toEqual([]);
   });
 
@@ -309,6 +462,54 @@ describe('household show pages', () => {
     await pw(f.getByTestId('step-form')).toBeVisible();
     await nameAndCommunity(page, f);
     await pickAddress(page, f);
+    expect(t!.errors).toEqual([]);
+  });
+
+  it('the read-only views draw their boxes from the record, as the form does, and ignore taps', async () => {
+    t = await startApp({ signedIn: true, launch: 'view/e2e/psh-show' });
+    const { page } = t;
+    const openFrom = (path: string, data: Record<string, unknown>) =>
+      page.evaluate(([p, d]) => (window as unknown as { __openFrom: (...a: unknown[]) => boolean }).__openFrom('view/e2e/psh-show', p, '查看排水户', { data: d, returnUrl: 'view/e2e/psh-show' }), [path, data] as const);
+    await pw(windowOf(page, 'view/e2e/psh-show').getByTestId('show-open')).toBeVisible();
+    await page.waitForFunction(() => '__openFrom' in window);
+    // values of any type, as a server may send them
+    const record = {
+      guid: 'psh-view', dischargerName: '禾垣查看', userlevel: 2, rainSewageSeparated: 1, businessDrainageHousehold: '0', notifymethod: '["email","sms"]',
+      hasDiscCode: '1', hasPslCode: '1', recordNot: '0', hasEslCode: null, ismatter: ' 1 ',
+    };
+    expect(await openFrom('view/ps/checkPaishuihu', record)).toBe(true);
+    const detail = windowOf(page, 'view/ps/checkPaishuihu');
+    const expectTicks = async (w: Locator, shown: Record<string, boolean[]>) => {
+      for (const [g, expected] of Object.entries(shown)) await expect.poll(() => ticks(w.getByTestId(g)), { message: g }).toEqual(expected);
+    };
+    const stepOne = { 'view-pair-userlevel': [false, true], 'view-pair-rainSewageSeparated': [true, false], 'view-pair-businessDrainageHousehold': [false, true], 'view-notify': [true, true] };
+    await expectTicks(detail, stepOne);
+    await pw(detail.getByTestId('view-level-2')).toBeChecked();
+    await boxOf(detail.getByTestId('view-pair-userlevel'), '一级').click();
+    await boxOf(detail.getByTestId('view-pair-rainSewageSeparated'), '是').click();
+    await expectTicks(detail, stepOne);
+    expect(await crampedLabels(detail)).toEqual([]);
+    await detail.getByTestId('step-next').click();
+    await expectTicks(detail, { 'view-pair-hasDiscCode': [true, false], 'view-pair-hasPslCode': [false, true], 'view-pair-recordNot': [false, true], 'view-pair-hasEslCode': [false, true] });
+    await boxOf(detail.getByTestId('view-pair-hasEslCode'), '是').click();
+    await expectTicks(detail, { 'view-pair-hasEslCode': [false, true] });
+    await detail.getByTestId('step-next').click();
+    await expectTicks(detail, { 'view-pair-ismatter': [true, false] });
+    await detail.getByTestId('titlebar-back').click();
+    await pw(detail).toHaveCount(0);
+
+    const shown = { ...record, userlevel: '2', villageFlag: '1', notifymethod: '["email","msg"]', ismatter: '0', passId: 1, waterType: '2', hasDiscCode: '1', discCode: 'C1', hasPslCode: '0' };
+    expect(await openFrom('view/ps/paish_showOne', shown)).toBe(true);
+    const one = windowOf(page, 'view/ps/paish_showOne');
+    const pageOne = { 'show-pair-villageFlag': [true, false], 'show-pair-userlevel': [false, true], 'show-notify': [true, true], 'show-water-type': [false, true, false], 'show-pair-ismatter': [false, true], 'show-pair-passId': [true, false] };
+    await expectTicks(one, pageOne);
+    await one.getByTestId('show-notify-msg').click();
+    await boxOf(one.getByTestId('show-water-type'), '特种用水').click();
+    await expectTicks(one, pageOne);
+    await one.getByTestId('show-tab-证照信息').click();
+    const two = windowOf(page, 'view/ps/paish_showSec');
+    await expectTicks(two, { 'show-need-hasDiscCode': [true, false], 'show-got-hasDiscCode': [true, false], 'show-need-hasPslCode': [false, true], 'show-need-hasEslCode': [false, true] });
+    await pw(two.getByTestId('show-got-hasPslCode')).toHaveCount(0);
     expect(t!.errors).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MapData } from '@/platform/map/types';
-import { attach, emptyControls, format_input, format_number, HouseholdPoint, householdRecord, inputDateOf, submitHousehold, type HouseholdControls } from '@/view/ps/householdForm';
+import { attach, emptyControls, format_input, format_number, HouseholdPoint, householdRecord, inputDateOf, notifyTicked, submitHousehold, tapNotify, tapPair, type HouseholdBlocks, type HouseholdControls, type PairField } from '@/js/ps/householdForm';
 import { setUrls } from '@/core/config';
-import { itemText, matterText, msgTicked, outletBoxes, permitText, roadText, showText, smsTicked } from '@/js/ps/householdView';
+import { itemText, matterText, msgTicked, outletBoxes, permitText, roadText, showText, smsTicked, viewPair } from '@/js/ps/householdView';
+import { textRule } from '@/components/form/text-rule';
 import { installFakes } from './fakes';
 
 describe('length and number checks', () => {
@@ -74,6 +75,102 @@ describe('the saved record', () => {
     });
     expect('district' in r).toBe(false);
     expect(inputDateOf(new Date(2026, 10, 25))).toBe('2026-11-25');
+  });
+});
+
+describe('box taps', () => {
+  const closed = (): HouseholdBlocks => ({ disc: false, psl: false, esl: false, matter: false });
+  // field, the value before, the box tapped: the value after and the blocks then shown
+  it.each([
+    ['userlevel', '1', '2', '2', {}],
+    ['userlevel', '1', '1', '', {}],
+    ['userlevel', '', '1', '1', {}],
+    ['rainSewageSeparated', '0', '1', '1', {}],
+    ['businessDrainageHousehold', '0', '0', '', {}],
+    ['hasDiscCode', '0', '1', '1', { disc: true }],
+    // a tap on "是" shows the block even when it unticks the box
+    ['hasDiscCode', '1', '1', '', { disc: true }],
+    ['hasDiscCode', '1', '0', '0', {}],
+    ['hasPslCode', '0', '1', '1', { psl: true }],
+    ['hasPslCode', '1', '0', '0', {}],
+    ['recordNot', '1', '1', '', { psl: true }],
+    ['hasEslCode', '0', '1', '1', { esl: true }],
+    ['ismatter', '0', '1', '1', { matter: true }],
+    ['ismatter', '1', '0', '0', {}],
+    // a value the pair has no box for changes nothing
+    ['userlevel', '1', '0', '1', {}],
+  ] as const)('%s %j, tap %j: %j, blocks %j', (field, before, box, after, shown) => {
+    const c = { ...emptyControls(new Date(2026, 0, 5)), [field]: before } as HouseholdControls;
+    const blocks = closed();
+    tapPair(c, blocks, field as PairField, box);
+    expect(c[field]).toBe(after);
+    expect(blocks).toEqual({ ...closed(), ...shown });
+  });
+
+  it('the permit block follows the last tap of either of its two switches', () => {
+    const c = emptyControls(new Date(2026, 0, 5));
+    const blocks = closed();
+    tapPair(c, blocks, 'hasPslCode', '1');
+    tapPair(c, blocks, 'recordNot', '0');
+    expect([c.hasPslCode, c.recordNot, blocks.psl]).toEqual(['1', '0', false]);
+    tapPair(c, blocks, 'recordNot', '1');
+    expect([c.recordNot, blocks.psl]).toEqual(['1', true]);
+  });
+
+  it('the in-app notice stays ticked; "手机短信" toggles', () => {
+    const c = emptyControls(new Date(2026, 0, 5));
+    tapNotify(c, 'email');
+    expect(notifyTicked(c.sms)).toEqual(['email']);
+    tapNotify(c, 'sms');
+    expect(notifyTicked(c.sms)).toEqual(['email', 'sms']);
+    tapNotify(c, 'sms');
+    expect(notifyTicked(c.sms)).toEqual(['email']);
+  });
+
+  it.each([
+    ['userlevel', 2, '2'],
+    ['userlevel', '', '1'],
+    ['userlevel', '3', '1'],
+    ['hasPslCode', '1', '1'],
+    ['hasPslCode', null, '0'],
+    ['ismatter', ' 1 ', '1'],
+    ['ismatter', 1, '1'],
+    ['rainSewageSeparated', '0', '0'],
+    ['recordNot', { a: 1 }, '0'],
+  ] as const)('the view shows %s %j as the box %j', (field, value, box) => {
+    expect(viewPair({ [field]: value }, field)).toBe(box);
+  });
+});
+
+describe('text rules', () => {
+  function field(rule: (t: string) => string) {
+    const el = { value: '' } as HTMLInputElement;
+    let kept = '';
+    const on = textRule(() => kept, (t) => (kept = t), rule);
+    const type = (text: string, composing = false) => {
+      el.value = text;
+      on.input({ target: el, isComposing: composing } as unknown as Event);
+    };
+    return { el, on, type, kept: () => kept };
+  }
+  const cut = (t: string) => t.slice(0, 3);
+
+  it('a pasted text (one input event) is cut at once and kept cut', () => {
+    const f = field(cut);
+    f.type('abcdef');
+    expect([f.el.value, f.kept()]).toEqual(['abc', 'abc']);
+  });
+
+  it('waits for the end of a composition, then runs once on its text', () => {
+    const f = field(cut);
+    f.on.compositionstart();
+    f.type('禾垣区水');
+    f.type('禾垣区水务', true);
+    expect([f.el.value, f.kept()]).toEqual(['禾垣区水务', '']);
+    f.on.compositionend({ target: f.el } as unknown as Event);
+    expect([f.el.value, f.kept()]).toEqual(['禾垣区', '禾垣区']);
+    f.type('禾垣x');
+    expect(f.kept()).toBe('禾垣x');
   });
 });
 

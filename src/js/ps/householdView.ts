@@ -1,5 +1,7 @@
 /** The household detail view's texts: what a read-only row shows for a record's values. */
+import type { BoxOption } from '@/components/form/BoxGroup.vue';
 import { isRecord, textOf } from './householdMap';
+import { NOTIFY_BOXES, PAIR_BOXES, type PairField } from './householdForm';
 
 /** "手机短信" is ticked when the channels (a list or its JSON text) hold "sms". */
 export function smsTicked(notifymethod: unknown): boolean {
@@ -115,4 +117,25 @@ export function communityText(reply: unknown, commuId: unknown): string {
   if (!entries) return '';
   const hit = entries.find((c) => textOf(c.guid) !== '' && textOf(c.guid) === textOf(commuId));
   return hit ? textOf(hit.adAbbrName) : textOf(commuId);
+}
+
+/** The view's boxes: the form's pairs without the form's test ids. */
+const untagged = (boxes: BoxOption[]): BoxOption[] => boxes.map(({ text, value, disabled }) => ({ text, value, disabled }));
+export const VIEW_BOXES: Record<PairField, BoxOption[]> = {
+  ...(Object.fromEntries(Object.entries(PAIR_BOXES).map(([field, boxes]) => [field, untagged(boxes)])) as Record<PairField, BoxOption[]>),
+  userlevel: [
+    { text: '一级', value: '1' },
+    { text: '二级', value: '2', testid: 'view-level-2' },
+  ],
+};
+export const VIEW_NOTIFY = untagged(NOTIFY_BOXES);
+
+/**
+ * The ticked box of a pair in the detail view: a record always shows one. The level is 一级 unless
+ * it is 2; the others are 是 (or 排水许可证) only for 1.
+ */
+export function viewPair(record: Record<string, unknown>, field: PairField): '1' | '0' | '2' {
+  if (field === 'userlevel') return textOf(record.userlevel) === '2' ? '2' : '1';
+  if (field === 'ismatter') return isOne(record.ismatter) ? '1' : '0';
+  return textOf(record[field]) === '1' ? '1' : '0';
 }

@@ -11,6 +11,7 @@ import { getGroupId, type AttachmentDescriptor } from '@/core/upload';
 import { isEnvelope } from '@/core/request';
 import { addPSH, householdDraft, PHOTO_FIELDS, PHOTO_JSON, photoJSONTemplate, PS_DISCHARGER, TABLE_NAME, type PhotoField } from '@/js/paishuihu';
 import { isRecord, textOf } from '@/js/ps/householdMap';
+import type { BoxOption } from '@/components/form/BoxGroup.vue';
 
 /** Length limits by entry: the label that starts the message (none for entry 2) and the limit. */
 export const LENGTH_LIMITS = {
@@ -81,6 +82,73 @@ export function format_number(raw: string, entry: NumberEntry): { value: string;
   if (value.length > 14) return { value: value.slice(0, 14), message: `${NUMBER_LABELS[entry]}不可大于14位！` };
   if (value !== '' && !NON_NEGATIVE.test(value)) return { value, message: NUMBER_REFUSED, refused: true };
   return { value };
+}
+
+/** The choice pairs of the form: at most one box of each is ticked ('' for none). */
+export type PairField = 'userlevel' | 'rainSewageSeparated' | 'businessDrainageHousehold' | 'hasDiscCode' | 'hasPslCode' | 'recordNot' | 'hasEslCode' | 'ismatter';
+
+const yesNo = (yes?: string, no?: string): BoxOption[] => [
+  { text: '是', value: '1', testid: yes },
+  { text: '否', value: '0', testid: no },
+];
+
+/** The boxes of each pair, in the order shown. */
+export const PAIR_BOXES: Record<PairField, BoxOption[]> = {
+  userlevel: [
+    { text: '一级', value: '1', testid: 'level-1' },
+    { text: '二级', value: '2', testid: 'level-2' },
+  ],
+  rainSewageSeparated: yesNo(),
+  businessDrainageHousehold: yesNo(),
+  hasDiscCode: yesNo('disc-yes', 'disc-no'),
+  hasPslCode: [
+    { text: '备案', value: '0', testid: 'psl-no' },
+    { text: '排水许可证', value: '1', testid: 'psl-yes' },
+  ],
+  recordNot: yesNo(),
+  hasEslCode: yesNo('esl-yes', 'esl-no'),
+  ismatter: yesNo('matter-yes', 'matter-no'),
+};
+
+/** The blocks that the switches show: licence, drainage permit, discharge permit, special substance. */
+export interface HouseholdBlocks {
+  disc: boolean;
+  psl: boolean;
+  esl: boolean;
+  matter: boolean;
+}
+
+/** Which block the boxes of a pair show (the permit block has two switches). */
+const BLOCK_OF: Partial<Record<PairField, keyof HouseholdBlocks>> = {
+  hasDiscCode: 'disc',
+  hasPslCode: 'psl',
+  recordNot: 'psl',
+  hasEslCode: 'esl',
+  ismatter: 'matter',
+};
+
+/**
+ * A tap on a box of a pair: ticking one unticks the other, tapping the ticked one leaves the pair
+ * without a value. A block follows the last tap on a box of its switches, whether the tap ticks or
+ * unticks it: a tap on the "1" box shows it, a tap on the other box hides it.
+ */
+export function tapPair(c: HouseholdControls, blocks: HouseholdBlocks, field: PairField, box: string): void {
+  if (!PAIR_BOXES[field].some((o) => o.value === box)) return;
+  (c as unknown as Record<PairField, string>)[field] = c[field] === box ? '' : box;
+  const block = BLOCK_OF[field];
+  if (block) blocks[block] = box === '1';
+}
+
+/** "新任务通知方式": the in-app message is always on (its box cannot be tapped); "手机短信" is optional. */
+export const NOTIFY_BOXES: BoxOption[] = [
+  { text: '站内消息(默认必选)', value: 'email', disabled: true, testid: 'f-email' },
+  { text: '手机短信', value: 'sms', testid: 'f-sms' },
+];
+export const notifyTicked = (sms: boolean): string[] => (sms ? ['email', 'sms'] : ['email']);
+
+/** A tap on a notice box: only "手机短信" changes. */
+export function tapNotify(c: HouseholdControls, box: string): void {
+  if (box === 'sms') c.sms = !c.sms;
 }
 
 /** A picker's choice: the text shown and the value kept. */
