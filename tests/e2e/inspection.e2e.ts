@@ -11,7 +11,7 @@ afterEach(async () => {
 });
 
 const LIST = 'view/inspection/inspection';
-const HERE = { longitude: 114.6952, latitude: 23.7448 };
+const HERE = { longitude: 113.3187, latitude: 23.1189 };
 
 const row = (page: Page, guid: string) => taskRow(page, LIST, guid);
 const tab = (page: Page, name: string) => openTab(page, LIST, name);
@@ -285,7 +285,7 @@ describe('patrol task list map', () => {
     expect(seen.route).toEqual({ lines: 1, points: 3, inView: true });
     expect(seen.marker.points).toBe(1);
 
-    await tapMapAt(page, map, [114.6945, 23.7439]);
+    await tapMapAt(page, map, [113.318, 23.118]);
     const info = windowOf(page, 'view/inspection/inspection_info');
     await pw(info.getByTestId('head-name')).toHaveText('东环路1号检查井');
     await pw(info.getByTestId('head-deadline')).toHaveText('截止时间：2026-03-20 18:00:00');
