@@ -528,28 +528,45 @@ export class MobileContainer implements MobileContainerApi {
 
   /** The end-to-end build lets tests find a place on screen and move the view without gestures. */
   private exposeForTests(element: HTMLElement): void {
-    // the label boxes the last frame drew (pixels): the entries of its declutter trees, where points take no part
-    let drawnLabels: number[][] = [];
+    type StyleFn = (f: FeatureLike, r: number) => Style | Style[] | void;
+    // the label a feature's style puts on it at the view's resolution, '' for none
+    const labelOf = (f: FeatureLike, layer: Layer) => {
+      const fn = ((f as Feature<Geometry>).getStyleFunction?.() ?? layer.getStyleFunction()) as StyleFn | undefined;
+      const styles = fn?.(f, this.view.getResolution() ?? 1);
+      const text = (Array.isArray(styles) ? styles : styles ? [styles] : []).map((st) => st.getText()?.getText()).find((x) => x);
+      return typeof text === 'string' ? text : '';
+    };
+    const labelLayers = () => (this.map.getAllLayers() as Layer[]).filter((l) => l.getDeclutter() && l.getVisible());
+    // the labels the last frame drew in view (CSS pixels): the entries of its declutter trees, where points take no part
+    let drawnLabels: Array<{ box: number[]; feature: FeatureLike }> = [];
     this.map.on('postrender', (e) => {
-      const trees = e.frameState?.declutter;
-      if (trees) drawnLabels = Object.values(trees).flatMap((tree) => tree.all().map((b) => [b.minX, b.minY, b.maxX, b.maxY]));
+      const frame = e.frameState;
+      if (!frame?.declutter) return;
+      const [w, h] = frame.size;
+      const r = frame.pixelRatio;
+      drawnLabels = Object.values(frame.declutter)
+        .flatMap((tree) => tree.all().map((b) => ({ box: [b.minX / r, b.minY / r, b.maxX / r, b.maxY / r], feature: b.value as FeatureLike })))
+        .filter(({ box: [x0, y0, x1, y1] }) => x1 > 0 && y1 > 0 && x0 < w && y0 < h);
     });
-    // the features in view whose style would put a label on them (drawn or hidden by the declutter)
+    const drawn = () =>
+      drawnLabels.map(({ box, feature }) => {
+        const layer = labelLayers().find((l) => l.getSource()!.hasFeature(feature as Feature<Geometry>));
+        return { box: [...box], text: layer ? labelOf(feature, layer) : '' };
+      });
+    // the labels of the point features in view (drawn or hidden by the declutter)
     const labelled = () => {
       const size = this.map.getSize();
-      if (!size) return 0;
+      if (!size) return [];
       const shown = this.view.calculateExtent(size);
-      const resolution = this.view.getResolution() ?? 1;
-      let n = 0;
-      for (const layer of this.map.getAllLayers() as Layer[]) {
-        if (!layer.getVisible() || !layer.getSource?.()) continue;
+      const out: Array<{ text: string; at: number[] }> = [];
+      for (const layer of labelLayers()) {
         layer.getSource()!.forEachFeatureInExtent(shown, (f) => {
-          const fn = (f.getStyleFunction() ?? layer.getStyleFunction()) as ((f: FeatureLike, r: number) => Style | Style[] | void) | undefined;
-          const styles = fn?.(f, resolution);
-          if ((Array.isArray(styles) ? styles : styles ? [styles] : []).some((st) => st.getText()?.getText())) n++;
+          const g = f.getGeometry();
+          const text = g?.getType() === 'Point' ? labelOf(f, layer) : '';
+          if (text) out.push({ text, at: toLonLat((g as Point).getCoordinates()) });
         });
       }
-      return n;
+      return out;
     };
     Object.assign(element, {
       __map: {
@@ -589,7 +606,7 @@ export class MobileContainer implements MobileContainerApi {
           return counts;
         },
         // labels: how many features in view carry one, the boxes drawn, and which layers declutter them
-        labels: () => ({ labelled: labelled(), drawn: drawnLabels.map((b) => [...b]), declutter: (this.map.getAllLayers() as Layer[]).filter((l) => l.getDeclutter()).map((l) => String(l.get('layerName') ?? l.getZIndex())) }),
+        labels: () => ({ labelled: labelled(), drawn: drawn(), declutter: (this.map.getAllLayers() as Layer[]).filter((l) => l.getDeclutter()).map((l) => String(l.get('layerName') ?? l.getZIndex())) }),
         featureCount: () => this.map.getAllLayers().reduce((n, l) => n + ((l as Layer).getSource?.()?.getFeatures?.().length ?? 0), 0),
         // what the screen drew, by layer: the route with its key points, the track, the position marker
         drawn: () => {
