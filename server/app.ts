@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createContext, unauthorized, type ApiModule, type ServerContext, type ServerSettings } from './context';
+import { fixClock } from './clock';
 import { fail } from './envelope';
 import { sessionKeys, unwrapRequest } from './secure';
 
@@ -51,6 +52,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   const requests: RecordedRequest[] = [];
   const holds = new Map<string, Array<() => void>>();
   const faults = new Map<string, PathFault>();
+  // a new stand-in starts on the real time, whatever an earlier one in this process was set to
+  fixClock(null);
   const heldUntilReleased = async (url: string) => {
     for (const [path, waiting] of holds) if (url.includes(path)) await new Promise<void>((r) => waiting.push(r));
   };
@@ -238,6 +241,14 @@ function registerFaults(api: FastifyInstance, faults: Map<string, PathFault>) {
     else if (kind === 'drop' || kind === 'envelope') faults.set(key, { kind, envelope, match: only });
     else faults.set(key, { kind: 'status', code: Number(code) || 500, message: typeof message === 'string' ? message : undefined, match: only });
     return { success: true, code: 200, message: 'ok', result: [...faults.keys()], timestamp: Date.now() };
+  });
+  // the stand-in's clock stops at `at` (an ISO time), or runs again with `at` null
+  api.post('/__test/clock', { config: { public: true } }, async (req) => {
+    const at = ((req.body ?? {}) as { at?: unknown }).at;
+    const ms = typeof at === 'string' ? Date.parse(at) : NaN;
+    if (at !== null && !Number.isFinite(ms)) return fail('at needed', 400);
+    fixClock(at === null ? null : ms);
+    return { success: true, code: 200, message: 'ok', result: at, timestamp: Date.now() };
   });
   // faults a request can ask for: ?kind=status&code=401, html, empty, notjson, slow&ms=, drop, nocontent
   api.all('/__test/fault', { config: { public: true } }, async (req, reply) => {

@@ -8,6 +8,7 @@ import { fail, ok, page } from '../envelope';
 import { demoPdf } from '../demo-pdf';
 import { randomBytes } from 'node:crypto';
 import { addSeedFiles, bindAttachments, fileGroupOf, storeImages, type SeedFile } from './files';
+import { bureauStamp } from '../clock';
 
 type Row = Record<string, unknown>;
 
@@ -36,9 +37,7 @@ function newestFirst(rows: Row[]): Row[] {
 
 /** "YYYY-MM-DD hh:mm:ss" of the server's local time. */
 function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return bureauStamp();
 }
 
 function seedOf(ctx: ServerContext): Seed {

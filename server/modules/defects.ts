@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { bindAttachments } from './files';
+import { bureauStamp } from '../clock';
 
 /** A defect as the device service keeps it: flat named fields, numbers often as text. */
 export interface BugRecord {
@@ -20,9 +21,7 @@ interface DefectData {
 const FIELD_LIMIT = 300;
 
 function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return bureauStamp();
 }
 
 /** The text of a stored field: numbers as their digits, anything else as nothing. */

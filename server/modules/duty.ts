@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
+import { bureauDay } from '../clock';
 
 type Row = Record<string, unknown>;
 
@@ -22,14 +23,10 @@ function dayOf(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 10) : '';
 }
 
-function localDay(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const seed = ctx.data<DutySeed>('duty');
-  const today = localDay();
+  const today = bureauDay();
   const rows: Row[] = [...seed.rows.map((r) => ({ ...r })), ...seed.today.map((r) => ({ ...r, guid: `${r.guid}`, planDate: `${today} 00:00:00` }))];
   const records: Row[] = [];
 

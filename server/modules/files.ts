@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../envelope';
 import { demoPdf } from '../demo-pdf';
+import { bureauDay } from '../clock';
 
 export interface StoredFile {
   token: string;
@@ -61,10 +62,8 @@ function displayName(fileName: string): string {
   return [...last].filter((c) => c.charCodeAt(0) >= 32).join('').slice(0, 200) || 'file';
 }
 
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
+// the upload folder of the bureau's day, "yyyyMMdd"
+const today = () => bureauDay().replace(/-/g, '');
 
 export function fileStore(ctx: ServerContext): FileStore {
   let store = stores.get(ctx);

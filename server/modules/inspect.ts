@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { bindAttachments } from './files';
 import { endSpotTask, isSpotCheck, saveSpotItems, spotDetails, type SpotTask } from './supervision';
+import { bureauDay, bureauStamp } from '../clock';
 
 interface ObjectTask {
   objectGuid: string;
@@ -43,14 +44,8 @@ function statusOf(task: Task): number {
   return task.taskStatus === null || task.taskStatus === undefined || task.taskStatus === '' ? 0 : Number(task.taskStatus);
 }
 
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-function now(): string {
-  return `${today()} ${new Date().toTimeString().slice(0, 8)}`;
-}
+const today = () => bureauDay();
+const now = () => bureauStamp();
 
 function hex32(): string {
   let out = '';

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { projects } from './prj-manage';
+import { bureauDay, bureauParts } from '../clock';
 
 /** One clock-in as the service keeps it. */
 interface ClockIn {
@@ -19,7 +20,6 @@ const REFERENCE: Record<string, { smX: number | null; smY: number | null }> = {
 };
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** Seed clock-ins on fixed days (tests pin the page clock to them): March 2026, seven days, and February 2026. */
 function seed(): ClockIn[] {
@@ -51,7 +51,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const prefix = `${p.year}-${pad(Number(p.month))}-`;
     const mine = clockIns.filter((c) => c.projectId === p.projectId && c.personId === p.personId);
     const days = [...new Set(mine.filter((c) => c.attendanceTime.startsWith(prefix)).map((c) => Number(c.attendanceTime.slice(8, 10))))].sort((a, b) => a - b);
-    const today = localDay(new Date());
+    const today = bureauDay();
     const todays = mine.filter((c) => c.attendanceTime.startsWith(today));
     return ok({ dayList: days, todayRecord: todays.at(-1) ?? null });
   });
@@ -66,7 +66,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   // the project's 25 people; half of them clocked in today
   api.get(`${base}/getProjectAttendenceDetails`, async (req) => {
     const p = ctx.params(req);
-    const today = new Date().getDate();
+    const today = bureauParts().day;
     const rows = Array.from({ length: 25 }, (_, i) => {
       const row: Record<string, unknown> = { personName: `队员${String(i + 1).padStart(2, '0')}`, recordMap: i % 2 === 0 ? { [today]: 1 } : {} };
       if (i !== 3) row.recordNumber = Math.min(today, i % 10);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { addSeedFiles, bindAttachments, type SeedFile } from './files';
+import { bureauStamp } from '../clock';
 
 type Plan = Record<string, string> & { guid: string; projectName: string; createTime: string };
 
@@ -124,7 +125,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       if (missing.length) return fail(`缺少字段: ${missing.join(',')}`, 500);
       const bound = bindAttachments(ctx, p.strAttachment);
       if (bound) return fail(bound, 500);
-      const plan = { guid: randomUUID().replace(/-/g, ''), createTime: stamp(new Date()) } as Plan;
+      const plan = { guid: randomUUID().replace(/-/g, ''), createTime: bureauStamp() } as Plan;
       for (const m of kind.members) if (m !== 'strAttachment') plan[m] = p[m];
       store(ctx)[key].unshift(plan);
       return ok(null, '添加成功！');

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { addSeedFiles, bindAttachments, type SeedFile } from './files';
+import { bureauStamp } from '../clock';
 
 type Row = Record<string, unknown>;
 
@@ -62,9 +63,7 @@ function listed(rows: Row[], p: Record<string, string>, patterns: string[]): Row
 }
 
 export function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return bureauStamp();
 }
 
 /** A refusal the reply check lets through: the form reads its `success`. */

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { addSeedFiles, bindAttachments, type SeedFile } from './files';
 import { projects } from './prj-manage';
+import { bureauStamp } from '../clock';
 
 /** A safety record as stored: every field the forms send, `createTime` added by the server. */
 type SafetyRecord = Record<string, unknown> & { guid: string; createTime: string };
@@ -67,9 +68,7 @@ function within(value: unknown, min: string | undefined, max: string | undefined
 }
 
 export function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return bureauStamp();
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {

@@ -10,12 +10,25 @@ const FORBID_ATTR = ['formaction', 'action', 'srcdoc', 'ping'];
 // http(s), mail and phone links, and relative ones; no javascript:, data: or other schemes
 const SAFE_LINK = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
+// positions that take an element out of the flow, so that it could lie over the rest of the notice
+const LIFTED_POSITION = /^(?:fixed|absolute|sticky|-webkit-sticky)$/i;
+
+/** Takes a lifting position out of an element's inline style; the style's other rules stay. */
+function keepInFlow(node: Element) {
+  const style = (node as HTMLElement).style;
+  if (!style || !node.hasAttribute('style')) return;
+  if (!LIFTED_POSITION.test(style.getPropertyValue('position').trim())) return;
+  style.removeProperty('position');
+  if (style.length === 0) node.removeAttribute('style');
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   const p = DOMPurify(window);
   p.addHook('afterSanitizeAttributes', (node) => {
+    keepInFlow(node);
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       // followed in place, a link would unload the app
       node.setAttribute('target', '_blank');

@@ -231,6 +231,16 @@ describe('conservation site inspections and rectification files', () => {
     await detail.getByTestId('reform-row').nth(5).getByRole('button', { name: '查看' }).click();
     await windowOf(page, 'view/conservation/showReform').getByTestId('sr-file').click();
     await pw(toast(page, '此类型文件不支持预览')).toBeVisible();
+    await windowOf(page, 'view/conservation/showReform').getByTestId('titlebar-back').click();
+    await pw(windowOf(page, 'view/conservation/showReform')).toHaveCount(0);
+    // row 2: a status other than 0 or 1 still offers 查看, and its file is there
+    await detail.getByTestId('reform-row').nth(1).getByRole('button', { name: '查看' }).click();
+    const second = windowOf(page, 'view/conservation/showReform');
+    await pw(second.getByTestId('sr-file')).toContainText('整改通知书-第2次.pdf');
+    await pw(second.getByTestId('sr-signatory')).toHaveCount(1);
+    await pw(second.getByTestId('sr-msg')).toBeChecked();
+    await second.getByTestId('sr-file').click();
+    await pw(windowOf(page, 'view/conservation/preview').locator('.app-titlebar__title')).toHaveText('文档预览');
     void dialog;
   });
 });

@@ -195,7 +195,7 @@ describe('earlier patrol task list map', () => {
     await expect.poll(async () => (await drawn(map)).track.lines).toBe(1);
     expect((await drawn(map)).route).toEqual({ lines: 1, points: 3, inView: true });
 
-    await tapMapAt(page, map, [114.6945, 23.7439]);
+    await tapMapAt(page, map, [113.318, 23.118]);
     const info = windowOf(page, 'view/inspection/inspection_info');
     await pw(info.getByTestId('head-name')).toHaveText('东环路1号检查井');
     await pw(info.getByTestId('head-deadline')).toHaveText('截止时间：2026-03-20 18:00:00');

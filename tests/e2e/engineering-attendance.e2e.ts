@@ -118,4 +118,39 @@ describe('attendance statistics and team list', () => {
 
     expect(t.errors).toEqual([]);
   });
+
+  it('a clock-in at 01:00 phone time, with the stand-in on a UTC machine still on the day before, shows 已打卡 and today marked', async () => {
+    // the stand-in runs in this process: the machine's zone is this process's zone
+    const zone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      t = await openEngineering({ project: { ...NEWEST, pageCount: 1 } });
+      const { page, context } = t;
+      // 01:00 on 11 March at the bureau is 17:00 UTC on the 10th, for the phone and the stand-in alike
+      await page.clock.setFixedTime(new Date('2026-03-11T01:00:00+08:00'));
+      const stop = await fetch(`${t.url}omrax-jov/__test/clock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ at: '2026-03-10T17:00:00Z' }) });
+      expect(((await stop.json()) as { success: boolean }).success).toBe(true);
+      expect(new Date('2026-03-10T17:00:00Z').getDate()).toBe(10);
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(fixNorth(1));
+      await windowOf(page, ENG_HOME).getByTestId('tile-attendance').click();
+      const month = windowOf(page, MONTH);
+      await pw(month.getByTestId('clock-status')).toContainText('已进入考勤范围', { timeout: 15000 });
+      await month.getByTestId('clock-button').click();
+      await pw(dialog(page)).toContainText('打卡成功');
+      const added = Object.fromEntries(new URLSearchParams((await t.requests()).find((r) => r.url.includes('projectAttendenceCheck/add'))!.body));
+      expect(added.attendanceTime).toBe('2026-03-11 01:00:00');
+      await dialog(page).getByRole('button', { name: '确定' }).click();
+
+      await month.locator('.van-tab', { hasText: '月报统计' }).click();
+      await pw(month.getByTestId('panel-state')).toHaveText('已打卡');
+      await pw(month.getByTestId('panel-time')).toHaveText('01:00');
+      await pw(month.locator('[data-day="11"]')).toHaveCount(1);
+      expect(await month.locator('[data-day="11"]').getAttribute('data-dot')).toBe('blue');
+      expect((await sentTo(t, 'getPersonAttendenceDetails')).at(-1)).toEqual({ projectId: 'prj-p14', personId: 'zhangwei', year: '2026', month: '3' });
+      expect(t.errors.filter((e) => !/geolocation|Failed to load resource/i.test(e))).toEqual([]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });

@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect as pw } from './pw';
 import { startApp, windowOf, type TestApp } from './harness';
 import { buildWorld } from '../../server/map/demo';
 import documents from '../../server/data/documents.json';
 
 const STATS = 'view/searchInfo/paishuihu/paishuihu_index';
+const NATURE_COLOURS = ['#2E64F0', '#00E6C0', '#6B45FB', '#FCB18C', '#FF76C4', '#00BEFB', '#337BFC', '#FF584C', '#47CBCA', '#655CE6', '#FFBB00', '#9665E2', '#7DD936', '#E63984', '#00B64D'];
+const NATURE_LABELS = ['工业类', '建筑类', '餐饮类', '医疗卫生类', '科研类', '汽修机洗类', '垃圾收集处理类', '洗涤类', '住宿服务', '畜禽养殖类', '综合商业', '农贸市场', '美容美发', '居民类', '其他'];
 const STATISTIC = 'qz-device/ps/discharger/statistic';
 const world = buildWorld();
 
@@ -97,6 +101,72 @@ function centreOf(layer: string, field: string, name: string): [number, number] 
 }
 const near = (a: readonly number[], b: readonly number[]) => Math.abs(a[0] - b[0]) < 1e-4 && Math.abs(a[1] - b[1]) < 1e-4;
 
+const NATURE_FIELDS = ['industry', 'construction', 'dining', 'health', 'scientific', 'machineWash', 'rubbishDisposal', 'washing', 'accommodation', 'farming', 'commercial', 'farmMarkets', 'hair', 'residential', 'others'];
+
+/**
+ * Reads the nature pie's labels from its SVG texts (a screenshot goes to the temp folder to look at):
+ * no text cut short, each label one whole category name (a long one may wrap onto lines that follow
+ * each other), inside the chart, none over another, and only slices with households labelled. Gives the labels.
+ */
+async function natureLabelsReadable(nature: Locator, shot: string): Promise<string[]> {
+  await page.waitForTimeout(600);
+  await nature.screenshot({ path: join(tmpdir(), shot) });
+  const texts = await nature.evaluate((el) => {
+    const chart = el.getBoundingClientRect();
+    return [...el.querySelectorAll('svg text')]
+      .map((t) => {
+        const r = t.getBoundingClientRect();
+        return { text: t.textContent ?? '', box: [r.left - chart.left, r.top - chart.top, r.right - chart.left, r.bottom - chart.top], width: chart.width, height: chart.height };
+      })
+      .filter((t) => t.text !== '');
+  });
+  // the legend row at the top names the categories too; the pie's labels stand below it
+  const legendBottom = Math.max(...texts.filter((t) => NATURE_LABELS.includes(t.text) && t.box[1] < 40).map((t) => t.box[3]));
+  const shown = texts.filter((t) => t.box[1] > legendBottom + 4);
+  expect(texts.filter((t) => /…|\.\.\./.test(t.text))).toEqual([]);
+  const whole: Array<{ text: string; box: number[] }> = [];
+  const broken: string[] = [];
+  let part: { text: string; box: number[] } | null = null;
+  for (const t of shown) {
+    if (part && t.box[1] - part.box[3] < 4 && t.box[1] >= part.box[1]) part = { text: part.text + t.text, box: [Math.min(part.box[0], t.box[0]), part.box[1], Math.max(part.box[2], t.box[2]), t.box[3]] };
+    else part = { text: t.text, box: t.box };
+    if (NATURE_LABELS.includes(part.text)) {
+      whole.push(part);
+      part = null;
+    } else if (!NATURE_LABELS.some((l) => l.startsWith(part!.text))) {
+      broken.push(part.text);
+      part = null;
+    }
+  }
+  if (part) broken.push(part.text);
+  expect(broken).toEqual([]);
+  expect(shown.filter((t) => t.box[0] < 0 || t.box[2] > t.width || t.box[3] > t.height).map((t) => t.text)).toEqual([]);
+  // a text's box holds the font's whole ascent and descent (17 px for the 12-px CJK font); its glyphs
+  // fill the 12 px about its middle, and two labels overlap when those do
+  const ink = (box: number[]) => [box[0], box[1] + 2.5, box[2], box[3] - 2.5];
+  const over = whole.flatMap((a, i) =>
+    whole
+      .slice(i + 1)
+      .filter((b) => {
+        const [p, q] = [ink(a.box), ink(b.box)];
+        return p[0] < q[2] && q[0] < p[2] && p[1] < q[3] && q[1] < p[3];
+      })
+      .map((b) => `${a.text}/${b.text}`),
+  );
+  expect(over).toEqual([]);
+  const sums = await pieValues(nature);
+  const names = whole.map((w) => w.text);
+  expect(names.filter((n) => !(sums[NATURE_LABELS.indexOf(n)] > 0))).toEqual([]);
+  expect(new Set(names).size).toBe(names.length);
+  // the pie as set: radius 40 %, centred at 45 % across and 30 % down, the categories in order and colour
+  const pie = (await option(nature)).series[0];
+  expect([pie.radius, pie.center]).toEqual(['40%', ['45%', '30%']]);
+  expect((pie.data as Array<{ name: string; itemStyle: { color: string } }>).map((d) => [d.name, d.itemStyle.color])).toEqual(
+    NATURE_LABELS.map((l, i) => [l, NATURE_COLOURS[i]]),
+  );
+  return names;
+}
+
 describe('household statistics and map', () => {
   it('opens from the menu with the street bars and nature sums, fed by one type-1 request per section', async () => {
     await windowOf(page, 'index').locator('.tile[data-id="xxcx"]').click();
@@ -116,6 +186,25 @@ describe('household statistics and map', () => {
     await expect.poll(async () => (await pieValues(nature))[2]).toBe(dining);
     expect(await pieValues(nature)).toHaveLength(15);
     await pw(screen().getByTestId('level-scope')).toBeHidden();
+  });
+
+  it('labels the nature pie readably on a 390-px screen: each shown label whole, none over another, inside the chart', async () => {
+    const nature = screen().getByTestId('nature-chart');
+    await nature.scrollIntoViewIfNeeded();
+    await natureLabelsReadable(nature, 'nature-chart.png');
+    // a crowded reply: every category, long names on the narrow side, thin slices side by side
+    const counts = [40, 1, 30, 2, 1, 25, 3, 1, 2, 1, 20, 1, 2, 1, 15];
+    const row = Object.fromEntries(NATURE_FIELDS.map((f, i) => [f, counts[i]]));
+    await fault(STATISTIC, { kind: 'envelope', match: 'type=1', envelope: { success: true, code: 200, message: '', result: [{ scope: '禾丰街道', firstLevelPsh: 1, secondLevelPsh: 1, ...row }] } });
+    await choose('nature-region', '全区');
+    await expect.poll(() => pieValues(nature)).toEqual(counts);
+    const crowded = await natureLabelsReadable(nature, 'nature-chart-crowded.png');
+    // some labels give way, and the long names that stay are whole
+    expect(crowded.length).toBeLessThan(15);
+    expect(crowded.length).toBeGreaterThan(4);
+    await fault(STATISTIC, { kind: 'none' });
+    await choose('nature-region', '全区');
+    await expect.poll(async () => (await pieValues(nature)).filter((v) => v > 0).length).toBe(5);
   });
 
   it('shows a basin ring, its card and markers, keeps the ticks across regions and fills the card from a marker', async () => {

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import gcoord from 'gcoord';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
 import { EAST, GATE, WATER, XINCHENG, confirm, drawn, lookAway, openTab, patrolMap, taskRow, tapMapAt } from './patrol';
@@ -11,7 +14,7 @@ afterEach(async () => {
 });
 
 const LIST = 'view/inspection/inspection';
-const HERE = { longitude: 114.6952, latitude: 23.7448 };
+const HERE = { longitude: 113.3187, latitude: 23.1189 };
 
 const row = (page: Page, guid: string) => taskRow(page, LIST, guid);
 const tab = (page: Page, name: string) => openTab(page, LIST, name);
@@ -180,6 +183,43 @@ describe('patrol task list', () => {
     expect(t.errors).toEqual([]);
   });
 
+  it('the running map shows the task\'s route beside the phone at the default position of the district', async () => {
+    t = await startApp({ launch: LIST, signedIn: true });
+    const { page } = t;
+    await t.context.grantPermissions(['geolocation']);
+    // the phone reports the default position (GCJ-02); the map marks it in WGS-84
+    await t.context.setGeolocation({ longitude: 113.318, latitude: 23.118 });
+    const phone = gcoord.transform([113.318, 23.118], gcoord.GCJ02, gcoord.WGS84) as [number, number];
+    await row(page, EAST).getByTestId('row-line').click();
+    const running = windowOf(page, 'view/inspection/inspectioning');
+    await page.waitForFunction(() => !!(document.querySelector('[data-testid="running-map"]') as HTMLElement & { __map?: object })?.__map, undefined, { timeout: 15000 });
+    const map = running.getByTestId('running-map');
+    await expect.poll(async () => (await drawn(map)).marker.points).toBe(1);
+    await expect.poll(async () => (await drawn(map)).route).toEqual({ lines: 1, points: 3, inView: true });
+    await map.screenshot({ path: join(tmpdir(), 'running-route.png') });
+    // zoomed in on the phone (within a kilometre at 200 px), the route's blue stands on the canvas, as the map drew it
+    const blue = await map.evaluate(async (el, [lng, lat]) => {
+      const hook = (el as HTMLElement & { __map: { pixelOf(lng: number, lat: number): number[]; goTo(lng: number, lat: number, zoom: number): void; idle(): Promise<void> } }).__map;
+      hook.goTo(lng, lat, 15);
+      await hook.idle();
+      const [x, y] = hook.pixelOf(lng, lat);
+      let n = 0;
+      for (const canvas of el.querySelectorAll('canvas')) {
+        const r = canvas.width / canvas.getBoundingClientRect().width;
+        const [x0, y0] = [Math.max(0, Math.round((x - 200) * r)), Math.max(0, Math.round((y - 200) * r))];
+        const [w, h] = [Math.min(canvas.width - x0, Math.round(400 * r)), Math.min(canvas.height - y0, Math.round(400 * r))];
+        if (w <= 0 || h <= 0) continue;
+        const data = canvas.getContext('2d')!.getImageData(x0, y0, w, h).data;
+        // the route's colour #1e88e5
+        for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - 0x1e) < 12 && Math.abs(data[i + 1] - 0x88) < 12 && Math.abs(data[i + 2] - 0xe5) < 12 && data[i + 3] > 200) n++;
+      }
+      return n;
+    }, phone);
+    await map.screenshot({ path: join(tmpdir(), 'running-route-15.png') });
+    expect(blue).toBeGreaterThan(100);
+    expect(t.errors).toEqual([]);
+  });
+
   it('a refused point shows " GPS轨迹信息记录失败" and the next tick sends again', async () => {
     const app = await openRunningWith('ffffffffffffffffffffffffffffffff');
     await pw(toast(app.page, 'GPS轨迹信息记录失败')).toBeVisible();
@@ -285,7 +325,7 @@ describe('patrol task list map', () => {
     expect(seen.route).toEqual({ lines: 1, points: 3, inView: true });
     expect(seen.marker.points).toBe(1);
 
-    await tapMapAt(page, map, [114.6945, 23.7439]);
+    await tapMapAt(page, map, [113.318, 23.118]);
     const info = windowOf(page, 'view/inspection/inspection_info');
     await pw(info.getByTestId('head-name')).toHaveText('东环路1号检查井');
     await pw(info.getByTestId('head-deadline')).toHaveText('截止时间：2026-03-20 18:00:00');

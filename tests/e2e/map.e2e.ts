@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import gcoord from 'gcoord';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { startApp, toast, windowOf, type TestApp } from './harness';
@@ -20,6 +22,7 @@ type MapHook = {
   featureCount(): number;
   taps(): number;
   drawn(): { marker: { points: number; inView: boolean } };
+  labels(): { labelled: Array<{ text: string; at: [number, number] }>; drawn: Array<{ box: number[]; text: string }>; declutter: string[] };
 };
 
 const HOUSEHOLD_LOOKUP = 'discharger/queryByGuid';
@@ -76,6 +79,43 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const gcj02 = (p: [number, number]) => gcoord.transform(p, gcoord.WGS84, gcoord.GCJ02) as [number, number];
 
 describe('map tab', () => {
+  it('labels never pile up: a label that would overlap another waits until the map is zoomed in, and the households stay tappable', async () => {
+    const { page } = await openMap();
+    const map = page.getByTestId('map');
+    const labelsAt = (at: readonly [number, number], zoom: number) =>
+      map.evaluate(async (el, [lng, lat, z]) => {
+        const hook = (el as HTMLElement & { __map: MapHook }).__map;
+        hook.goTo(lng, lat, z);
+        await hook.idle();
+        return hook.labels();
+      }, [at[0], at[1], zoom] as const);
+    const overlapping = (labels: Array<{ box: number[]; text: string }>) =>
+      labels.flatMap(({ box: a, text }, i) =>
+        labels.slice(i + 1).filter(({ box: b }) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3]).map((b) => `${text} / ${b.text}`),
+      );
+    const crowded = await labelsAt(FIXTURES.levelOne.at, 15);
+    expect(crowded.declutter).toEqual(expect.arrayContaining(['ps_discharger', 'DEVICE_POINT_INFO', 'DEVICE_RE_AREA']));
+    // many households and wells are labelled in view; fewer labels are drawn, each a name, none over another
+    expect(crowded.labelled.length).toBeGreaterThan(40);
+    expect(crowded.drawn.length).toBeGreaterThan(10);
+    expect(crowded.drawn.length).toBeLessThan(crowded.labelled.length);
+    expect(crowded.drawn.filter((d) => d.text === '')).toEqual([]);
+    expect(overlapping(crowded.drawn)).toEqual([]);
+    await page.screenshot({ path: join(tmpdir(), 'map-labels-15.png') });
+    // a name hidden there comes out once the map is zoomed in on it
+    const shownNames = new Set(crowded.drawn.map((d) => d.text));
+    const hidden = crowded.labelled.find((l) => !shownNames.has(l.text))!;
+    expect(hidden).toBeDefined();
+    const closer = await labelsAt(hidden.at, 19);
+    expect(closer.drawn.map((d) => d.text)).toContain(hidden.text);
+    expect(overlapping(closer.drawn)).toEqual([]);
+    await page.screenshot({ path: join(tmpdir(), 'map-labels-19.png') });
+    // the features and their taps stay
+    await householdAnswersLast(page, () => tapAt(page, FIXTURES.levelOne.at, 16));
+    await pw(windowOf(page, 'map').getByTestId('map-card-line')).toHaveText('禾垣区/禾丰街道/禾丰社区/垣东路/18号');
+    expect(t!.errors).toEqual([]);
+  });
+
   it('loads the topic and picks a level-1 household: the key table is written and the composed address reaches the card', async () => {
     const { page } = await openMap();
     await householdAnswersLast(page, () => tapAt(page, FIXTURES.levelOne.at));

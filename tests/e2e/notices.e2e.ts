@@ -44,6 +44,13 @@ describe('notice detail', () => {
     expect(onTop).toBe(true);
     const cover = (await body.locator('div', { hasText: '遮罩' }).last().boundingBox())!;
     expect(cover.y).toBeGreaterThanOrEqual(bodyBox!.y - 1);
+    // the seed's full-screen fixed block is still there, in the flow: the notice's own words stay on top
+    await pw(body.locator('div', { hasText: '遮罩' }).last()).toHaveCSS('position', 'static');
+    const ownParagraph = body.locator('p', { hasText: '各管养单位' });
+    await ownParagraph.scrollIntoViewIfNeeded();
+    const own = (await ownParagraph.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('p')?.textContent ?? null, [own.x + own.width / 2, own.y + own.height / 2]);
+    expect(hit).toContain('各管养单位');
 
     const cards = detail.getByTestId('attachment-card');
     await pw(cards).toHaveCount(4);

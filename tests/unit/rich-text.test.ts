@@ -45,6 +45,30 @@ describe('the rich-text sanitiser', () => {
     expect(a?.getAttribute('href') ?? null).toBe(kept);
   });
 
+  // style: the position left, then the other rules that must stay
+  it.each([
+    ['fixed', '<div style="position:fixed;left:0;top:0;width:100vw;height:100vh;background:#f00;z-index:99999">x</div>', '', { width: '100vw', height: '100vh', 'z-index': '99999', 'background-color': 'rgb(255, 0, 0)' }],
+    ['absolute, upper case', '<div style="POSITION: ABSOLUTE; color: red">x</div>', '', { color: 'red' }],
+    ['sticky with !important', '<div style="color:red;position:sticky !important;top:0">x</div>', '', { color: 'red', top: '0px' }],
+    ['relative, which stays in the flow', '<p style="position:relative;color:blue">x</p>', 'relative', { color: 'blue' }],
+    ['static', '<p style="position:static">x</p>', 'static', {}],
+  ])('a %s position: the style keeps only the positions that stay in the flow', (_name, html, position, rules) => {
+    const el = parsed(html).firstElementChild as HTMLElement;
+    expect(el.textContent).toBe('x');
+    expect(el.style.position).toBe(position);
+    for (const [name, value] of Object.entries(rules)) expect([name, el.style.getPropertyValue(name)]).toEqual([name, value]);
+  });
+
+  it('drops a style that held nothing but a lifting position', () => {
+    expect(parsed('<span style="position: fixed">x</span>').querySelector('span')?.hasAttribute('style')).toBe(false);
+  });
+
+  it('keeps a lifted block nested in a table in the flow', () => {
+    const box = parsed('<table><tr><td><div style="position:absolute;top:-400px;font-weight:bold">浮层</div></td></tr></table>');
+    const div = box.querySelector('td div') as HTMLElement;
+    expect([div.textContent, div.style.position, div.style.fontWeight]).toEqual(['浮层', '', 'bold']);
+  });
+
   it.each([[null], [undefined], [{ toString: () => '<script>' }], [42]])('gives no markup for a value that is not text (%s)', (value) => {
     expect(sanitizeHtml(value)).toBe('');
   });

@@ -78,8 +78,14 @@ function cached(key: string, make: () => Style): Style {
   return s;
 }
 
+// points always show (they are what a user taps); only labels give way to each other
 function circle(radius: number, fill: string, stroke = '#ffffff', width = 1.5): Style {
-  return new Style({ image: new CircleStyle({ radius, fill: new Fill({ color: fill }), stroke: new Stroke({ color: stroke, width }) }) });
+  return new Style({ image: new CircleStyle({ radius, fill: new Fill({ color: fill }), stroke: new Stroke({ color: stroke, width }), declutterMode: 'none' }) });
+}
+
+/** A feature's name above it; hidden while it would overlap a label already drawn (decluttered layers). */
+function labelStyle(text: string): Style {
+  return new Style({ text: new Text({ text, offsetY: -14, font: '12px sans-serif', fill: new Fill({ color: '#263238' }), stroke: new Stroke({ color: '#ffffff', width: 3 }), declutterMode: 'declutter' }) });
 }
 
 const LEVEL_COLOURS: Record<string, string> = { '1': '#e53935', '2': '#fb8c00' };
@@ -128,13 +134,13 @@ function layerStyle(layerName: string, highlight: boolean, labels: () => boolean
           new Style({
             fill: new Fill({ color: highlight ? 'rgba(253,216,53,0.35)' : 'rgba(67,160,71,0.15)' }),
             stroke: new Stroke({ color: highlight ? '#f9a825' : '#43a047', width: highlight ? 3 : 1 }),
-            image: new CircleStyle({ radius: 5, fill: new Fill({ color: '#43a047' }) }),
+            image: new CircleStyle({ radius: 5, fill: new Fill({ color: '#43a047' }), declutterMode: 'none' }),
           }),
         );
     }
     const field = LABEL_FIELD[layerName];
     if (!field || !labels() || resolution > LABEL_MAX_RESOLUTION || !p[field]) return base;
-    return [base, new Style({ text: new Text({ text: String(p[field]), offsetY: -14, font: '12px sans-serif', fill: new Fill({ color: '#263238' }), stroke: new Stroke({ color: '#ffffff', width: 3 }) }) })];
+    return [base, labelStyle(String(p[field]))];
   };
 }
 
@@ -145,13 +151,13 @@ const ICON_SIZE = 26;
 function colouredPoint(colour: string | undefined): Style {
   const c = colour || '#e53935';
   if (IMAGE_COLOUR.test(c)) {
-    return cached(`i:${c}`, () => new Style({ image: new Icon({ src: c, width: ICON_SIZE, height: ICON_SIZE, anchor: [10 / ICON_SIZE, 20 / ICON_SIZE] }) }));
+    return cached(`i:${c}`, () => new Style({ image: new Icon({ src: c, width: ICON_SIZE, height: ICON_SIZE, anchor: [10 / ICON_SIZE, 20 / ICON_SIZE], declutterMode: 'none' }) }));
   }
   return cached(`p:${c}`, () => circle(7, c, '#ffffff', 2));
 }
 
 const MARKER_STYLE = new Style({
-  image: new CircleStyle({ radius: 9, fill: new Fill({ color: 'rgba(229,57,53,0.9)' }), stroke: new Stroke({ color: '#ffffff', width: 3 }) }),
+  image: new CircleStyle({ radius: 9, fill: new Fill({ color: 'rgba(229,57,53,0.9)' }), stroke: new Stroke({ color: '#ffffff', width: 3 }), declutterMode: 'none' }),
 });
 const ROUTE_STYLE = new Style({ stroke: new Stroke({ color: '#1e88e5', width: 4, lineDash: [8, 6] }) });
 const TRACK_STYLE = new Style({ stroke: new Stroke({ color: '#43a047', width: 4 }) });
@@ -189,10 +195,11 @@ export class MobileContainer implements MobileContainerApi {
     this.server = new MapServer(options.serverUrl, fetchJson ?? defaultFetchJson);
     const o = options.options ?? {};
     this.view = new View({ center: fromLonLat(o.center ?? [113.33, 23.12]), zoom: o.zoom ?? 14, minZoom: o.minZoom ?? 5, maxZoom: 20 });
-    const make = (style: StyleLike | undefined, z: number) =>
-      new VectorLayer({ source: new VectorSource(), style, zIndex: z, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
-    this.base = make(layerStyle('DEVICE_AD_BASE', false, () => this.annotation), 0);
-    this.queryLayer = make(undefined, 50);
+    const make = (style: StyleLike | undefined, z: number, declutter = false) =>
+      new VectorLayer({ source: new VectorSource(), style, zIndex: z, declutter, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
+    // the layers that carry labels declutter them together, so labels never pile up into a cluster
+    this.base = make(layerStyle('DEVICE_AD_BASE', false, () => this.annotation), 0, true);
+    this.queryLayer = make(undefined, 50, true);
     this.pointsLayer = make((f: FeatureLike) => colouredPoint(f.get('__color') as string | undefined), 60);
     this.otherLayer = make(colouredPoint('#8e24aa'), 61);
     this.routeLayer = make((f: FeatureLike) => (f.getGeometry()?.getType() === 'LineString' ? ROUTE_STYLE : colouredPoint(f.get('__color') as string | undefined)), 70);
@@ -313,7 +320,7 @@ export class MobileContainer implements MobileContainerApi {
   // --- layers ---
 
   private dataLayer(filter: LayerFilter, z: number, highlight = false): Layer {
-    const layer = new VectorLayer({ source: new VectorSource(), style: layerStyle(filter.NAME, highlight, () => this.annotation), zIndex: z, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
+    const layer = new VectorLayer({ source: new VectorSource(), style: layerStyle(filter.NAME, highlight, () => this.annotation), zIndex: z, declutter: true, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
     layer.set('layerName', filter.NAME);
     this.server.query(filter).then(
       (features) => layer.getSource()!.addFeatures(features.map(toOl)),
@@ -521,6 +528,46 @@ export class MobileContainer implements MobileContainerApi {
 
   /** The end-to-end build lets tests find a place on screen and move the view without gestures. */
   private exposeForTests(element: HTMLElement): void {
+    type StyleFn = (f: FeatureLike, r: number) => Style | Style[] | void;
+    // the label a feature's style puts on it at the view's resolution, '' for none
+    const labelOf = (f: FeatureLike, layer: Layer) => {
+      const fn = ((f as Feature<Geometry>).getStyleFunction?.() ?? layer.getStyleFunction()) as StyleFn | undefined;
+      const styles = fn?.(f, this.view.getResolution() ?? 1);
+      const text = (Array.isArray(styles) ? styles : styles ? [styles] : []).map((st) => st.getText()?.getText()).find((x) => x);
+      return typeof text === 'string' ? text : '';
+    };
+    const labelLayers = () => (this.map.getAllLayers() as Layer[]).filter((l) => l.getDeclutter() && l.getVisible());
+    // the labels the last frame drew in view (CSS pixels): the entries of its declutter trees, where points take no part
+    let drawnLabels: Array<{ box: number[]; feature: FeatureLike }> = [];
+    this.map.on('postrender', (e) => {
+      const frame = e.frameState;
+      if (!frame?.declutter) return;
+      const [w, h] = frame.size;
+      const r = frame.pixelRatio;
+      drawnLabels = Object.values(frame.declutter)
+        .flatMap((tree) => tree.all().map((b) => ({ box: [b.minX / r, b.minY / r, b.maxX / r, b.maxY / r], feature: b.value as FeatureLike })))
+        .filter(({ box: [x0, y0, x1, y1] }) => x1 > 0 && y1 > 0 && x0 < w && y0 < h);
+    });
+    const drawn = () =>
+      drawnLabels.map(({ box, feature }) => {
+        const layer = labelLayers().find((l) => l.getSource()!.hasFeature(feature as Feature<Geometry>));
+        return { box: [...box], text: layer ? labelOf(feature, layer) : '' };
+      });
+    // the labels of the point features in view (drawn or hidden by the declutter)
+    const labelled = () => {
+      const size = this.map.getSize();
+      if (!size) return [];
+      const shown = this.view.calculateExtent(size);
+      const out: Array<{ text: string; at: number[] }> = [];
+      for (const layer of labelLayers()) {
+        layer.getSource()!.forEachFeatureInExtent(shown, (f) => {
+          const g = f.getGeometry();
+          const text = g?.getType() === 'Point' ? labelOf(f, layer) : '';
+          if (text) out.push({ text, at: toLonLat((g as Point).getCoordinates()) });
+        });
+      }
+      return out;
+    };
     Object.assign(element, {
       __map: {
         pixelOf: (lng: number, lat: number) => this.map.getPixelFromCoordinate(fromLonLat([lng, lat])),
@@ -558,6 +605,8 @@ export class MobileContainer implements MobileContainerApi {
           for (const f of this.queryLayer.getSource()!.getFeatures()) counts[String(f.get('key'))] = (counts[String(f.get('key'))] ?? 0) + 1;
           return counts;
         },
+        // labels: how many features in view carry one, the boxes drawn, and which layers declutter them
+        labels: () => ({ labelled: labelled(), drawn: drawn(), declutter: (this.map.getAllLayers() as Layer[]).filter((l) => l.getDeclutter()).map((l) => String(l.get('layerName') ?? l.getZIndex())) }),
         featureCount: () => this.map.getAllLayers().reduce((n, l) => n + ((l as Layer).getSource?.()?.getFeatures?.().length ?? 0), 0),
         // what the screen drew, by layer: the route with its key points, the track, the position marker
         drawn: () => {
@@ -580,7 +629,7 @@ export class MobileContainer implements MobileContainerApi {
 
   /** For the benchmark: draws a layer of ready features and resolves on the first complete frame. */
   async drawFeatures(features: MapFeature[], layerName = 'ps_discharger'): Promise<void> {
-    const layer = new VectorLayer({ source: new VectorSource({ features: features.map(toOl) }), style: layerStyle(layerName, false, () => this.annotation), zIndex: 30 }) as Layer;
+    const layer = new VectorLayer({ source: new VectorSource({ features: features.map(toOl) }), style: layerStyle(layerName, false, () => this.annotation), zIndex: 30, declutter: true }) as Layer;
     this.map.addLayer(layer);
     await this.firstFrame();
   }

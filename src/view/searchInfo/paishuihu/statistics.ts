@@ -80,6 +80,14 @@ export function natureOption(counts: readonly number[]) {
         radius: '40%',
         center: ['45%', '30%'],
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
+        // on a narrow phone a long name wraps within the room beside the pie instead of being cut short;
+        // short label lines leave that room as wide as they can
+        label: { show: true, position: 'outside', overflow: 'break', bleedMargin: 2 },
+        labelLine: { show: true, length: 10, length2: 8 },
+        // empty slices would stand their labels on one spot, and a label that still overlaps another
+        // is left out: the legend names every category
+        minShowLabelAngle: 0.01,
+        labelLayout: { hideOverlap: true },
         data: NATURES.map(([label, , color], i) => ({ name: label, value: counts[i] ?? 0, itemStyle: { color } })),
       },
     ],
