@@ -142,3 +142,29 @@ describe('all level-one households', () => {
     expect(t.errors).toEqual([]);
   });
 });
+
+describe('all level-one households whose first page fails', () => {
+  // a lost first page is never a blank list: the failure is toasted and a row offers the page again
+  it.each([
+    ['a dropped connection', { kind: 'drop' }],
+    ['an HTTP error', { kind: 'status', code: 502 }],
+    ['an empty body', { kind: 'envelope', envelope: '' }],
+    ['a body that is not JSON', { kind: 'envelope', envelope: '<html>502</html>' }],
+  ])('%s: the toast and the error row, whose tap after the fault loads the rows', async (_name, fault) => {
+    await post('omrax-jov/__test/fault-path', { path: QUERY, match: 'userlevel=1', ...fault });
+    await list().getByTestId('titlebar-right-0').click();
+    const all = windowOf(page, ALL);
+    await pw(toast(page, '网络异常,请稍后再试')).toBeVisible();
+    const retry = all.getByRole('button', { name: '请求失败，点击重新加载' });
+    await pw(retry).toBeVisible();
+    await pw(all.getByTestId('all-row')).toHaveCount(0);
+    await post('omrax-jov/__test/fault-path', { path: QUERY, kind: 'none' });
+    await retry.click();
+    await pw(all.getByTestId('all-row')).toHaveCount(20);
+    await pw(retry).toHaveCount(0);
+    await all.getByTestId('titlebar-back').click();
+    await pw(windowOf(page, ALL)).toHaveCount(0);
+    // the next case's toast is its own
+    await pw(toast(page, '网络异常,请稍后再试')).toHaveCount(0, { timeout: 10000 });
+  });
+});
