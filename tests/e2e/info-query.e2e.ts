@@ -187,7 +187,7 @@ describe('information screens that no live screen opens', () => {
     await pw(windowOf(page, MAP).locator('.app-titlebar__title')).toHaveText('应急资源');
     await pw(page.locator('.app-window[data-window-path="view/searchInfo/index"]')).toHaveCount(0);
     await backFrom(page, MAP);
-    const open = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#app-root > .app-window')].map((w) => w.dataset.windowPath ?? '').sort());
+    const open = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#app-root .app-window:not(.app-window--closing)')].map((w) => w.dataset.windowPath ?? '').sort());
     await expect.poll(open).toEqual(kept);
     if (from === 'main') await pw(windowOf(page, 'index').locator('.tile[data-id="xxcx"]')).toBeVisible();
   });
