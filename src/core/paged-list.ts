@@ -5,6 +5,10 @@
  * its latest query, and a failed page frees the list for the next pull.
  */
 import { reactive } from 'vue';
+import { toast } from './loader';
+
+/** The text of the list's error row: a tap on it asks for the failed page again. */
+export const PAGE_FAILED_ROW = '请求失败，点击重新加载';
 
 /** What one page brought; null when it brought nothing usable (a failed or refused request). */
 export interface PageOutcome<T> {
@@ -16,8 +20,12 @@ export interface PageOutcome<T> {
 export interface PagedListOptions<T, Q> {
   /** The query as it stands; called at every reset (and at the first load). */
   query: () => Q;
-  /** Loads page `pageNo` (from 1) of a query; resolves with what it brought, or null. */
-  fetch: (query: Q, pageNo: number) => Promise<PageOutcome<T> | null>;
+  /**
+   * Loads page `pageNo` (from 1) of a query; resolves with what it brought, with null when the
+   * request already told the user (a refused reply's message), or with the failure's text (the
+   * callback's transport-failure text), which the list toasts.
+   */
+  fetch: (query: Q, pageNo: number) => Promise<PageOutcome<T> | string | null>;
   /** Rows of a full page (default 10): by default a shorter page is the last one. */
   pageSize?: number;
   /** The end rule: true when no page follows this one. */
@@ -95,7 +103,7 @@ export function createPagedList<T, Q>(options: PagedListOptions<T, Q>): PagedLis
     state.loading = true;
     state.error = false;
     const pageNo = state.pageNo;
-    let outcome: PageOutcome<T> | null;
+    let outcome: PageOutcome<T> | string | null;
     try {
       outcome = await options.fetch(state.query as Q, pageNo);
     } catch (err) {
@@ -106,6 +114,12 @@ export function createPagedList<T, Q>(options: PagedListOptions<T, Q>): PagedLis
     if (mine !== state.generation) return;
     inFlight = -1;
     state.loading = false;
+    if (typeof outcome === 'string') {
+      // a failure the request left to its caller: the user hears of it here, not never
+      state.error = true;
+      if (outcome !== '') toast(outcome);
+      return;
+    }
     if (!outcome || !Array.isArray(outcome.records)) {
       state.error = true;
       return;

@@ -4,6 +4,7 @@ import { hideLoader, showLoader, toast } from './loader';
 import { GEN_KEY, sessionId, setState } from './state';
 import { encryptRequest, type WireRequest } from './encrypt';
 import { paramText, plainText } from './text';
+import type { HttpResponse } from '@/platform/http';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
@@ -209,11 +210,29 @@ function build(path: string, method: string, params: Params, options: RequestOpt
   }
 }
 
+const TIMED_OUT: HttpResponse = { status: 0, statusText: 'timeout', body: '', failure: 'timeout' };
+
+/**
+ * The client's answer, or a time-out once the call's time is up: the call ends then whatever the
+ * client does (one that ignores its time-out, or never settles), and an answer after it is dropped.
+ */
+async function sendWithin(request: BuiltRequest, options: RequestOptions): Promise<HttpResponse> {
+  const sent = platform.http.send({ ...request, onUploadProgress: options.onUploadProgress });
+  if (!(request.timeout > 0)) return sent;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<HttpResponse>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), request.timeout)));
+  try {
+    return await Promise.race([sent, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function transmit(request: BuiltRequest | null, options: RequestOptions): Promise<Outcome> {
   if (!request) return { kind: 'failure', statusText: 'error' };
   let response;
   try {
-    response = await platform.http.send({ ...request, onUploadProgress: options.onUploadProgress });
+    response = await sendWithin(request, options);
   } catch {
     return { kind: 'failure', statusText: 'error' };
   }
@@ -241,6 +260,7 @@ export async function apiRequest<T = unknown>(
 ): Promise<void> {
   const request = build(path, method, params, options);
   if (options.indicator !== false) showLoader();
+  // never throws, and ends at the call's time-out at the latest
   const outcome = await transmit(request, options);
   if (outcome.kind === 'reply') {
     if (options.hideOnReply !== false) hideLoader();
@@ -269,8 +289,11 @@ export async function apiRequest<T = unknown>(
     // the phone's alert does not block: the check and the callback go on beneath it
     if (message !== undefined) void platform.ui.alert(message);
   }
-  if (failure !== 'ignore') dealingWithErrorRequest(outcome.statusText);
-  if (options.hideOnFailure !== false) hideLoader();
+  try {
+    if (failure !== 'ignore') dealingWithErrorRequest(outcome.statusText);
+  } finally {
+    if (options.hideOnFailure !== false) hideLoader();
+  }
   if (failure === 'callback') await callback?.(NETWORK_ERROR);
   else if (typeof failure === 'object') {
     if ('callback' in failure) await callback?.(failure.callback);

@@ -179,14 +179,25 @@ describe('conservation: the unopened earlier screens', () => {
     expect(body.get('guid')).toBe(guid);
     expect(body.get('file')).toBe(`data:image/png;base64,${PNG_A.toString('base64')},data:image/png;base64,${PNG_B.toString('base64')}`);
 
-    // back without sending: the preview below starts afresh
+    // back without sending: the preview below starts afresh: a new frame asks for the record sheet again
+    const sheets: string[] = [];
+    page.on('request', (r) => {
+      if (r.isNavigationRequest() && r.url().includes('viewer.html')) sheets.push(new URL(r.url()).searchParams.get('file') ?? '');
+    });
     await detail.getByTestId('record-row').nth(1).locator('.row__date').click();
-    const previews = () => t!.requests().then((r) => r.filter((x) => x.url.includes('previewWord')).length);
-    await expect.poll(previews).toBeGreaterThan(0);
-    const seen = await previews();
+    const preview = windowOf(page, 'view/conservation/preview');
+    const pages = () => preview.frameLocator('[data-testid="pdf-frame"]').getByTestId('pdf-count');
+    await pw(pages()).toHaveText(/^\/ \d+$/, { timeout: 15000 });
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0]).toContain(`previewWord?guid=${guid}&projectId=`);
+    // the frame as it is now: a frame made anew after the back lacks this mark
+    await preview.getByTestId('pdf-frame').evaluate((el) => (el.dataset.before = '1'));
     await openFrom(page, 'preview', 'uploadImg', '签字照片', { guid });
     await windowOf(page, 'view/conservation/uploadImg').getByTestId('titlebar-back').click();
-    await expect.poll(previews).toBe(seen + 1);
+    await pw(windowOf(page, 'view/conservation/uploadImg')).toHaveCount(0);
+    await expect.poll(() => sheets).toEqual([sheets[0], sheets[0]]);
+    await pw(preview.locator('[data-testid="pdf-frame"][data-before]')).toHaveCount(0);
+    await pw(pages()).toHaveText(/^\/ \d+$/, { timeout: 15000 });
   });
 
   it('the earlier project form: three pages, a refusal keeps pages and draft, then the add closes the pages', async () => {

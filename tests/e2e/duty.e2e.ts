@@ -87,6 +87,23 @@ describe('duty plan and own duties', () => {
     await pw(mine.getByText('已签退')).toHaveCount(2);
   });
 
+  it('a lost first page says "查询失败" and shows the error row, whose tap after the fault loads the day', async () => {
+    t = await startApp({ signedIn: true, launch: 'view/e2e/shell' });
+    const { page } = t;
+    await page.clock.setFixedTime(new Date('2021-04-08T09:05:07+08:00'));
+    await hook('fault-path', { path: 'qz-new-device/floodduty/dutyPlan/list', kind: 'drop' });
+    await windowOf(page, 'index').locator('.tile[data-id="zbgl"]').click();
+    const plan = windowOf(page, PLAN);
+    await pw(toast(page, '查询失败')).toBeVisible();
+    const retry = plan.getByRole('button', { name: '请求失败，点击重新加载' });
+    await pw(retry).toBeVisible();
+    await pw(plan.getByTestId('duty-card')).toHaveCount(0);
+    await hook('fault-path', { path: 'qz-new-device/floodduty/dutyPlan/list', kind: 'none' });
+    await retry.click();
+    await pw(plan.getByTestId('duty-card')).toHaveCount(20);
+    await pw(retry).toHaveCount(0);
+  });
+
   it('a failed list says "查询失败" and keeps the cards', async () => {
     const page = await openPlan();
     await hook('fault-path', { path: 'qz-new-device/floodduty/dutyPlan/list', kind: 'drop' });

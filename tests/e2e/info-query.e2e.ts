@@ -162,6 +162,36 @@ describe('information screens that no live screen opens', () => {
     expect(t.errors).toEqual([]);
   });
 
+  // the back of the emergency map goes by paths alone: reached with no menu open, it still leaves only
+  // the login screen, the main window, the home screen and the menu
+  it.each([
+    ['opened from the home screen', 'main', ['index', 'main']],
+    ['opened from the launch path', 'path', []],
+  ] as const)('back from the emergency map %s leaves only the kept windows', async (_name, from, kept) => {
+    if (from === 'main') {
+      const opened = await openMain();
+      t = opened.t;
+      // a hidden tab screen goes too
+      await opened.main.getByRole('tab', { name: '待办任务' }).click();
+      await pw(byId(t.page, TODO).getByTestId('todo-tab')).toBeVisible();
+      await opened.main.getByRole('tab', { name: '首页' }).click();
+      expect(await t.page.evaluate(() => (window as unknown as { __openFrom: (...a: unknown[]) => boolean }).__openFrom('index', 'view/searchInfo/rivers/rivers_index', '河湖档案', { openNum: 0 }))).toBe(true);
+    } else {
+      t = await startApp({ signedIn: true, launch: 'view/e2e/path-host', search: { open: '../searchInfo/rivers/rivers_index', title: '河湖档案', extras: JSON.stringify({ openNum: 0 }) } });
+    }
+    const { page } = t;
+    const rivers = windowOf(page, RIVERS);
+    await pw(rivers.locator('.app-titlebar__title')).toHaveText('河湖档案');
+    await rivers.getByTestId('titlebar-right-0').click();
+    await rivers.getByTestId('info-panel').locator('[data-tile="emergency"]').click();
+    await pw(windowOf(page, MAP).locator('.app-titlebar__title')).toHaveText('应急资源');
+    await pw(page.locator('.app-window[data-window-path="view/searchInfo/index"]')).toHaveCount(0);
+    await backFrom(page, MAP);
+    const open = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#app-root .app-window:not(.app-window--closing)')].map((w) => w.dataset.windowPath ?? '').sort());
+    await expect.poll(open).toEqual(kept);
+    if (from === 'main') await pw(windowOf(page, 'index').locator('.tile[data-id="xxcx"]')).toBeVisible();
+  });
+
   it('says so for a refused position, a tap outside, a refused or lost list, a failed record and a name filter without a type', async () => {
     t = await startApp({ signedIn: true, launch: RIVERS });
     const { page } = t;

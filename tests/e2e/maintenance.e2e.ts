@@ -34,6 +34,10 @@ const task = (index: Locator, title: string) => index.getByTestId('maint-task').
 
 async function pickStatus(page: Page, index: Locator, label: string) {
   await index.getByTestId('titlebar-left-0').click();
+  // the status picker names its own buttons, not the picker's default "确认"
+  const picker = page.getByTestId('pick-one').last();
+  await pw(picker.locator('.van-picker__cancel')).toHaveText('取消');
+  await pw(picker.locator('.van-picker__confirm')).toHaveText('确定');
   await pickOneRow(page, label);
 }
 

@@ -142,3 +142,37 @@ describe('all level-one households', () => {
     expect(t.errors).toEqual([]);
   });
 });
+
+describe('all level-one households whose first page fails', () => {
+  // a lost first page is never a blank list: the failure is toasted and a row offers the page again
+  it.each([
+    ['a dropped connection', { kind: 'drop' }],
+    ['an HTTP error', { kind: 'status', code: 502 }],
+    ['an empty body', { kind: 'envelope', envelope: '' }],
+    ['a body that is not JSON', { kind: 'envelope', envelope: '<html>502</html>' }],
+  ])('%s: the toast and the error row, whose tap after the fault loads the rows', async (_name, fault) => {
+    const app = await startApp({
+      signedIn: true,
+      launch: 'view/e2e/path-host',
+      search: { open: '../paish/paish_list', title: '排水户列表', extras: JSON.stringify({ point: { lng: 113.33, lat: 23.12 } }) },
+      storage: { address: ADDRESS_OF_51.address },
+    });
+    try {
+      const setFault = (body: object) =>
+        fetch(`${app.url}omrax-jov/__test/fault-path`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: QUERY, ...body }) });
+      await setFault({ match: 'userlevel=1', ...fault });
+      await windowOf(app.page, LIST).getByTestId('titlebar-right-0').click();
+      const all = windowOf(app.page, ALL);
+      await pw(toast(app.page, '网络异常,请稍后再试')).toBeVisible();
+      const retry = all.getByRole('button', { name: '请求失败，点击重新加载' });
+      await pw(retry).toBeVisible();
+      await pw(all.getByTestId('all-row')).toHaveCount(0);
+      await setFault({ kind: 'none' });
+      await retry.click();
+      await pw(all.getByTestId('all-row')).toHaveCount(20);
+      await pw(retry).toHaveCount(0);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPagedList, type PageOutcome } from '@/core/paged-list';
+import { NETWORK_ERROR } from '@/core/request';
+import { installFakes } from './fakes';
 
 interface Row {
   n: number;
@@ -7,9 +9,9 @@ interface Row {
 
 /** A server of `count` rows whose answers the test releases one by one, in any order. */
 function heldServer(count: number) {
-  const asked: Array<{ query: string; pageNo: number; answer: (outcome?: PageOutcome<Row> | null | 'throw') => void }> = [];
+  const asked: Array<{ query: string; pageNo: number; answer: (outcome?: PageOutcome<Row> | string | null) => void }> = [];
   const fetch = (query: string, pageNo: number) =>
-    new Promise<PageOutcome<Row> | null>((resolve, reject) => {
+    new Promise<PageOutcome<Row> | string | null>((resolve, reject) => {
       asked.push({
         query,
         pageNo,
@@ -82,10 +84,14 @@ describe('the paged list', () => {
     ]);
   });
 
-  it.each<[string, PageOutcome<Row> | null | 'throw']>([
-    ['a refused reply', null],
-    ['a request that throws', 'throw'],
-  ])('after %s keeps its rows, frees loading and loads the same page next', async (_name, outcome) => {
+  it.each<[string, PageOutcome<Row> | string | null, string[]]>([
+    // the request told the user already
+    ['a refused reply', null, []],
+    ['a request that throws', 'throw', []],
+    // the request left it to its caller: the list says it
+    ['a transport failure', NETWORK_ERROR, [NETWORK_ERROR]],
+  ])('after %s keeps its rows, frees loading and loads the same page next', async (_name, outcome, toasts) => {
+    const phone = installFakes();
     const server = heldServer(25);
     const list = createPagedList<Row, string>({ query: () => '', fetch: server.fetch });
     const p = list.loadMore();
@@ -96,12 +102,29 @@ describe('the paged list', () => {
     await failing;
     expect(list.rows.length).toBe(10);
     expect([list.loading, list.error, list.finished, list.pageNo]).toEqual([false, true, false, 2]);
+    expect(phone.ui.toasts).toEqual(toasts);
     const retry = list.loadMore();
     expect(list.error).toBe(false);
     server.asked[2].answer();
     await retry;
     expect(server.asked.map((x) => x.pageNo)).toEqual([1, 2, 2]);
     expect(list.rows.length).toBe(20);
+  });
+
+  it('a first page lost in transport says so and leaves the error on until the same page is asked again', async () => {
+    const phone = installFakes();
+    const server = heldServer(15);
+    const list = createPagedList<Row, string>({ query: () => 'q', fetch: server.fetch });
+    const first = list.loadMore();
+    server.asked[0].answer(NETWORK_ERROR);
+    await first;
+    expect([list.rows.length, list.error, list.finished, list.pageNo]).toEqual([0, true, false, 1]);
+    expect(phone.ui.toasts).toEqual([NETWORK_ERROR]);
+    const again = list.loadMore();
+    server.asked[1].answer();
+    await again;
+    expect(server.asked.map((a) => [a.query, a.pageNo])).toEqual([['q', 1], ['q', 1]]);
+    expect([list.rows.length, list.error]).toEqual([10, false]);
   });
 
   it('asks one page at a time: a pull while a page is on its way asks nothing', async () => {

@@ -93,7 +93,7 @@ export function maintainIndex(app: AppModule, view: IndexView) {
   }
 
   async function pickStatus(): Promise<void> {
-    const at = await platform.pickers.pickOne({ items: STATUSES.map((s) => s.label), start: STATUSES.findIndex((s) => s.value === state.status) });
+    const at = await platform.pickers.pickOne({ items: STATUSES.map((s) => s.label), start: STATUSES.findIndex((s) => s.value === state.status), confirmText: '确定', cancelText: '取消' });
     if (at === null) return;
     view.scrollTop();
     setStatus(STATUSES[at].value);
