@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, ref, watch } from 'vue';
+import TextField from '@/components/form/TextField.vue';
+
+// The owner's rule: the plan count keeps a whole number from 1 to 20; a larger one keeps its first
+// digit, anything else is refused (the field is emptied).
+const planCount = (t: string) => (!/^[1-9]\d*$/.test(t) ? '' : Number(t) > 20 ? t.charAt(0) : t);
+const upper = (t: string) => t.toUpperCase();
+const asTyped = (t: string) => t;
+
+type Binding = 'v-model' | 'one way';
+
+/** A real owner: it holds the text and applies its rule to what the field hands it. */
+function ownerOf(binding: Binding, rule: (t: string) => string, start = '') {
+  return defineComponent({
+    setup(_, { expose }) {
+      const kept = ref(start);
+      expose({ kept });
+      if (binding === 'v-model') {
+        // as a v-model owner does it: the bound value is written first, then the rule rewrites it
+        watch(kept, (t) => {
+          kept.value = rule(t);
+        });
+        return () => h(TextField, { label: '检查计划次数', modelValue: kept.value, 'onUpdate:modelValue': (t: string) => (kept.value = t) });
+      }
+      return () =>
+        h(TextField, {
+          label: '检查计划次数',
+          modelValue: kept.value,
+          onChanged: (t: string) => {
+            kept.value = rule(t);
+          },
+        });
+    },
+  });
+}
+
+async function typeInto(w: ReturnType<typeof mount>, text: string) {
+  const input = w.find('input');
+  (input.element as HTMLInputElement).value = text;
+  await input.trigger('input');
+  await flushPromises();
+}
+
+const shown = (w: ReturnType<typeof mount>) => (w.find('input').element as HTMLInputElement).value;
+const keptOf = (w: ReturnType<typeof mount>) => (w.vm as unknown as { kept: string }).kept;
+
+const cases: { name: string; rule: (t: string) => string; start?: string; typed: string[]; shows: string[] }[] = [
+  { name: 'accepts what is typed', rule: asTyped, typed: ['1', '12', ''], shows: ['1', '12', ''] },
+  { name: 'rewrites to the kept text', rule: upper, typed: ['a', 'ab'], shows: ['A', 'AB'] },
+  // the owner keeps the text it held before, so its value does not change at all
+  { name: 'shows the kept "2" after "21"', rule: planCount, typed: ['2', '21'], shows: ['2', '2'] },
+  { name: 'shows the kept "1" after "100"', rule: planCount, typed: ['1', '10', '100'], shows: ['1', '10', '1'] },
+  { name: 'empties a refused "0" typed into an empty field', rule: planCount, typed: ['0'], shows: [''] },
+  { name: 'shows the earlier text after a refused letter', rule: (t) => (/^\d*$/.test(t) ? t : t.replace(/\D/g, '')), start: '5', typed: ['5x'], shows: ['5'] },
+  { name: 'keeps a start value while a refusal keeps it too', rule: (t) => (t.length > 3 ? t.slice(0, 3) : t), start: 'abc', typed: ['abcd'], shows: ['abc'] },
+];
+
+describe('text field shows the owner value', () => {
+  for (const binding of ['v-model', 'one way'] as const) {
+    describe(binding, () => {
+      it.each(cases)('$name', async ({ rule, start, typed, shows }) => {
+        const w = mount(ownerOf(binding, rule, start));
+        await flushPromises();
+        for (let i = 0; i < typed.length; i++) {
+          await typeInto(w, typed[i]);
+          expect([typed[i], shown(w), keptOf(w)]).toEqual([typed[i], shows[i], shows[i]]);
+        }
+        w.unmount();
+      });
+
+      it('applies the rule at the end of a composition, not during it', async () => {
+        const w = mount(ownerOf(binding, planCount, '2'));
+        await flushPromises();
+        const input = w.find('input');
+        const el = input.element as HTMLInputElement;
+        await input.trigger('compositionstart');
+        el.value = '21';
+        await input.trigger('input');
+        await flushPromises();
+        // nothing is handed over while the composition runs
+        expect([el.value, keptOf(w)]).toEqual(['21', '2']);
+        await input.trigger('compositionend');
+        await flushPromises();
+        expect([el.value, keptOf(w)]).toEqual(['2', '2']);
+        el.value = '0';
+        await input.trigger('compositionstart');
+        await input.trigger('compositionend');
+        await flushPromises();
+        expect([el.value, keptOf(w)]).toEqual(['', '']);
+        w.unmount();
+      });
+    });
+  }
+
+  it('shows a new value the owner sets by itself', async () => {
+    const w = mount(ownerOf('one way', asTyped, 'a'));
+    await flushPromises();
+    (w.vm as unknown as { kept: string }).kept = 'b';
+    await flushPromises();
+    expect(shown(w)).toBe('b');
+  });
+
+  it('cuts with its own filter and hands the cut text to both bindings', async () => {
+    const seen: string[] = [];
+    const w = mount(TextField, {
+      props: {
+        label: '备注',
+        modelValue: '',
+        filter: (t: string) => t.slice(0, 3),
+        'onUpdate:modelValue': (t: string) => {
+          seen.push(`update:${t}`);
+          void w.setProps({ modelValue: t });
+        },
+        onChanged: (t: string) => seen.push(`changed:${t}`),
+      },
+    });
+    await typeInto(w, 'abcdef');
+    expect([shown(w), seen]).toEqual(['abc', ['update:abc', 'changed:abc']]);
+  });
+
+  it('keeps its own text when nobody binds it', async () => {
+    const w = mount(TextField, { props: { label: '备注' } });
+    await typeInto(w, 'abc');
+    expect(shown(w)).toBe('abc');
+    expect(w.emitted('changed')).toEqual([['abc']]);
+  });
+});
