@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, ref, watch } from 'vue';
+import { defineComponent, h, ref, toHandlers, vModelText, watch, withDirectives } from 'vue';
 import TextField from '@/components/form/TextField.vue';
+import { typed } from '@/components/form/typed';
 
 // The owner's rule: the plan count keeps a whole number from 1 to 20; a larger one keeps its first
 // digit, anything else is refused (the field is emptied).
@@ -125,5 +126,63 @@ describe('text field shows the owner value', () => {
     await typeInto(w, 'abc');
     expect(shown(w)).toBe('abc');
     expect(w.emitted('changed')).toEqual([['abc']]);
+  });
+});
+
+describe('a rule bound beside v-model runs on every change of the text', () => {
+  // a real owner: a limited reason that cuts its text and counts its toasts
+  function limitedArea() {
+    const toasts: string[] = [];
+    const Owner = defineComponent({
+      setup(_, { expose }) {
+        const reason = ref('');
+        const on = typed(() => {
+          if (reason.value.length >= 5) {
+            reason.value = reason.value.slice(0, 5);
+            toasts.push('转发原因不可大于5个字！');
+          }
+        });
+        expose({ reason });
+        return () => withDirectives(h('textarea', { ...toHandlers(on), 'onUpdate:modelValue': (t: string) => (reason.value = t) }), [[vModelText, reason.value]]);
+      },
+    });
+    const w = mount(Owner);
+    const el = w.find('textarea').element as HTMLTextAreaElement;
+    return { w, el, toasts, reason: () => (w.vm as unknown as { reason: string }).reason };
+  }
+
+  it.each([
+    { name: 'a text pasted in one input event', steps: ['paste'], shows: '12345', toasts: 1 },
+    { name: 'typing within the limit', steps: ['type'], shows: '123', toasts: 0 },
+    { name: 'a composition: nothing while it runs, once at its end', steps: ['compose', 'end'], shows: '12345', toasts: 1 },
+    { name: 'a composition still running', steps: ['compose'], shows: '1234567', toasts: 0 },
+  ])('$name', async ({ steps, shows, toasts: count }) => {
+    const { el, toasts, reason, w } = limitedArea();
+    for (const step of steps) {
+      if (step === 'paste') {
+        el.value = '1234567';
+        el.dispatchEvent(new Event('input'));
+      } else if (step === 'type') {
+        el.value = '123';
+        el.dispatchEvent(new InputEvent('input', { data: '3' }));
+      } else if (step === 'compose') {
+        el.dispatchEvent(new CompositionEvent('compositionstart'));
+        el.value = '1234567';
+        el.dispatchEvent(new InputEvent('input', { isComposing: true }));
+      } else {
+        el.dispatchEvent(new CompositionEvent('compositionend'));
+      }
+      await flushPromises();
+    }
+    expect([el.value, reason(), toasts.length]).toEqual([shows, steps.includes('compose') && !steps.includes('end') ? '' : shows, count]);
+    w.unmount();
+  });
+
+  it('runs once at a composition end that no input follows', async () => {
+    let runs = 0;
+    const on = typed(() => runs++);
+    on.compositionend();
+    await flushPromises();
+    expect(runs).toBe(1);
   });
 });
