@@ -3,6 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref, toHandlers, vModelText, watch, withDirectives } from 'vue';
 import TextField from '@/components/form/TextField.vue';
 import { typed } from '@/components/form/typed';
+import DateField from '@/components/form/DateField.vue';
+import DictField from '@/components/form/DictField.vue';
+import { installPlatform } from '@/platform';
 
 // The owner's rule: the plan count keeps a whole number from 1 to 20; a larger one keeps its first
 // digit, anything else is refused (the field is emptied).
@@ -184,5 +187,64 @@ describe('a rule bound beside v-model runs on every change of the text', () => {
     on.compositionend();
     await flushPromises();
     expect(runs).toBe(1);
+  });
+});
+
+describe('picked rows show the owner value', () => {
+  function pickers(day: Date | null, item: number | null) {
+    installPlatform({
+      pickers: { pickDate: async () => day, actionSheet: async () => null, pickOne: async () => item },
+    });
+  }
+
+  // owners that bind one way and keep only what their rule lets through
+  const dateOwner = (keep: (day: string) => boolean) =>
+    defineComponent({
+      setup(_, { expose }) {
+        const kept = ref('2024-07-01');
+        expose({ kept });
+        return () => h(DateField, { label: '计划日期1', modelValue: kept.value, 'onUpdate:modelValue': (d: string) => keep(d) && (kept.value = d) });
+      },
+    });
+  const dictOwner = (keep: (value: string) => boolean) =>
+    defineComponent({
+      setup(_, { expose }) {
+        const kept = ref({ value: '', text: '' });
+        expose({ kept });
+        return () =>
+          h(DictField, {
+            label: '天气',
+            items: [{ text: '晴', value: '1' }, { text: '雨', value: '2' }],
+            modelValue: kept.value.value,
+            text: kept.value.text,
+            onChosen: (c: { text: string; value: string }) => keep(c.value) && (kept.value = { ...c }),
+          });
+      },
+    });
+
+  it.each([
+    { name: 'a kept day', keep: () => true, day: new Date(2024, 6, 9), shows: '2024-07-09' },
+    { name: 'a refused day', keep: () => false, day: new Date(2024, 6, 9), shows: '2024-07-01' },
+    { name: 'a cancelled pick the owner refuses to empty', keep: (d: string) => d !== '', day: null, shows: '2024-07-01' },
+  ])('date row: $name', async ({ keep, day, shows }) => {
+    pickers(day, null);
+    const w = mount(dateOwner(keep));
+    await w.find('[data-testid="date-field"]').trigger('click');
+    await flushPromises();
+    expect([(w.find('input').element as HTMLInputElement).value, keptOf(w)]).toEqual([shows, shows]);
+    w.unmount();
+  });
+
+  it.each([
+    { name: 'a kept item', keep: () => true, shows: '雨', kept: '2' },
+    { name: 'a refused item', keep: () => false, shows: '', kept: '' },
+  ])('list row: $name', async ({ keep, shows, kept }) => {
+    pickers(null, 1);
+    const w = mount(dictOwner(keep));
+    await w.find('[data-testid="dict-field"]').trigger('click');
+    await flushPromises();
+    const owner = (w.vm as unknown as { kept: { value: string } }).kept;
+    expect([(w.find('input').element as HTMLInputElement).value, owner.value]).toEqual([shows, kept]);
+    w.unmount();
   });
 });
