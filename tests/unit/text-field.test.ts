@@ -5,6 +5,7 @@ import TextField from '@/components/form/TextField.vue';
 import { typed } from '@/components/form/typed';
 import DateField from '@/components/form/DateField.vue';
 import DictField from '@/components/form/DictField.vue';
+import TextRow from '@/components/defect/TextRow.vue';
 import { installPlatform } from '@/platform';
 
 // The owner's rule: the plan count keeps a whole number from 1 to 20; a larger one keeps its first
@@ -245,6 +246,28 @@ describe('picked rows show the owner value', () => {
     await flushPromises();
     const owner = (w.vm as unknown as { kept: { value: string } }).kept;
     expect([(w.find('input').element as HTMLInputElement).value, owner.value]).toEqual([shows, kept]);
+    w.unmount();
+  });
+});
+
+describe('the defect text row shows the owner value', () => {
+  const owner = (start: string, keep: (t: string) => boolean) =>
+    defineComponent({
+      setup(_, { expose }) {
+        const kept = ref(start);
+        expose({ kept });
+        return () => h(TextRow, { label: '缺陷描述', placeholder: '请输入', modelValue: kept.value, 'onUpdate:modelValue': (t: string) => keep(t) && (kept.value = t) });
+      },
+    });
+
+  it.each([
+    { name: 'cuts a long paste to the 300 it keeps', start: 'a'.repeat(300), keep: () => true, typed: 'a'.repeat(305), shows: 'a'.repeat(300) },
+    { name: 'shows the kept text when the owner refuses', start: '井盖', keep: () => false, typed: '井盖破损', shows: '井盖' },
+    { name: 'shows an accepted text', start: '', keep: () => true, typed: '井盖破损', shows: '井盖破损' },
+  ])('$name', async ({ start, keep, typed: text, shows }) => {
+    const w = mount(owner(start, keep));
+    await typeInto(w, text);
+    expect([shown(w), keptOf(w)]).toEqual([shows, shows]);
     w.unmount();
   });
 });
