@@ -237,6 +237,13 @@ describe('archive list, period list and the preview\'s refusals', () => {
     await nodes.getByTestId('titlebar-right-0').click();
     const form = byId(page, 'addNode');
     await pw(form.locator('.app-titlebar__title')).toHaveText('新增节点');
+    // a pasted text, one input event without key releases, is cut to the limit with its toast
+    await form.getByTestId('node-name').evaluate((el, text) => {
+      (el as HTMLInputElement).value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    }, '档'.repeat(60));
+    await pw(toast(page, '节点名称不可大于50个字！')).toBeVisible();
+    await pw(form.getByTestId('node-name')).toHaveValue('档'.repeat(50));
     await form.getByTestId('node-name').fill('2027年度');
     await form.getByTestId('node-range').click();
     for (const [month, day] of [['09', '30'], ['03', '01']]) {

@@ -236,7 +236,19 @@ describe('conservation: the unopened earlier screens', () => {
 
     const P3 = 'view/conservation/addProject_stepThree';
     await pw(windowOf(page, P3).getByTestId('early-project-three')).toBeVisible();
-    await field(page, P3, '检查计划次数').fill('1');
+    // typed key by key, the field shows what the page keeps: nothing for a refused "0", "2" for "21"
+    const count = field(page, P3, '检查计划次数');
+    await count.pressSequentially('0');
+    await pw(toast(page, '只允许输入正整数')).toBeVisible();
+    await pw(count).toHaveValue('');
+    await count.pressSequentially('21');
+    await pw(toast(page, '最大为20！')).toBeVisible();
+    await pw(count).toHaveValue('2');
+    await pw(windowOf(page, P3).getByTestId('plan-row')).toHaveCount(2);
+    await count.press('Backspace');
+    await count.pressSequentially('1');
+    await pw(count).toHaveValue('1');
+    await pw(windowOf(page, P3).getByTestId('plan-row')).toHaveCount(1);
     await pickToday(page, P3, '计划日期1');
     await windowOf(page, P3).getByTestId('inspector-chips').locator('.chips-row__box').click();
     const organ = windowOf(page, 'view/commom/organ');
@@ -258,6 +270,7 @@ describe('conservation: the unopened earlier screens', () => {
     await pw(page.locator('.app-window[data-window-path^="view/conservation/addProject_step"]')).toHaveCount(0);
     const body = formOf((await t!.requests()).filter((r) => r.url.includes(ADD)).at(-1)!.body);
     expect([body.get('industry'), body.get('prjLocationStreet'), body.get('programme')?.length, body.get('approvalNumber')]).toEqual(['1', '禾丰街道', 32, '']);
+    expect([body.get('checkPlan'), body.get('planCheckDate')]).toEqual(['1', expect.stringMatching(/^\d{4}-\d{2}-\d{2};$/)]);
     await pw(windowOf(page, LIST).getByTestId('project-name').first()).toHaveText('禾垣旧版表单测试项目');
   });
 });

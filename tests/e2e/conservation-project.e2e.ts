@@ -142,10 +142,22 @@ describe('conservation project form', () => {
 
     // step 3
     await pw(form.getByTestId('step-3')).toBeVisible();
-    await field(page, '检查计划次数').fill('21');
-    await pw(toast(page, '最大为20！')).toBeVisible();
+    // typed key by key, the field shows what the form keeps: nothing for a refused "0", "2" for "21"
+    const count = field(page, '检查计划次数');
+    await count.pressSequentially('0');
+    await pw(toast(page, '只允许输入正整数')).toBeVisible();
+    await pw(count).toHaveValue('');
+    await pw(form.getByTestId('plan-row')).toHaveCount(1);
+    await count.pressSequentially('2');
     await pw(form.getByTestId('plan-row')).toHaveCount(2);
-    await field(page, '检查计划次数').fill('3');
+    await count.pressSequentially('1');
+    await pw(toast(page, '最大为20！')).toBeVisible();
+    await pw(count).toHaveValue('2');
+    await pw(form.getByTestId('plan-row')).toHaveCount(2);
+    await count.press('Backspace');
+    await pw(count).toHaveValue('');
+    await count.pressSequentially('3');
+    await pw(count).toHaveValue('3');
     await pw(form.getByTestId('plan-row')).toHaveCount(3);
     for (const i of [1, 2, 3]) await pickToday(page, `计划日期${i}`);
     await pickPersons(page, ['刘洋(liuyang)', '刘敏(liumin)']);
@@ -179,6 +191,7 @@ describe('conservation project form', () => {
     expect(body.get('programme')).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
     expect(attachment).toEqual([{ groupId: body.get('programme'), fileTokens: expect.stringMatching(/^[0-9a-f]{32}$/), fieldName: 'programme', tableName: 'conservation_project_list' }]);
     expect(body.get('planCheckDate')).toMatch(/^(\d{4}-\d{2}-\d{2};){3}$/);
+    expect(body.get('checkPlan')).toBe('3');
     // in the picker's order of the ticked boxes, joined by ","
     expect(body.get('inspectors')!.split(',').sort()).toEqual(['刘敏', '刘洋']);
     expect(body.get('startDate')).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/);

@@ -108,7 +108,13 @@ describe('patrol task list', () => {
     await picker.getByTestId('titlebar').getByRole('button', { name: /^完成/ }).click();
     await pw(page.locator('[data-window-path="view/commom/organ"]')).toHaveCount(0);
     await pw(fwd.getByTestId('forward-person')).toHaveValue('王强');
-    await fwd.getByTestId('forward-reason').fill('该片区由巡查一队负责');
+    // a pasted text, one input event without key releases, meets the limit too
+    const reason = fwd.getByTestId('forward-reason');
+    await reason.focus();
+    await page.keyboard.insertText('转'.repeat(60));
+    await pw(toast(page, '转发原因不可大于50个字！')).toBeVisible();
+    await pw(reason).toHaveValue('转'.repeat(50));
+    await reason.fill('该片区由巡查一队负责');
     await fwd.getByRole('button', { name: '提交' }).click();
     await pw(toast(page, '转发成功')).toBeVisible();
     await pw(fwd).toBeHidden();

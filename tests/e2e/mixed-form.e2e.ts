@@ -114,6 +114,21 @@ describe('mixing-point form', () => {
     await pw(form.getByText('必须输入四位以内的正整数')).toBeVisible();
     await form.getByTestId('f-mixDiameter').fill('300');
     await form.getByTestId('f-mixDiameter').press('End');
+    // text that comes without key releases (pasted, dictated) meets the same rules
+    const depth = form.getByTestId('f-mixDepth');
+    await depth.focus();
+    await page.keyboard.insertText('12345');
+    await pw(form.getByText('只能为四位数')).toBeVisible();
+    await depth.fill('1.5');
+    await pw(form.getByText('只能为四位数')).toHaveCount(0);
+    await pw(depth).toHaveValue('1.5');
+    const problem = form.getByPlaceholder('请输入(200以内)问题描述字段...');
+    await problem.evaluate((el, text) => {
+      (el as HTMLTextAreaElement).value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    }, '井'.repeat(260));
+    await pw(problem).toHaveValue('井'.repeat(200));
+    await pw(form.getByText('已经是最大长度')).toBeVisible();
     const place = form.getByTestId('f-photos-fileId');
     const chooser = page.waitForEvent('filechooser');
     await place.getByTestId('photo-add').click();
@@ -163,6 +178,7 @@ describe('mixing-point form', () => {
     expect(descriptors[0].groupId).toBe(fields.fileId);
     expect(descriptors[0].fileTokens).toMatch(/^,[^,]+$/);
     expect(sent.map(([k]) => k).indexOf('address')).toBe(0);
+    expect([fields.mixDepth, fields.problemDescription]).toEqual(['1.5', '井'.repeat(200)]);
     // the well's feature holds the degree, at its place; no feature was added
     for (let i = 0; i < 40 && (await wellFeature(page, WELL))[0].properties.HYBRID_TYPE !== 1; i++) await page.waitForTimeout(100);
     const after = await wellFeature(page, WELL);
@@ -244,6 +260,15 @@ describe('mixing-point form', () => {
     await pw(done.getByText('提交完成', { exact: true })).toBeVisible();
     const fields = Object.fromEntries((await (await fetch(`${t.url}omrax-jov/__test/mixing/last`)).json()) as Array<[string, string]>);
     expect([fields.guid, fields.reformState, fields.createTime, fields.mixCode]).toEqual(['mix-0001', '4', '2026-03-01 09:00:00', 'HJ2026001']);
+    // the fields the form never fills go back as they were stored; a stored empty one is not sent
+    expect([fields.corpCode, fields.flowType, fields.isFlow, fields.isSmell]).toEqual(['A01', '2', '1', '1']);
+    expect(Object.keys(fields).filter((k) => k === 'mixPipe' || k === 'prjCode')).toEqual([]);
+    const stored = await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('pro__Access-Token')!).value as string;
+      const res = await fetch('omrax-jov/qz-new-device/monitor/mixing/query/One?guid=well-WS02004', { headers: { 'X-Access-Token': token } });
+      return (await res.json()).result as Record<string, unknown>;
+    });
+    expect([stored.corpCode, stored.flowType, stored.isFlow, stored.isSmell, stored.reformState]).toEqual(['A01', '2', '1', '1', '4']);
     const photos = JSON.parse(fields.strAttachment)[1].fileTokens as string;
     expect(photos.split(',').filter(Boolean)).toHaveLength(2);
     expect(photos.startsWith(',')).toBe(true);

@@ -240,6 +240,24 @@ describe('screens at the ends of the mixing flows, reached by path', () => {
     expect(await detail.getByTestId('notify-mail').isChecked()).toBe(true);
     expect(await detail.getByTestId('notify-sms').isChecked()).toBe(false);
     expect(await detail.getByTestId('notify-sms').isDisabled()).toBe(true);
+    // the loaded boxes take no tap
+    await detail.getByTestId('notify-sms').click({ force: true });
+    await pw(detail.getByTestId('notify-sms')).toHaveAttribute('aria-checked', 'false');
+    await pw(detail.getByTestId('notify-mail')).toBeChecked();
+    await t.close();
+
+    // without an order the two boxes stay one choice the user can change
+    t = await host('view/mixed/htDetail', { htId: 'wo-missing' }, '工单详情');
+    page = t.page;
+    const empty = windowOf(page, 'view/mixed/htDetail');
+    await pw(toast(page, '500,服务错误！')).toBeVisible();
+    const mail = empty.getByTestId('notify-mail');
+    const sms = empty.getByTestId('notify-sms');
+    for (const [box, ticks] of [[mail, [true, false]], [sms, [false, true]], [sms, [false, false]], [mail, [true, false]]] as const) {
+      await box.click();
+      await pw(mail).toHaveAttribute('aria-checked', String(ticks[0]));
+      await pw(sms).toHaveAttribute('aria-checked', String(ticks[1]));
+    }
     await t.close();
 
     t = await host('view/mixed/preImg', { filePath: 'upload/demo/demo-business-licence.png', fileId: 'f0000001' }, '图片预览');

@@ -51,6 +51,12 @@ export function expect(locator: Locator) {
         t(o),
       ),
     toBeChecked: (o?: Opts) => poll(() => locator.first().isChecked({ timeout: 200 }), async () => `expected checked: ${sel}`, t(o)),
+    toHaveAttribute: (name: string, value: string, o?: Opts) =>
+      poll(
+        async () => (await locator.first().getAttribute(name, { timeout: 200 })) === value,
+        async () => `expected ${sel} to have ${name}="${value}", got "${await locator.first().getAttribute(name, { timeout: 200 })}"`,
+        t(o),
+      ),
     toBeDisabled: (o?: Opts) => poll(() => locator.first().isDisabled({ timeout: 200 }), async () => `expected disabled: ${sel}`, t(o)),
     toHaveCSS: (name: string, value: string, o?: Opts) =>
       poll(

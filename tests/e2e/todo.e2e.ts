@@ -142,7 +142,22 @@ describe('to-do tab', () => {
     await order.getByRole('tab', { name: '子工单列表' }).click();
     await pw(order.getByTestId('sub-label')).toHaveText('收起子工单：3');
     await order.getByTestId('sub-dispatch').click();
-    await pw(byId(page, 'addNormalFormItem').getByTestId('sub-order-form')).toBeVisible();
+    const sub = byId(page, 'addNormalFormItem');
+    await pw(sub.getByTestId('sub-order-form')).toBeVisible();
+    // "一般" stands ticked and fixed; "紧急" ticks and unticks on each tap
+    const level = (id: string) => sub.getByTestId(id);
+    await pw(level('level-normal')).toBeChecked();
+    await pw(level('level-urgent')).toHaveAttribute('aria-checked', 'false');
+    for (const [box, urgent] of [['level-urgent', true], ['level-urgent', false], ['level-normal', false]] as const) {
+      // a fixed box takes no tap: Playwright would wait for it to be enabled
+      await level(box).click({ force: box === 'level-normal' });
+      await pw(level('level-urgent')).toHaveAttribute('aria-checked', String(urgent));
+      await pw(level('level-normal')).toBeChecked();
+    }
+    const sms = sub.getByTestId('notify-sms');
+    await sms.click();
+    await pw(sms).toBeChecked();
+    await pw(sub.locator('[data-value="site"]')).toBeChecked();
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await pw(order).toHaveCount(0);

@@ -71,6 +71,20 @@ describe('the saved record and its multipart body', () => {
     expect(edited.map(([k]) => k)).not.toContain('corpCode');
   });
 
+  it.each([
+    // a stored point: the fields the form never fills go back with their stored values
+    { loaded: { corpCode: 'A01', flowType: 2, isFlow: 1, isSmell: '1', mixPipe: 'PVC', prjCode: 'P-7' }, sends: { corpCode: 'A01', flowType: '2', isFlow: '1', isSmell: '1', mixPipe: 'PVC', prjCode: 'P-7' } },
+    { loaded: { corpCode: 'A01', flowType: '2', isFlow: '1', isSmell: '1', mixPipe: '', prjCode: null }, sends: { corpCode: 'A01', flowType: '2', isFlow: '1', isSmell: '1' } },
+    // a new point sends none of them
+    { loaded: null, sends: {} },
+  ])('an edit keeps the never-filled fields of the stored point: $loaded', ({ loaded, sends }) => {
+    const record = savedRecord({}, { guid: loaded ? 'mix-0001' : '', mixType: '1' }, groups(), now);
+    const parts = [...multipartOf(record, loaded).entries()].map(([k, v]) => [k, String(v)]);
+    const never = ['corpCode', 'flowType', 'isFlow', 'isSmell', 'mixPipe', 'prjCode'];
+    expect(Object.fromEntries(parts.filter(([k]) => never.includes(k)))).toEqual(sends);
+    expect(parts.find(([k]) => k === 'mixType')).toEqual(['mixType', '1']);
+  });
+
   it('the map write uses the stored feature id, else the well found at its place, and never adds a feature', async () => {
     const edits: unknown[][] = [];
     const found: MapFeature[] = [];

@@ -87,14 +87,19 @@ export function savedRecord(previous: Record<string, string>, values: FormValues
   return record;
 }
 
+// fields the form never fills: an edit sends the stored point's values, so the update keeps them
+const NEVER_FILLED = ['corpCode', 'prjCode', 'isFlow', 'flowType', 'isSmell', 'mixPipe'];
+
 /**
  * The multipart body: one part per field in record order, empty values left out (0 is sent);
- * in an edit, a field the stored point had and the user emptied goes as an empty part.
+ * in an edit, a field the form never fills carries the stored value (an empty part would wipe it
+ * on the server), and a field the stored point had and the user emptied goes as an empty part.
  */
 export function multipartOf(record: Record<string, unknown>, loaded: MixRecord | null): FormData {
   const body = new FormData();
   for (const [name, value] of Object.entries(record)) {
-    const text = Array.isArray(value) ? value.map(textOf).join(',') : textOf(value);
+    let text = Array.isArray(value) ? value.map(textOf).join(',') : textOf(value);
+    if (text === '' && loaded && NEVER_FILLED.includes(name)) text = textOf(loaded[name]);
     if (text !== '') body.append(name, text);
     else if (loaded && textOf(loaded[name]) !== '') body.append(name, '');
   }
@@ -171,8 +176,6 @@ export const PAGE_NOTICES = [
   ['remarkMonitor', '备注'],
 ] as const;
 
-// fields the form never fills: an edit sends the stored point's values, so the update keeps them
-const NEVER_FILLED = ['corpCode', 'prjCode', 'isFlow', 'flowType', 'isSmell', 'mixPipe'];
 const DOCUMENT_IDS = ['ideaFileId', 'drawingFileId', 'overFileId'];
 const PATH_LISTS = ['fileIdPaths', 'fileMixIdPaths'];
 
