@@ -5,21 +5,15 @@
  */
 import { callSenders, type CallSpec } from '@/core/call-table';
 import type { Params, RequestOptions } from '@/core/request';
-import { ADD, QUERY, rectifyFlow, rectifyFlowFields, sharedCalls, type Callback } from '@/js/engineering/supervision-calls';
+import { ADD, QUERY, reads, rectifyFlow, rectifyFlowFields, sharedCalls, type Callback } from '@/js/engineering/supervision-calls';
 
 // the three lists first alert the message of a failed answer whose body is JSON
 const LIST: RequestOptions = { alertFailedBodyMessage: true };
 
-/** Each call: its action key, method and request options. */
+/** Each call: its action key, method and request options (a read is named by its key). */
 export const qualityCalls = {
-  getDailyInspection: { action: 'getDailyInspection', method: 'GET', options: LIST },
-  getDailyQualityCheck: { action: 'getDailyQualityCheck', method: 'GET', options: LIST },
-  getQualityRectify: { action: 'getQualityRectify', method: 'GET', options: LIST },
-  getInspectionSecCheck: { action: 'getInspectionSecCheck', method: 'GET', options: QUERY },
-  queryQDI: { action: 'queryQDI', method: 'GET', options: QUERY },
-  queryQualityCheck: { action: 'queryQualityCheck', method: 'GET', options: QUERY },
-  queryQualityForm: { action: 'queryQualityForm', method: 'GET', options: QUERY },
-  queryQualitycheckItem: { action: 'queryQualitycheckItem', method: 'GET', options: QUERY },
+  ...reads(LIST, ['getDailyInspection', 'getDailyQualityCheck', 'getQualityRectify']),
+  ...reads(QUERY, ['getInspectionSecCheck', 'queryQDI', 'queryQualityCheck', 'queryQualityForm', 'queryQualitycheckItem']),
   ...sharedCalls({ addDailyInspection: 'addQDI', addCheckForm: 'addQualityCheck' }),
   addtQualityRectify: { action: 'addtQualityRectify', method: 'POST', options: ADD },
 } as const satisfies Record<string, CallSpec>;

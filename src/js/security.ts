@@ -4,17 +4,11 @@
  * (a transport failure only toasts, so the form keeps its input).
  */
 import { callSenders, type CallSpec } from '@/core/call-table';
-import { ADD, QUERY, rectifyFlow, rectifyFlowFields, sharedCalls, type Callback } from '@/js/engineering/supervision-calls';
+import { ADD, QUERY, reads, rectifyFlow, rectifyFlowFields, sharedCalls, type Callback } from '@/js/engineering/supervision-calls';
 
-/** Each call: its action key, method and request options. */
+/** Each call: its action key, method and request options (a read is named by its key). */
 export const securityCalls = {
-  queryDailyCheck: { action: 'queryDailyCheck', method: 'GET', options: QUERY },
-  querySecCheck: { action: 'querySecCheck', method: 'GET', options: QUERY },
-  queryReform: { action: 'queryReform', method: 'GET', options: QUERY },
-  querySDI: { action: 'querySDI', method: 'GET', options: QUERY },
-  queryCheckForm: { action: 'queryCheckForm', method: 'GET', options: QUERY },
-  querySReform: { action: 'querySReform', method: 'GET', options: QUERY },
-  queryCItem: { action: 'queryCItem', method: 'GET', options: QUERY },
+  ...reads(QUERY, ['queryDailyCheck', 'querySecCheck', 'queryReform', 'querySDI', 'queryCheckForm', 'querySReform', 'queryCItem']),
   ...sharedCalls({ addDailyInspection: 'addSDI', addCheckForm: 'addCheckForm' }),
   addSReform: { action: 'addSReform', method: 'POST', options: ADD },
 } as const satisfies Record<string, CallSpec>;

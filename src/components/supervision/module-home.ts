@@ -185,5 +185,7 @@ export function useSupervisionHome(kind: HomeKind) {
     app.openPage(view.path, style, { guid: row.guid, projectName: row.projectName, projectNo: p.projectNo, prjCode: p.prjCode, projectId: p.projectId });
   }
 
-  return { home, active, selection, add, open };
+  return { kind, home, active, selection, add, open };
 }
+
+export type SupervisionHomeState = ReturnType<typeof useSupervisionHome>;

@@ -15,6 +15,11 @@ export const QUERY: RequestOptions = {};
 /** Adds: a transport failure only toasts, so the form keeps its input. */
 export const ADD: RequestOptions = { transportFailure: { toast: NETWORK_ERROR } };
 
+/** GET calls, each named by its action key, with one set of options. */
+export function reads<const N extends ActionKey>(options: RequestOptions, names: readonly N[]): Record<N, CallSpec> {
+  return Object.fromEntries(names.map((name): [N, CallSpec] => [name, { action: name, method: 'GET', options }])) as Record<N, CallSpec>;
+}
+
 /** Each kind's action keys of the calls both kinds make. */
 export interface SharedCallKeys {
   addDailyInspection: ActionKey;
@@ -24,7 +29,7 @@ export interface SharedCallKeys {
 /** The entries both call tables hold, under the kind's action keys. */
 export function sharedCalls(keys: SharedCallKeys) {
   return {
-    getTaskComment: { action: 'getTaskComment', method: 'GET', options: QUERY },
+    ...reads(QUERY, ['getTaskComment']),
     addDailyInspection: { action: keys.addDailyInspection, method: 'POST', options: ADD },
     addCheckForm: { action: keys.addCheckForm, method: 'POST', options: ADD },
   } as const satisfies Record<string, CallSpec>;
