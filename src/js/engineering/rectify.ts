@@ -14,16 +14,20 @@ export interface Person {
 
 export const APPROVER_REFUSALS = ['请选择施工、监理确认人', '请选择整改负责人', '请选择监理审核人', '请选择复核人'] as const;
 
-/** The fields every rectification form requires before it sends. */
-export interface RectifyRequired {
+/** What every rectification form holds; each kind adds its own fields. */
+export interface RectifyFormBase {
   projectName: string;
   projectNo: string;
+  projectId: string;
+  prjCode: string;
   supervise: PickedUnit | null;
   build: PickedUnit | null;
+  /** A choice group's value, or '' when every box is unticked. */
+  isStop: string;
   checkDay: string;
-  /** The check unit, on the kinds that have one. */
-  check?: PickedUnit | null;
   team: Person[];
+  email: boolean;
+  sms: boolean;
   deadline: string;
   /** Approvers 1 to 4 in the flow's order. */
   approvers: Array<Person | null>;
@@ -47,7 +51,7 @@ export const QUALITY_RECTIFY: RectifyKind = { checkUnit: true, teamNeedsUsername
 export const SAFETY_RECTIFY: RectifyKind = { checkUnit: false, teamNeedsUsername: true, states: { ...STATES, '': '未整改' }, ownItemName: true };
 
 /** The first refusal of sending, in screen order: required fields, the team, then approvers 1 to 4; null to send. */
-export function rectifyRefusal(kind: RectifyKind, f: RectifyRequired): string | null {
+export function rectifyRefusal(kind: RectifyKind, f: RectifyFormBase & { check?: PickedUnit | null }): string | null {
   const required: Array<[boolean, string]> = [
     [f.projectName !== '', '请输入项目名称'],
     [f.projectNo !== '', '请输入项目编号'],

@@ -6,32 +6,18 @@ import { pickedDayAsTime } from '@/core/dates';
 import type { PickedPerson, PickedUnit } from '@/core/picker';
 import { isRecord, plainText } from '@/core/text';
 import { momentText, type Filler } from '@/components/supervision/check-form';
-import { notifyMethods, QUALITY_RECTIFY, rectifyRefusal, type Person } from '@/js/engineering/rectify';
+import { notifyMethods, QUALITY_RECTIFY, rectifyRefusal, type Person, type RectifyFormBase } from '@/js/engineering/rectify';
 
 export { APPROVER_REFUSALS, notifyMethods, type Person } from '@/js/engineering/rectify';
 
-export interface RectifyForm {
-  projectName: string;
-  projectNo: string;
-  projectId: string;
-  prjCode: string;
-  supervise: PickedUnit | null;
-  build: PickedUnit | null;
+export interface RectifyForm extends RectifyFormBase {
   check: PickedUnit | null;
   /** The choice groups: a value, or '' when every box is unticked. */
   rectifyUnitType: string;
   supervisorOnduty: string;
   managerOnduty: string;
   chiefEngineerOnduty: string;
-  isStop: string;
-  checkDay: string;
-  team: Person[];
   checkContent: string;
-  email: boolean;
-  sms: boolean;
-  deadline: string;
-  /** Approvers 1 to 4 in the flow's order. */
-  approvers: Array<Person | null>;
 }
 
 /** The first refusal of sending, in screen order: required fields, the team, then approvers 1 to 4; null to send. */

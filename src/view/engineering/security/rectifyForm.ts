@@ -3,10 +3,9 @@
  * the flow service reads it (its team, approvers and notification ways as on the quality form).
  */
 import { pickedDayAsTime } from '@/core/dates';
-import type { PickedUnit } from '@/core/picker';
 import { momentText, type Filler } from '@/components/supervision/check-form';
 import type { RowTexts } from '@/components/supervision/rectify-rows';
-import { notifyMethods, rectifyRefusal, rectifyState, SAFETY_RECTIFY, type Person } from '@/js/engineering/rectify';
+import { notifyMethods, rectifyRefusal, rectifyState, SAFETY_RECTIFY, type RectifyFormBase } from '@/js/engineering/rectify';
 
 export const SAFETY_ROW_TEXTS: RowTexts = {
   title: '检查项',
@@ -17,23 +16,8 @@ export const SAFETY_ROW_TEXTS: RowTexts = {
   noChecks: '暂无检查项目',
 };
 
-export interface SafetyRectifyForm {
-  projectName: string;
-  projectNo: string;
-  projectId: string;
-  prjCode: string;
-  supervise: PickedUnit | null;
-  build: PickedUnit | null;
-  /** A value, or '' when every box is unticked. */
-  isStop: string;
-  checkDay: string;
-  team: Person[];
-  email: boolean;
-  sms: boolean;
-  deadline: string;
-  /** Approvers 1 to 4 in the flow's order. */
-  approvers: Array<Person | null>;
-}
+/** The safety form holds the shared fields only. */
+export type SafetyRectifyForm = RectifyFormBase;
 
 /** The first refusal of sending, in screen order: required fields, the team, then approvers 1 to 4; null to send. */
 export const safetySendRefusal = (f: SafetyRectifyForm): string | null => rectifyRefusal(SAFETY_RECTIFY, f);
