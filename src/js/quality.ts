@@ -4,35 +4,23 @@
  * toasts, so the form keeps its input).
  */
 import { callSenders, type CallSpec } from '@/core/call-table';
-import { actions } from '@/core/config';
-import { flowSubmission, START_AND_SUBMIT } from '@/core/flow';
-import { apiRequest, NETWORK_ERROR, type Params, type ReplyCallback, type RequestOptions } from '@/core/request';
-
-type Callback = ReplyCallback | undefined;
+import type { Params, RequestOptions } from '@/core/request';
+import { ADD, QUERY, reads, rectifyFlow, rectifyFlowFields, sharedCalls, type Callback } from '@/js/engineering/supervision-calls';
 
 // the three lists first alert the message of a failed answer whose body is JSON
 const LIST: RequestOptions = { alertFailedBodyMessage: true };
-const QUERY: RequestOptions = {};
-const ADD: RequestOptions = { transportFailure: { toast: NETWORK_ERROR } };
 
-/** Each call: its action key, method and request options. */
+/** Each call: its action key, method and request options (a read is named by its key). */
 export const qualityCalls = {
-  getDailyInspection: { action: 'getDailyInspection', method: 'GET', options: LIST },
-  getDailyQualityCheck: { action: 'getDailyQualityCheck', method: 'GET', options: LIST },
-  getQualityRectify: { action: 'getQualityRectify', method: 'GET', options: LIST },
-  getInspectionSecCheck: { action: 'getInspectionSecCheck', method: 'GET', options: QUERY },
-  queryQDI: { action: 'queryQDI', method: 'GET', options: QUERY },
-  queryQualityCheck: { action: 'queryQualityCheck', method: 'GET', options: QUERY },
-  queryQualityForm: { action: 'queryQualityForm', method: 'GET', options: QUERY },
-  queryQualitycheckItem: { action: 'queryQualitycheckItem', method: 'GET', options: QUERY },
-  getTaskComment: { action: 'getTaskComment', method: 'GET', options: QUERY },
-  addDailyInspection: { action: 'addQDI', method: 'POST', options: ADD },
-  addCheckForm: { action: 'addQualityCheck', method: 'POST', options: ADD },
+  ...reads(LIST, ['getDailyInspection', 'getDailyQualityCheck', 'getQualityRectify']),
+  ...reads(QUERY, ['getInspectionSecCheck', 'queryQDI', 'queryQualityCheck', 'queryQualityForm', 'queryQualitycheckItem']),
+  ...sharedCalls({ addDailyInspection: 'addQDI', addCheckForm: 'addQualityCheck' }),
+  addtQualityRectify: { action: 'addtQualityRectify', method: 'POST', options: ADD },
 } as const satisfies Record<string, CallSpec>;
 
 export type QualityCall = keyof typeof qualityCalls;
 
-const { byGuid, withParams } = callSenders(qualityCalls);
+const { send, byGuid, withParams } = callSenders(qualityCalls);
 
 export const getDailyInspection = withParams('getDailyInspection');
 export const getDailyQualityCheck = withParams('getDailyQualityCheck');
@@ -58,13 +46,10 @@ export function projectChecksParams(projectId: string): Params {
   ];
 }
 
+/** The flow every quality rectification starts. */
+export const QUALITY_RECTIFY_FLOW = rectifyFlow('project_quality_rectify');
+
 /** Starts a quality rectification's approval flow and submits its first task. */
 export function addtQualityRectify(record: Record<string, unknown>, descriptors: unknown[], callback?: Callback): Promise<void> {
-  const fields = flowSubmission(JSON.stringify(record), JSON.stringify(descriptors), {
-    api: START_AND_SUBMIT,
-    processDefinitionKey: 'project_quality_rectify',
-    targetNodeId: null,
-    flowDataFirst: true,
-  });
-  return apiRequest(actions.addtQualityRectify, 'POST', fields, ADD, callback);
+  return send('addtQualityRectify', rectifyFlowFields(QUALITY_RECTIFY_FLOW, record, descriptors), callback);
 }

@@ -4,38 +4,19 @@
  * (a transport failure only toasts, so the form keeps its input).
  */
 import { callSenders, type CallSpec } from '@/core/call-table';
-import { flowSubmission, START_AND_SUBMIT } from '@/core/flow';
-import { NETWORK_ERROR, type ReplyCallback, type RequestOptions } from '@/core/request';
+import { ADD, QUERY, reads, rectifyFlow, rectifyFlowFields, sharedCalls, type Callback } from '@/js/engineering/supervision-calls';
 
-type Callback = ReplyCallback | undefined;
-
-const QUERY: RequestOptions = {};
-const ADD: RequestOptions = { transportFailure: { toast: NETWORK_ERROR } };
-
-/** Each call: its action key, method and request options. */
+/** Each call: its action key, method and request options (a read is named by its key). */
 export const securityCalls = {
-  queryDailyCheck: { action: 'queryDailyCheck', method: 'GET', options: QUERY },
-  querySecCheck: { action: 'querySecCheck', method: 'GET', options: QUERY },
-  queryReform: { action: 'queryReform', method: 'GET', options: QUERY },
-  querySDI: { action: 'querySDI', method: 'GET', options: QUERY },
-  queryCheckForm: { action: 'queryCheckForm', method: 'GET', options: QUERY },
-  querySReform: { action: 'querySReform', method: 'GET', options: QUERY },
-  queryCItem: { action: 'queryCItem', method: 'GET', options: QUERY },
-  getTaskComment: { action: 'getTaskComment', method: 'GET', options: QUERY },
-  addDailyInspection: { action: 'addSDI', method: 'POST', options: ADD },
-  addCheckForm: { action: 'addCheckForm', method: 'POST', options: ADD },
+  ...reads(QUERY, ['queryDailyCheck', 'querySecCheck', 'queryReform', 'querySDI', 'queryCheckForm', 'querySReform', 'queryCItem']),
+  ...sharedCalls({ addDailyInspection: 'addSDI', addCheckForm: 'addCheckForm' }),
   addSReform: { action: 'addSReform', method: 'POST', options: ADD },
 } as const satisfies Record<string, CallSpec>;
 
 export type SecurityCall = keyof typeof securityCalls;
 
-/** The flow every safety rectification starts: submitted at once, no node named. */
-export const SAFETY_RECTIFY_FLOW = {
-  api: START_AND_SUBMIT,
-  processDefinitionKey: 'safety_rectify',
-  targetNodeId: null,
-  flowDataFirst: true,
-} as const;
+/** The flow every safety rectification starts. */
+export const SAFETY_RECTIFY_FLOW = rectifyFlow('safety_rectify');
 
 const { send, byGuid, withParams } = callSenders(securityCalls, '');
 
@@ -50,9 +31,7 @@ export const getTaskComment = byGuid('getTaskComment');
 export const addDailyInspection = withParams('addDailyInspection');
 export const addCheckForm = withParams('addCheckForm');
 
-const asJson = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
-
 /** Starts a safety rectification flow: the record and its descriptor list go as JSON texts. */
 export function addSReform(strFormData: unknown, strAttachment: unknown, callback?: Callback): Promise<void> {
-  return send('addSReform', flowSubmission(asJson(strFormData), asJson(strAttachment), SAFETY_RECTIFY_FLOW), callback);
+  return send('addSReform', rectifyFlowFields(SAFETY_RECTIFY_FLOW, strFormData, strAttachment), callback);
 }

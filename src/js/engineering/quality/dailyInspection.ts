@@ -1,10 +1,13 @@
 /** The quality daily inspection: the record as posted, and the stored one as the view shows it. */
 import { pickedDayAsTime } from '@/core/dates';
-import { isEnvelope, type ParamPairs, type Reply } from '@/core/request';
-import { isRecord, plainText, recordsOf } from '@/core/text';
+import type { ParamPairs } from '@/core/request';
+import { plainText } from '@/core/text';
+import { orNone, resultOf, storedDay as day, storedUnit } from '@/js/engineering/daily';
 import { fillerFields, type Filler } from '@/components/supervision/check-form';
 import type { PickedUnit } from '@/core/picker';
-import type { Person } from './rectifyForm';
+import type { Person } from '@/js/engineering/rectify';
+
+export { firstFile, resultOf, unitName, unitTreeOf } from '@/js/engineering/daily';
 
 export interface DailyInput {
   projectName: string;
@@ -46,34 +49,11 @@ export function dailyRecord(f: DailyInput, filler: Filler, now: number, checkFil
   ];
 }
 
-/** A unit's name in the unit tree: the first child, top node by top node, whose `key` is the id. */
-export function unitName(tree: unknown, id: string): string {
-  if (id === '') return '';
-  for (const top of recordsOf(tree)) {
-    const hit = recordsOf(top.children).find((c) => plainText(c.key) === id);
-    if (hit) return plainText(hit.title);
-  }
-  return '';
-}
-
-/** The unit tree of a `getUnit` reply, or null when it did not come. */
-export const unitTreeOf = (reply: Reply): unknown[] | null => (isEnvelope(reply) && Array.isArray(reply.result) ? reply.result : null);
-
-const orNone = (v: unknown) => plainText(v) || '无';
-const day = (v: unknown) => (plainText(v) === '' ? '无' : plainText(v).slice(0, 10));
-
-/** A stored rectification result as the view ticks it: "0", "1" or "2" (text or number), else none. */
-export function resultOf(value: unknown): string {
-  const key = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  return ['0', '1', '2'].includes(key) ? key : '';
-}
-
 /**
  * The stored record as shown. Each stored unit name shows as it is; a missing one is looked up
  * in the tree by its id (empty when the tree has none).
  */
 export function dailyView(r: Record<string, unknown>, tree: unknown) {
-  const unit = (name: unknown, id: unknown) => plainText(name) || unitName(tree, plainText(id));
   return {
     checkResult: orNone(r.checkResult),
     checkTime: day(r.checkTime),
@@ -84,19 +64,10 @@ export function dailyView(r: Record<string, unknown>, tree: unknown) {
     phone: orNone(r.inputPhone),
     depart: orNone(r.inputDepartmentFullname),
     inputDate: day(r.inputDate),
-    build: unit(r.buildUnitFullname, r.buildUnit),
-    check: unit(r.checkUnitFullname, r.checkUnit),
+    build: storedUnit(tree, r.buildUnitFullname, r.buildUnit),
+    check: storedUnit(tree, r.checkUnitFullname, r.checkUnit),
     rectifyResult: resultOf(r.rectifyResult),
     checkFile: plainText(r.checkFile),
   };
 }
 
-/** The first file of a group reply as the view shows it; '' for an empty group, null for a failed reply. */
-export function firstFile(reply: Reply): { image: boolean; fileName: string; size: string; savePath: string; fileType: string } | '' | null {
-  if (!isEnvelope(reply) || reply.success !== true) return null;
-  const first = recordsOf(reply.result)[0];
-  if (!first || !isRecord(first.uploadFile)) return '';
-  const f = first.uploadFile;
-  const fileType = plainText(f.fileType);
-  return { image: ['.png', '.jpeg', '.jpg'].includes(fileType), fileName: plainText(f.fileName), size: `${plainText(f.fileSize)}KB`, savePath: plainText(f.savePath), fileType };
-}

@@ -6,55 +6,22 @@ import { pickedDayAsTime } from '@/core/dates';
 import type { PickedPerson, PickedUnit } from '@/core/picker';
 import { isRecord, plainText } from '@/core/text';
 import { momentText, type Filler } from '@/components/supervision/check-form';
+import { notifyMethods, QUALITY_RECTIFY, rectifyRefusal, type Person, type RectifyFormBase } from '@/js/engineering/rectify';
 
-export interface Person {
-  fullname: string;
-  username: string;
-}
+export { APPROVER_REFUSALS, notifyMethods, type Person } from '@/js/engineering/rectify';
 
-export interface RectifyForm {
-  projectName: string;
-  projectNo: string;
-  projectId: string;
-  prjCode: string;
-  supervise: PickedUnit | null;
-  build: PickedUnit | null;
+export interface RectifyForm extends RectifyFormBase {
   check: PickedUnit | null;
   /** The choice groups: a value, or '' when every box is unticked. */
   rectifyUnitType: string;
   supervisorOnduty: string;
   managerOnduty: string;
   chiefEngineerOnduty: string;
-  isStop: string;
-  checkDay: string;
-  team: Person[];
   checkContent: string;
-  email: boolean;
-  sms: boolean;
-  deadline: string;
-  /** Approvers 1 to 4 in the flow's order. */
-  approvers: Array<Person | null>;
 }
-
-export const APPROVER_REFUSALS = ['请选择施工、监理确认人', '请选择整改负责人', '请选择监理审核人', '请选择复核人'] as const;
 
 /** The first refusal of sending, in screen order: required fields, the team, then approvers 1 to 4; null to send. */
-export function sendRefusal(f: RectifyForm): string | null {
-  const required: Array<[boolean, string]> = [
-    [f.projectName !== '', '请输入项目名称'],
-    [f.projectNo !== '', '请输入项目编号'],
-    [!!f.supervise, '请选择监理单位'],
-    [!!f.build, '请选择施工单位'],
-    [f.checkDay !== '', '请选择检查日期'],
-    [!!f.check, '请选择检查单位'],
-    [f.team.length > 0, '请选择检查组成员'],
-    [f.deadline !== '', '请选择整改期限'],
-  ];
-  const missing = required.find(([ok]) => !ok);
-  if (missing) return missing[1];
-  const empty = f.approvers.findIndex((a) => !a);
-  return empty >= 0 ? APPROVER_REFUSALS[empty] : null;
-}
+export const sendRefusal = (f: RectifyForm): string | null => rectifyRefusal(QUALITY_RECTIFY, f);
 
 /** The persons of a picker's answer joined to the team; repeats by full name are skipped and named. */
 export function joinTeam(team: readonly Person[], answer: unknown): { team: Person[]; skipped: string[] } {
@@ -80,11 +47,6 @@ export function leaveTeam(team: readonly Person[], member: Person): Person[] {
 export function personOf(answer: unknown): Person | null {
   const p = Array.isArray(answer) ? (answer[0] as PickedPerson | undefined) : undefined;
   return isRecord(p) ? { fullname: plainText(p.realname), username: plainText(p.username) } : null;
-}
-
-/** The ways new tasks are announced: "message" always and first. */
-export function notifyMethods(email: boolean, sms: boolean): string[] {
-  return ['message', ...(email ? ['email'] : []), ...(sms ? ['sms'] : [])];
 }
 
 /**

@@ -4,8 +4,10 @@ import type { PickedUnit } from '@/core/picker';
 import type { ParamPairs } from '@/core/request';
 import { plainText } from '@/core/text';
 import { fillerFields, type Filler } from '@/components/supervision/check-form';
-import { resultOf, unitName, type firstFile } from '@/js/engineering/quality/dailyInspection';
-import type { Person } from '@/js/engineering/quality/rectifyForm';
+import { orNone, resultOf, storedDay as day, storedUnit } from '@/js/engineering/daily';
+import type { Person } from '@/js/engineering/rectify';
+
+export type { FirstFile } from '@/js/engineering/daily';
 
 export interface SafetyDailyInput {
   projectName: string;
@@ -46,15 +48,12 @@ export function safetyDailyRecord(f: SafetyDailyInput, filler: Filler, now: numb
   ];
 }
 
-const orNone = (v: unknown) => plainText(v) || '无';
-const day = (v: unknown) => (plainText(v) === '' ? '无' : plainText(v).slice(0, 10));
-
 /** The stored record as shown; a missing unit name is looked up in the tree by its id. */
 export function safetyDailyView(r: Record<string, unknown>, tree: unknown) {
   return {
     taskName: orNone(r.taskName),
     cheackTime: day(r.cheackTime),
-    unit: plainText(r.checkUnitFullname) || unitName(tree, plainText(r.checkUnit)),
+    unit: storedUnit(tree, r.checkUnitFullname, r.checkUnit),
     inspector: orNone(r.checkPersonFullname),
     checkContent: orNone(r.checkContent),
     description: orNone(r.rectificationDescription),
@@ -66,6 +65,3 @@ export function safetyDailyView(r: Record<string, unknown>, tree: unknown) {
     attachment: plainText(r.attachment),
   };
 }
-
-/** The first file of a group as a view shows it. */
-export type FirstFile = Exclude<ReturnType<typeof firstFile>, '' | null>;

@@ -8,12 +8,11 @@ import { isEnvelope, type Reply } from '@/core/request';
 import { isRecord, plainText, recordsOf } from '@/core/text';
 import type { ProjectInfo } from '@/js/project';
 import { getDailyInspection, getDailyQualityCheck, getQualityRectify } from '@/js/quality';
+import { stateColor } from '@/components/supervision/module-home';
 import { pickOf, type CheckPick } from '@/components/supervision/selection';
 import type { FilterChoice } from '@/components/supervision/filters';
 
 export type Tab = 0 | 1 | 2;
-export const TABS = ['日常巡检', '质量检查', '质量整改'] as const;
-export const PLACEHOLDERS = ['请输入任务名称', '请输入检查项名称', '请输入项目名称'] as const;
 
 const FIELD = 'id,,,projectName,missionName,checkResult,checkPersonFullname,checkTime,inputFullname,action';
 
@@ -69,15 +68,14 @@ export interface HomeRow {
   pick?: CheckPick;
 }
 
-const STATE_COLOURS: Record<string, string> = { 暂存: '#F6994D', 进行中: '#FF5656', 已完成: '#29CC85' };
-export const stateColour = (state: string) => (Object.hasOwn(STATE_COLOURS, state) ? STATE_COLOURS[state] : '#FF5656');
+export { stateColor as stateColour } from '@/components/supervision/module-home';
 
 export function rowOf(tab: Tab, r: Record<string, unknown>, key: number): HomeRow {
   const base = { key, guid: plainText(r.guid), projectName: plainText(r.projectName), date: day(r.checkTime), middle: text(tab === 2 ? r.inputerfullname : r.inputFullname) };
   if (tab === 0) return { ...base, title: text(r.missionName), line: text(r.checkResult), left: '日常巡检' };
   if (tab === 1) return { ...base, title: text(r.projectName), line: text(r.problems), left: text(r.checkItemName), pick: pickOf(r) };
   const state = text(r.state_dictText);
-  return { ...base, title: text(r.projectName), line: '', left: '质量整改', state, stateColor: stateColour(state), count: text(r.questionCheckItem) };
+  return { ...base, title: text(r.projectName), line: '', left: '质量整改', state, stateColor: stateColor(state), count: text(r.questionCheckItem) };
 }
 
 /** The rows of a list reply that passed the check; null keeps the list (a failure or `success` false). */

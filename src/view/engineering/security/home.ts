@@ -9,11 +9,11 @@ import { isEnvelope } from '@/core/request';
 import { isRecord, plainText, recordsOf } from '@/core/text';
 import { readProjectInfo, type ProjectInfo } from '@/js/project';
 import { queryDailyCheck, queryReform, querySecCheck } from '@/js/security';
+import { SAFETY_HOME, stateColor } from '@/components/supervision/module-home';
+import type { RangeLimits } from '@/components/supervision/filters';
 
 export type Tab = 0 | 1 | 2;
 export const TABS = [0, 1, 2] as const satisfies readonly Tab[];
-export const TAB_NAMES = ['日常巡检', '安全检查', '安全整改'] as const;
-export const PLACEHOLDERS = ['请输入任务名称', '请输入检查项名称', '请输入项目名称'] as const;
 export const FAILURES = ['日常巡检列表查询失败', '安全检查列表查询失败', '安全整改列表查询失败'] as const;
 
 const SEARCH_MEMBER = ['taskName', 'checkItemName', 'projectName'] as const;
@@ -127,8 +127,7 @@ export const dayOf = (value: unknown): string => {
   return v === '无' ? v : v.slice(0, 10);
 };
 
-export const STATE_COLORS: Readonly<Record<string, string>> = { 暂存: '#F6994D', 进行中: '#FF5656', 已完成: '#29CC85' };
-export const stateColor = (state: string): string => (Object.hasOwn(STATE_COLORS, state) ? STATE_COLORS[state] : '#FF5656');
+export { STATE_COLORS, stateColor } from '@/components/supervision/module-home';
 
 export interface Row {
   guid: string;
@@ -176,8 +175,8 @@ export function reformRow(r: Record<string, unknown>): Row {
   };
 }
 
-/** The custom range's day limits per tab: on 日常巡检 neither day may lie after today. */
-export const rangeLimits = (tab: Tab): { first?: 1; second?: 1 } => (tab === 0 ? { first: 1, second: 1 } : {});
+/** The custom range's day limits per tab, as the header filters get them. */
+export const rangeLimits = (tab: Tab): RangeLimits => ({ ...SAFETY_HOME.headers[tab].limits });
 
 // --- the three lists of the screen ---
 

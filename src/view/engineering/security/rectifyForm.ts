@@ -3,10 +3,9 @@
  * the flow service reads it (its team, approvers and notification ways as on the quality form).
  */
 import { pickedDayAsTime } from '@/core/dates';
-import type { PickedUnit } from '@/core/picker';
 import { momentText, type Filler } from '@/components/supervision/check-form';
 import type { RowTexts } from '@/components/supervision/rectify-rows';
-import { APPROVER_REFUSALS, notifyMethods, type Person } from '@/js/engineering/quality/rectifyForm';
+import { notifyMethods, rectifyRefusal, rectifyState, SAFETY_RECTIFY, type RectifyFormBase } from '@/js/engineering/rectify';
 
 export const SAFETY_ROW_TEXTS: RowTexts = {
   title: '检查项',
@@ -17,41 +16,11 @@ export const SAFETY_ROW_TEXTS: RowTexts = {
   noChecks: '暂无检查项目',
 };
 
-export interface SafetyRectifyForm {
-  projectName: string;
-  projectNo: string;
-  projectId: string;
-  prjCode: string;
-  supervise: PickedUnit | null;
-  build: PickedUnit | null;
-  /** A value, or '' when every box is unticked. */
-  isStop: string;
-  checkDay: string;
-  team: Person[];
-  email: boolean;
-  sms: boolean;
-  deadline: string;
-  /** Approvers 1 to 4 in the flow's order. */
-  approvers: Array<Person | null>;
-}
+/** The safety form holds the shared fields only. */
+export type SafetyRectifyForm = RectifyFormBase;
 
 /** The first refusal of sending, in screen order: required fields, the team, then approvers 1 to 4; null to send. */
-export function safetySendRefusal(f: SafetyRectifyForm): string | null {
-  const required: Array<[boolean, string]> = [
-    [f.projectName !== '', '请输入项目名称'],
-    [f.projectNo !== '', '请输入项目编号'],
-    [!!f.supervise, '请选择监理单位'],
-    [!!f.build, '请选择施工单位'],
-    [f.checkDay !== '', '请选择检查日期'],
-    [f.team.length > 0, '请选择检查组成员'],
-    [f.deadline !== '', '请选择整改期限'],
-  ];
-  const missing = required.find(([ok]) => !ok);
-  if (missing) return missing[1];
-  if (!f.team.some((m) => m.username !== '')) return '请选择检查组成员';
-  const empty = f.approvers.findIndex((a) => !a);
-  return empty >= 0 ? APPROVER_REFUSALS[empty] : null;
-}
+export const safetySendRefusal = (f: SafetyRectifyForm): string | null => rectifyRefusal(SAFETY_RECTIFY, f);
 
 /** The record as JSON members in order; `isStop` is left out when no box is ticked. */
 export function safetyRectifyRecord(f: SafetyRectifyForm, filler: Filler, now: number, rectifyFile: string, rows: unknown[]): Record<string, unknown> {
@@ -92,9 +61,4 @@ export function safetyRectifyRecord(f: SafetyRectifyForm, filler: Filler, now: n
 }
 
 /** A row's rectification state: 0 (number or text) and the empty text "未整改", 1 "已整改", 2 "整改不及格", else "无". */
-export function safetyStatusText(value: unknown): string {
-  if (value === 0 || value === '0' || value === '') return '未整改';
-  if (value === 1 || value === '1') return '已整改';
-  if (value === 2 || value === '2') return '整改不及格';
-  return '无';
-}
+export const safetyStatusText = (value: unknown): string => rectifyState(SAFETY_RECTIFY, value);

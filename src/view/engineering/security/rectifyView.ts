@@ -1,12 +1,7 @@
 /** The safety rectification view: the record as shown and its rows named from the project's checks. */
-import { isEmp } from '@/core/common';
-import { isEnvelope, type Reply } from '@/core/request';
-import { plainText, recordsOf } from '@/core/text';
-import { notifyTicks } from '@/js/engineering/quality/rectifyView';
-import { safetyStatusText } from './rectifyForm';
-
-const shown = (v: unknown) => plainText(isEmp(plainText(v)));
-const day = (v: unknown) => shown(v).slice(0, 10);
+import type { Reply } from '@/core/request';
+import { plainText } from '@/core/text';
+import { notifyTicks, rectifyViewRows, SAFETY_RECTIFY, shownDay as day, shownText as shown, type ViewRow } from '@/js/engineering/rectify';
 
 export function safetyRecordView(r: Record<string, unknown>) {
   return {
@@ -27,29 +22,7 @@ export function safetyRecordView(r: Record<string, unknown>) {
 }
 export type SafetyRecordView = ReturnType<typeof safetyRecordView>;
 
-export interface SafetyViewRow {
-  key: number;
-  /** The row's own check-item name, else the project's check of its id, else ''. */
-  name: string;
-  problems: string;
-  request: string;
-  status: string;
-  comment: string;
-  problemPhoto: string;
-  rectifyPhoto: string;
-}
+export type SafetyViewRow = ViewRow;
 
-/** The rows of a detail reply; null when the reply did not succeed. */
-export function safetyViewRows(reply: Reply, names: ReadonlyMap<string, string>): SafetyViewRow[] | null {
-  if (!isEnvelope(reply) || reply.success !== true) return null;
-  return recordsOf(reply.result).map((r, key) => ({
-    key,
-    name: plainText(r.checkItemName) || (names.get(plainText(r.checkItemId)) ?? ''),
-    problems: shown(r.problems),
-    request: shown(r.rectifyRequest),
-    status: safetyStatusText(r.rectifyStatus),
-    comment: shown(r.rectifyComment),
-    problemPhoto: plainText(r.problemPhoto),
-    rectifyPhoto: plainText(r.rectifyPhoto),
-  }));
-}
+/** The rows of a detail reply, each named by its own check item, else the project's check of its id; null when the reply did not succeed. */
+export const safetyViewRows = (reply: Reply, names: ReadonlyMap<string, string>): SafetyViewRow[] | null => rectifyViewRows(SAFETY_RECTIFY, reply, names);
