@@ -105,7 +105,9 @@ describe('registration wizard: address form and step one', () => {
     await one.getByTestId('village-yes').click();
     await expectTicks(group('one-village-flag'), ['是']);
     await expectTicks(level, ['一级排水户']);
-    await one.getByTestId('level-2').click();
+    // a locked box is marked aria-disabled, which Playwright waits on: the tap lands as a finger's would
+    expect(await locked(one.getByTestId('level-2'))).toBe(true);
+    await one.getByTestId('level-2').click({ force: true });
     await expectTicks(level, ['一级排水户']);
     await pw(parent).toBeHidden();
     // "否" frees them again; then the pair emptied and refused on "下一步"
