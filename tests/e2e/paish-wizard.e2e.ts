@@ -136,7 +136,8 @@ describe('registration wizard: address form and step one', () => {
     }
     // 手机短信 on its own; 邮件 stays ticked
     for (const [box, shown] of [['one-sms', ['邮件', '手机短信']], ['one-email', ['邮件', '手机短信']], ['one-sms', ['邮件']], ['one-sms', ['邮件', '手机短信']]] as const) {
-      await one.getByTestId(box).click();
+      // "邮件" is locked (aria-disabled): its tap is forced as above
+      await one.getByTestId(box).click({ force: box === 'one-email' });
       await expectTicks(group('one-notify'), [...shown]);
     }
     // 用水性质: one choice that can be emptied
