@@ -105,7 +105,9 @@ describe('registration wizard: address form and step one', () => {
     await one.getByTestId('village-yes').click();
     await expectTicks(group('one-village-flag'), ['是']);
     await expectTicks(level, ['一级排水户']);
-    await one.getByTestId('level-2').click();
+    // a locked box is marked aria-disabled, which Playwright waits on: the tap lands as a finger's would
+    expect(await locked(one.getByTestId('level-2'))).toBe(true);
+    await one.getByTestId('level-2').click({ force: true });
     await expectTicks(level, ['一级排水户']);
     await pw(parent).toBeHidden();
     // "否" frees them again; then the pair emptied and refused on "下一步"
@@ -134,7 +136,8 @@ describe('registration wizard: address form and step one', () => {
     }
     // 手机短信 on its own; 邮件 stays ticked
     for (const [box, shown] of [['one-sms', ['邮件', '手机短信']], ['one-email', ['邮件', '手机短信']], ['one-sms', ['邮件']], ['one-sms', ['邮件', '手机短信']]] as const) {
-      await one.getByTestId(box).click();
+      // "邮件" is locked (aria-disabled): its tap is forced as above
+      await one.getByTestId(box).click({ force: box === 'one-email' });
       await expectTicks(group('one-notify'), [...shown]);
     }
     // 用水性质: one choice that can be emptied
