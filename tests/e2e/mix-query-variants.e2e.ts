@@ -60,9 +60,15 @@ describe('the query-screen variants', () => {
     await expect.poll(async () => (await listQueries(from)).at(-1)).toEqual({ pageNo: '1', pageSize: '4', appParameter: '垣东', inCommName: '垣东' });
 
     // query screen 3: the live strip (figures under the names, no awaiting count)
+    // the back closes every screen but the login, the main window, its home and the query menu:
+    // the path opener goes too, so screen 3 opens from a fresh start
     await backFrom(page, V2);
     await pw(windowOf(page, V2)).toHaveCount(0);
-    const v3 = await openByPath(page, V3, '混接点横栏改动版');
+    await pw(windowOf(page, PATH_OPENER)).toHaveCount(0);
+    expect(t.errors.filter((e) => !/geolocation/i.test(e))).toEqual([]);
+    await t.close();
+    t = await startApp({ signedIn: true, launch: PATH_OPENER });
+    const v3 = await openByPath(t.page, V3, '混接点横栏改动版');
     await pw(v3.getByTestId('mix-all-row')).toHaveCount(25);
     await pw(v3.getByTestId('count-reformed')).toHaveText('(4)');
     expect(await v3.getByTestId('count-pending').count()).toBe(0);

@@ -108,8 +108,12 @@ describe('screens that nothing opens', () => {
     const todo = windowOf(page, 'view/workSpace/missionUncompleted/missionUncompleted');
     await pw(todo.locator('.app-titlebar__title')).toHaveText('任务待办');
     await pw(page.locator('[data-window-path="view/workSpace/missionUncompleted/missionUncompleted"]')).toHaveCount(1);
+    // its back closes every screen but the login, the main window, its home and the query menu:
+    // the work bench goes too, and the user is home again
     await todo.getByTestId('titlebar-back').click();
     await pw(todo).toHaveCount(0);
+    await pw(bench).toHaveCount(0);
+    await page.getByRole('button', { name: '工作台' }).click();
     await bench.getByRole('button', { name: '通讯录' }).click();
     await pw(windowOf(page, 'view/workSpace/addressBook/addressBook').locator('.app-titlebar__title')).toHaveText('通讯录');
   });
