@@ -536,7 +536,7 @@ describe('saving and submitting', () => {
   });
 
   it('the older form posts the fields as a form, waits for the map write, then reports "return" and closes', async () => {
-    let answerMap = () => undefined as unknown;
+    let answerMap: (value?: unknown) => void = () => undefined;
     const mapAnswer = new Promise((resolve) => (answerMap = resolve));
     const { form, fired, edits, state } = open({}, { onePage: true, mapAnswer });
     await settle();
