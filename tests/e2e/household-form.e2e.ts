@@ -112,7 +112,9 @@ const boxOf = (group: Locator, text: string) => group.getByRole('checkbox').filt
 type Tap = [group: string, box: string, shown: Record<string, boolean[]>, blocks?: Record<string, boolean>];
 async function tapBoxes(f: Locator, taps: Tap[]) {
   for (const [group, box, shown, blocks = {}] of taps) {
-    await boxOf(f.getByTestId(group), box).click();
+    const target = boxOf(f.getByTestId(group), box);
+    // a locked box is tapped all the same, as a user may: the tap must change nothing
+    await target.click({ force: (await target.getAttribute('aria-disabled')) === 'true' });
     for (const [g, expected] of Object.entries(shown)) await expect.poll(() => ticks(f.getByTestId(g)), { message: `${group} ${box}: ${g}` }).toEqual(expected);
     for (const [block, visible] of Object.entries(blocks)) {
       if (visible) await pw(f.getByTestId(block)).toBeVisible();
