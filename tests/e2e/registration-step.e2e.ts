@@ -55,13 +55,14 @@ describe('the project-registration step in the quality folder', () => {
     await pw(row(page, '电子邮箱').getByTestId('registration-mark')).toHaveText('邮箱格式不合法！');
     await pickDayAndTime(page, '项目开工时间');
     await pickDayAndTime(page, '计划完工时间');
-    await typeIn(page, '总投资（万元）', '12.');
-    await pw(row(page, '总投资（万元）').getByTestId('registration-mark')).toHaveText('格式不合法！');
-    // pasted text, with no key pressed, is checked as well
+    // pasted text, with no key pressed, is checked as well (before a figure is marked: a marked
+    // figure takes the focus back when it loses it, and the paste would land there)
     await field(page, '土建投资（万元）').fill('3.');
     await pw(row(page, '土建投资（万元）').getByTestId('registration-mark')).toHaveText('格式不合法！');
     await field(page, '土建投资（万元）').fill('3');
     await pw(row(page, '土建投资（万元）').getByTestId('registration-mark')).toHaveCount(0);
+    await typeIn(page, '总投资（万元）', '12.');
+    await pw(row(page, '总投资（万元）').getByTestId('registration-mark')).toHaveText('格式不合法！');
 
     await windowOf(page, FORM).getByTestId('registration-next').click();
     await pw(toast(page, '请正确填写【电子邮箱】字段')).toBeVisible();

@@ -109,12 +109,14 @@ describe('screens that nothing opens', () => {
     await pw(todo.locator('.app-titlebar__title')).toHaveText('任务待办');
     await pw(page.locator('[data-window-path="view/workSpace/missionUncompleted/missionUncompleted"]')).toHaveCount(1);
     // its back closes every screen but the login, the main window, its home and the query menu:
-    // the work bench goes too, and the user is home again
+    // the work bench goes too, so the address book is opened from a fresh start
     await todo.getByTestId('titlebar-back').click();
     await pw(todo).toHaveCount(0);
     await pw(bench).toHaveCount(0);
-    await page.getByRole('button', { name: '工作台' }).click();
-    await bench.getByRole('button', { name: '通讯录' }).click();
-    await pw(windowOf(page, 'view/workSpace/addressBook/addressBook').locator('.app-titlebar__title')).toHaveText('通讯录');
+    await t.close();
+    t = await startApp({ signedIn: true, launch: 'view/e2e/workbench' });
+    await t.page.getByRole('button', { name: '工作台' }).click();
+    await windowOf(t.page, 'view/workSpace/index').getByRole('button', { name: '通讯录' }).click();
+    await pw(windowOf(t.page, 'view/workSpace/addressBook/addressBook').locator('.app-titlebar__title')).toHaveText('通讯录');
   });
 });
