@@ -251,6 +251,34 @@ describe('choosing the drainage community', () => {
     expect(http.sent).toHaveLength(2);
   });
 
+  // the first choice's answer held back until the second choice has filled the rows
+  it.each([
+    ['community record', 'qz-device/pull/down/listAllReArea'],
+    ['street name', 'qz-device/adBase/queryByGuid'],
+  ])('a quick second choice keeps its rows when the first choice\'s %s answers late', async (_, heldPath) => {
+    const second = { reName: '垣东小区', guid: 're02', streetId: 'st02', conId: 'cm01', stationId: 'sws02' };
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const base = answers();
+    const { form, c, picks } = setup({
+      ...base,
+      'qz-device/pull/down/listAllReArea': (q, r) =>
+        q.name === '禾丰花园' && heldPath === 'qz-device/pull/down/listAllReArea' ? held.then(() => base['qz-device/pull/down/listAllReArea'](q, r)) : q.name === '垣东小区' ? { success: true, code: 200, result: [second] } : base['qz-device/pull/down/listAllReArea'](q, r),
+      'qz-device/adBase/queryByGuid': (q) =>
+        q.guid === 'st01' ? (heldPath === 'qz-device/adBase/queryByGuid' ? held.then(() => STREET) : STREET) : { success: true, code: 200, result: { adName: '垣东街道' } },
+    });
+    await form.pickVillage();
+    picks[0].answer([{ text: '禾丰花园', value: 're01' }]);
+    await settle();
+    picks[0].answer([{ text: '垣东小区', value: 're02' }]);
+    await settle();
+    release();
+    await settle();
+    expect(c.village).toEqual({ value: 're02', text: '垣东小区' });
+    expect({ ...form.shownPlace }).toEqual({ street: '垣东街道', commu: '东区社区', station: '禾东水务所' });
+    expect([c.street.value, c.commu.value, c.station]).toEqual(['st02', 'cm01', { value: 'sws02', text: '禾东水务所' }]);
+  });
+
   it('a list reply that fails shows its message and opens no picker', async () => {
     const { form, picks, ui } = setup({ 'qz-device/pull/down/listAllReArea': () => ({ success: false, code: 400, message: '小区服务不可用' }) });
     await form.pickVillage();

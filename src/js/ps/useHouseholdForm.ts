@@ -236,11 +236,16 @@ export function createHouseholdForm(ports: HouseholdFormPorts) {
     });
   }
 
+  // only the latest chosen community fills the rows: a quick second choice outruns the first's answers
+  let villageRun = 0;
+
   /** Street, administrative community and water affairs office of the chosen community. */
   function fillFromVillage(name: string): Promise<void> {
+    const run = ++villageRun;
+    const latest = () => run === villageRun;
     return getPsXq([['name', name], ['rownum', 10]], (reply) => {
       const area = firstRecord(reply);
-      if (!area) return;
+      if (!area || !latest()) return;
       const streetId = textOf(area.streetId);
       const conId = textOf(area.conId);
       const stationId = textOf(area.stationId);
@@ -249,7 +254,7 @@ export function createHouseholdForm(ports: HouseholdFormPorts) {
       if (streetId) {
         void getStreet(streetId, (r) => {
           const adName = isEnvelope(r) && r.success === true && isRecord(r.result) ? textOf(r.result.adName) : '';
-          if (adName) shownPlace.street = adName;
+          if (adName && latest()) shownPlace.street = adName;
         });
       }
       c.commu = { value: conId, text: '' };
@@ -257,7 +262,7 @@ export function createHouseholdForm(ports: HouseholdFormPorts) {
       if (conId) {
         void getSQ(streetId, (r) => {
           const hit = isEnvelope(r) && Array.isArray(r.result) ? r.result.filter(isRecord).find((a) => textOf(a.guid) === conId) : undefined;
-          if (hit) shownPlace.commu = textOf(hit.adName) || '无';
+          if (hit && latest()) shownPlace.commu = textOf(hit.adName) || '无';
         });
       }
       c.station = { value: stationId, text: '' };
@@ -265,7 +270,7 @@ export function createHouseholdForm(ports: HouseholdFormPorts) {
       if (stationId) {
         void getDictItems('WATER_AFFAIRS_OFFICE', (r) => {
           const hit = dictItems(r)?.find((i) => i.value === stationId);
-          if (hit) {
+          if (hit && latest()) {
             c.station = { value: stationId, text: hit.text };
             shownPlace.station = hit.text || '无';
           }
