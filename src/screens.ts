@@ -4,7 +4,8 @@ import type { ScreenLoader } from './platform/window-stack';
 type Modules = Record<string, () => Promise<{ default: Component }>>;
 
 // Every screen file is a window path: "view/defects/preview" is src/view/defects/preview.vue.
-const screens = import.meta.glob<{ default: Component }>(['./*.vue', './view/**/*.vue', '!./view/e2e/**']) as Modules;
+// The login screen is part of the entry and the boot resolves it itself.
+const screens = import.meta.glob<{ default: Component }>(['./*.vue', './view/**/*.vue', '!./login.vue', '!./view/e2e/**']) as Modules;
 // Screens that only the end-to-end suite opens exist in its own build.
 const testScreens: Modules = import.meta.env.MODE === 'e2e' ? (import.meta.glob<{ default: Component }>('./view/e2e/**/*.vue') as Modules) : {};
 
