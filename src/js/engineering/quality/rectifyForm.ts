@@ -8,7 +8,7 @@ import { isRecord, plainText } from '@/core/text';
 import { momentText, type Filler } from '@/components/supervision/check-form';
 import { notifyMethods, QUALITY_RECTIFY, rectifyRefusal, type Person, type RectifyFormBase } from '@/js/engineering/rectify';
 
-export { APPROVER_REFUSALS, notifyMethods, type Person } from '@/js/engineering/rectify';
+export { notifyMethods, type Person } from '@/js/engineering/rectify';
 
 export interface RectifyForm extends RectifyFormBase {
   check: PickedUnit | null;

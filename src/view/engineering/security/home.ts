@@ -127,8 +127,6 @@ export const dayOf = (value: unknown): string => {
   return v === '无' ? v : v.slice(0, 10);
 };
 
-export { STATE_COLORS, stateColor } from '@/components/supervision/module-home';
-
 export interface Row {
   guid: string;
   projectName: string;
