@@ -7,7 +7,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createContext, unauthorized, type ApiModule, type ServerContext, type ServerSettings } from './context';
 import { fixClock } from './clock';
 import { fail } from './envelope';
-import { sessionKeys, unwrapRequest } from './secure';
+import { isFormText, parseForm, plainForms, sessionKeys, unwrapRequest } from './secure';
+
+export { parseForm };
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -27,16 +29,13 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string | undefined>;
   body: string;
+  /** Of an encrypted request: the address with the deciphered query as name=value pairs in the order sent. */
+  plainUrl?: string;
+  /** Of an encrypted request with a body: the body as a plain session sends it. */
+  plainBody?: string;
 }
 
 type WithBody = FastifyRequest & { rawBody?: string; parsedBody?: Record<string, string> };
-
-/** Ordered form fields; a later field of the same name replaces the earlier one. */
-export function parseForm(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of new URLSearchParams(text)) out[k] = v;
-  return out;
-}
 
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext; requests: RecordedRequest[] }> {
   const env = options.env ?? process.env;
@@ -70,8 +69,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     const text = String(body);
     (req as WithBody).rawBody = text;
     if (text.trim() === '') return done(null, {});
-    // two patrol calls send form text under the JSON type, as the bureau's server accepts
-    if (/^[^{["\s][^=&]*=/.test(text)) {
+    if (isFormText(text)) {
       (req as WithBody).parsedBody = parseForm(text);
       return done(null, (req as WithBody).parsedBody);
     }
@@ -110,6 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
               from: req.headers['from'] as string | undefined,
             },
             body: (req as WithBody).rawBody ?? '',
+            ...plainForms(ctx, { url: req.url, headers: req.headers, rawBody: (req as WithBody).rawBody }),
           });
           if (requests.length > 1000) requests.splice(0, requests.length - 1000);
           // a held answer waits until the test releases it, so a test can put answers in a known order
@@ -134,7 +133,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     // the map server's requests are held alike (the API's wait in its own hook, after recording)
     app.addHook('preHandler', async (req) => {
       if (req.url.startsWith(`${CONTEXT_PATH}/`) || req.url.startsWith('/__test/')) return;
-      await heldUntilReleased(req.url);
+      // a long map query comes as a form post: its fields count as its address's
+      const body = (req as WithBody).rawBody;
+      await heldUntilReleased(body ? `${req.url}?${body}` : req.url);
     });
   }
   // services outside the context path (the map server) register at the root

@@ -78,6 +78,18 @@ export function sm4Decrypt(keyHex: string, b64: string): string | null {
 
 type WithBody = FastifyRequest & { rawBody?: string; parsedBody?: Record<string, string> };
 
+/** Ordered form fields; a later field of the same name replaces the earlier one. */
+export function parseForm(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v;
+  return out;
+}
+
+/** "name=value&…" rather than JSON text: two patrol calls send form text under the JSON type, as the bureau's server accepts. */
+export function isFormText(text: string): boolean {
+  return /^[^{["\s][^=&]*=/.test(text);
+}
+
 function badRequest(message: string): Error {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
@@ -111,7 +123,7 @@ function parseJson(text: string): unknown {
   }
 }
 
-function flat(record: Record<string, unknown>): Record<string, string> {
+export function flat(record: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(record)) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
   return out;
@@ -120,7 +132,8 @@ function flat(record: Record<string, unknown>): Record<string, string> {
 /**
  * Replaces the one field `data` of a wrapped request by the parameters it carries, before any
  * handler sees them: GET queries hold a JSON object, form bodies the JSON string of the form text,
- * JSON bodies the body text itself.
+ * JSON bodies the body text itself (form text under the JSON type included). A handler then sees
+ * what it sees of the same request in a plain session.
  */
 export function unwrapRequest(request: FastifyRequest, ctx: ServerContext): void {
   const req = request as WithBody;
@@ -156,8 +169,80 @@ export function unwrapRequest(request: FastifyRequest, ctx: ServerContext): void
     const names = Object.keys(body);
     if (names.length !== 1 || names[0] !== 'data' || typeof body.data !== 'string') return;
     const plain = plainOf(key, body.data);
+    if (isFormText(plain)) {
+      req.parsedBody = parseForm(plain);
+      req.body = req.parsedBody;
+      return;
+    }
     const value = plain.trim() === '' ? {} : parseJson(plain);
     req.body = value;
     req.parsedBody = value && typeof value === 'object' && !Array.isArray(value) ? flat(value as Record<string, unknown>) : {};
   }
+}
+
+/** A deciphered form text written again as a plain session's client writes it: every character escaped but the unreserved ones, and the escapes and separators it kept. */
+function formEncoded(text: string): string {
+  return text.replace(/%[0-9A-Fa-f]{2}|[&=]|[^A-Za-z0-9\-_.!~*'()]/gu, (piece) => {
+    if (piece.length === 3 && piece[0] === '%') return piece;
+    if (piece === '&' || piece === '=') return piece;
+    try {
+      return encodeURIComponent(piece);
+    } catch {
+      return piece;
+    }
+  });
+}
+
+/**
+ * The plain forms of an encrypted request, for the test hooks' request log: the address with the
+ * deciphered query as name=value pairs in the order sent (`_t` included), and the body as a plain
+ * session sends it. Nothing for a plain request or one that does not decipher.
+ */
+export function plainForms(ctx: ServerContext, request: { url: string; headers: Record<string, unknown>; rawBody?: string }): { plainUrl?: string; plainBody?: string } {
+  const token = request.headers['x-access-token'];
+  const key = typeof token === 'string' ? sessionKeys(ctx).get(token) : undefined;
+  if (!key) return {};
+  const out: { plainUrl?: string; plainBody?: string } = {};
+  const at = request.url.indexOf('?');
+  if (at >= 0) {
+    const pairs = rawPairs(request.url.slice(at + 1));
+    const wrapped = pairs.find(([name]) => name === 'data');
+    const plain = wrapped ? sm4Decrypt(key, decodeRaw(wrapped[1])) : null;
+    let value: unknown = null;
+    try {
+      value = plain === null ? null : JSON.parse(plain);
+    } catch {
+      value = null;
+    }
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      const query = pairs.flatMap(([name, raw]) =>
+        name === 'data' ? Object.entries(value as Record<string, unknown>).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`) : [`${name}=${raw}`],
+      );
+      out.plainUrl = `${request.url.slice(0, at)}${query.length ? `?${query.join('&')}` : ''}`;
+    }
+  }
+  const type = String(request.headers['content-type'] ?? '');
+  const body = request.rawBody ?? '';
+  if (type.includes('application/x-www-form-urlencoded')) {
+    const pairs = rawPairs(body);
+    const plain = pairs.length === 1 && pairs[0][0] === 'data' ? sm4Decrypt(key, decodeRaw(pairs[0][1])) : null;
+    try {
+      const text: unknown = plain === null ? null : JSON.parse(plain);
+      if (typeof text === 'string') out.plainBody = formEncoded(text);
+    } catch {
+      // not a wrapped body: the log keeps only what came
+    }
+  } else if (type.includes('application/json')) {
+    try {
+      const value = JSON.parse(body) as Record<string, unknown> | null;
+      const names = value && typeof value === 'object' ? Object.keys(value) : [];
+      if (names.length === 1 && names[0] === 'data' && typeof value!.data === 'string') {
+        const plain = sm4Decrypt(key, value!.data);
+        if (plain !== null) out.plainBody = plain;
+      }
+    } catch {
+      // not a wrapped body
+    }
+  }
+  return out;
 }

@@ -1,15 +1,20 @@
 /**
- * The filter language of the map server: a whitelisted subset of OGC CQL. Filter text is parsed
- * into a tree and evaluated here; nothing of it is ever passed on as text.
+ * The filter language of the map server: a whitelisted subset of GeoServer's ECQL, no wider than
+ * that grammar, so a filter refused there is refused here. Filter text is parsed into a tree and
+ * evaluated here; nothing of it is ever passed on as text. Keywords are read without regard to
+ * case; a quoted text's only escape is a doubled quote; in a LIKE pattern "%" is any run, "_" one
+ * character and "\" takes the next character as it is.
  *
  *   expr      := and (OR and)*
  *   and       := not (AND not)*
  *   not       := NOT not | '(' expr ')' | spatial | predicate
  *   spatial   := DWITHIN '(' geomField ',' wkt ',' number ',' unit ')' | INTERSECTS '(' geomField ',' wkt ')'
+ *              | BBOX '(' geomField ',' number ',' number ',' number ',' number [',' string] ')'
  *   predicate := field (= | <> | < | <= | > | >=) literal | field [NOT] IN '(' literal (',' literal)* ')'
  *              | field [NOT] LIKE string | field IS [NOT] NULL
- *   wkt       := POINT '(' x y ')' | LINESTRING '(' x y (',' x y)* ')' | POLYGON '(' '(' x y (',' x y)* ')' ')'
- *   unit      := degrees | meters | kilometers
+ *   wkt       := POINT '(' x y ')' | LINESTRING '(' x y (',' x y)* ')' | POLYGON '(' ring (',' ring)* ')'
+ *   ring      := '(' x y (',' x y)* ')'
+ *   unit      := feet | meters | statute miles | nautical miles | kilometers
  */
 import { distance, type Geometry, type Position } from './geometry';
 
@@ -26,13 +31,19 @@ export type Node =
   | { op: 'dwithin'; geometry: Geometry; distance: number }
   | { op: 'intersects'; geometry: Geometry };
 
+
 type Token = { kind: 'word' | 'string' | 'number' | 'sym'; text: string; at: number };
 
-export const MAX_FILTER_LENGTH = 20000;
+// an area grown by a buffer radius can take a few thousand vertices
+export const MAX_FILTER_LENGTH = 400000;
 const MAX_DEPTH = 20;
-const KEYWORDS = new Set(['AND', 'OR', 'NOT', 'IN', 'LIKE', 'IS', 'NULL', 'DWITHIN', 'INTERSECTS', 'POINT', 'LINESTRING', 'POLYGON']);
+const KEYWORDS = new Set(['AND', 'OR', 'NOT', 'IN', 'LIKE', 'IS', 'NULL', 'DWITHIN', 'INTERSECTS', 'BBOX', 'POINT', 'LINESTRING', 'POLYGON']);
 // degrees of latitude per metre, the same everywhere along a meridian
 const DEGREES_PER_METRE = 1 / 111320;
+/** The distance units of the grammar, in metres; it has no degrees. */
+const UNIT_METRES: Record<string, number> = { feet: 0.3048, meters: 1, kilometers: 1000, 'statute miles': 1609.344, 'nautical miles': 1852 };
+const NUMBER = /[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/y;
+const WORD = /[A-Za-z_][A-Za-z0-9_]*/y;
 
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
@@ -59,12 +70,15 @@ function tokenize(text: string): Token[] {
       tokens.push({ kind: 'string', text: value, at: i });
       i = j + 1;
     } else if (/[0-9.\-+]/.test(c)) {
-      const m = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/.exec(text.slice(i));
+      // sticky patterns read from i on: no copy of the rest of the text per token
+      NUMBER.lastIndex = i;
+      const m = NUMBER.exec(text);
       if (!m) throw new FilterError(`unexpected "${c}" at ${i}`);
       tokens.push({ kind: 'number', text: m[0], at: i });
       i += m[0].length;
     } else if (/[A-Za-z_]/.test(c)) {
-      const m = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i))!;
+      WORD.lastIndex = i;
+      const m = WORD.exec(text)!;
       tokens.push({ kind: 'word', text: m[0], at: i });
       i += m[0].length;
     } else {
@@ -213,18 +227,39 @@ export function parseFilter(text: string, schema: LayerSchema): Node {
       expectSym(',');
       const geometry = wkt();
       expectSym(',');
-      let d = number();
+      const d = number();
       expectSym(',');
       const unit = tokens[pos];
       if (unit?.kind !== 'word') throw new FilterError('expected a unit');
-      const u = unit.text.toLowerCase();
-      if (u === 'meters') d *= DEGREES_PER_METRE;
-      else if (u === 'kilometers') d *= 1000 * DEGREES_PER_METRE;
-      else if (u !== 'degrees') throw new FilterError(`unknown unit "${unit.text}"`);
+      let u = unit.text.toLowerCase();
       pos++;
+      // two units are two words
+      if ((u === 'statute' || u === 'nautical') && tokens[pos]?.kind === 'word') u += ` ${tokens[pos++].text.toLowerCase()}`;
+      const metres = UNIT_METRES[u];
+      if (metres === undefined) throw new FilterError(`unknown unit "${u}"`);
       expectSym(')');
       if (d < 0) throw new FilterError('negative distance');
-      return { op: 'dwithin', geometry, distance: d };
+      return { op: 'dwithin', geometry, distance: d * metres * DEGREES_PER_METRE };
+    }
+    if (isWord(t, 'BBOX')) {
+      pos++;
+      expectSym('(');
+      geomField();
+      const corners: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        expectSym(',');
+        corners.push(number());
+      }
+      if (peek()?.kind === 'sym' && peek().text === ',') {
+        pos++;
+        const crs = tokens[pos];
+        if (crs?.kind !== 'string' || !/^(EPSG:4326|urn:ogc:def:crs:EPSG::4326|CRS:84)$/i.test(crs.text)) throw new FilterError('expected the box\'s EPSG:4326');
+        pos++;
+      }
+      expectSym(')');
+      const [w, s, e, n] = corners;
+      if (w > e || s > n) throw new FilterError('a box runs west to east and south to north');
+      return { op: 'intersects', geometry: { type: 'Polygon', coordinates: [[[w, s], [e, s], [e, n], [w, n], [w, s]]] } };
     }
     if (isWord(t, 'INTERSECTS')) {
       pos++;
@@ -303,23 +338,39 @@ function compare(actual: unknown, wanted: Literal): number | null {
   return sa === sw ? 0 : sa < sw ? -1 : 1;
 }
 
+type PatternPart = { kind: 'any' } | { kind: 'one' } | { kind: 'char'; char: string };
+
+/** A LIKE pattern's parts: "%" any run, "_" one character, "\\" the next character as it is. */
+function patternParts(pattern: string): PatternPart[] {
+  const chars = [...pattern];
+  const parts: PatternPart[] = [];
+  for (let i = 0; i < chars.length; i++) {
+    const c = chars[i];
+    if (c === '\\' && i + 1 < chars.length) parts.push({ kind: 'char', char: chars[++i] });
+    else if (c === '%') parts.push({ kind: 'any' });
+    else if (c === '_') parts.push({ kind: 'one' });
+    else parts.push({ kind: 'char', char: c });
+  }
+  return parts;
+}
+
 /**
- * LIKE without a regular expression: "%" any run, "_" one character. A pattern such as
- * "%a%a%a…%b" makes a backtracking regular expression take exponential time; this takes at most
- * text × pattern steps.
+ * LIKE without a regular expression. A pattern such as "%a%a%a…%b" makes a backtracking regular
+ * expression take exponential time; this takes at most text × pattern steps.
  */
 export function likeMatches(text: string, pattern: string): boolean {
   const t = [...text];
-  const p = [...pattern];
+  const p = patternParts(pattern);
+  const fits = (part: PatternPart, c: string) => part.kind === 'one' || (part.kind === 'char' && part.char === c);
   let ti = 0;
   let pi = 0;
   let star = -1;
   let resume = 0;
   while (ti < t.length) {
-    if (pi < p.length && (p[pi] === '_' || (p[pi] !== '%' && p[pi] === t[ti]))) {
+    if (pi < p.length && fits(p[pi], t[ti])) {
       ti++;
       pi++;
-    } else if (pi < p.length && p[pi] === '%') {
+    } else if (pi < p.length && p[pi].kind === 'any') {
       star = pi++;
       resume = ti;
     } else if (star >= 0) {
@@ -327,7 +378,7 @@ export function likeMatches(text: string, pattern: string): boolean {
       ti = ++resume;
     } else return false;
   }
-  while (pi < p.length && p[pi] === '%') pi++;
+  while (pi < p.length && p[pi].kind === 'any') pi++;
   return pi === p.length;
 }
 

@@ -139,6 +139,6 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   if (ctx.settings.testHooks) {
     // what a handler sees of a request after the unwrapping
-    api.all('/__test/echo', PUBLIC, async (req) => ok({ params: ctx.params(req) }));
+    api.all('/__test/echo', PUBLIC, async (req) => ok({ params: ctx.params(req), body: req.body ?? null }));
   }
 }

@@ -12,9 +12,21 @@ export const WFS_PATH = '/geoserver/wfs';
 export const GEOMETRY_FIELD = 'geom';
 const MAX_COUNT = 10000;
 
-function exceptionReport(reply: FastifyReply, code: string, text: string) {
-  // the OGC exception report, as JSON since the client asked for JSON
-  return reply.code(400).send({ exceptions: [{ code, locator: 'cql_filter', text }] });
+const xmlText = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The OWS exception report with status 400, in XML whatever output the request asked for, as GeoServer answers. */
+function exceptionReport(reply: FastifyReply, code: string, text: string, locator = 'cql_filter') {
+  return reply
+    .code(400)
+    .type('application/xml')
+    .send(
+      '<?xml version="1.0" encoding="UTF-8"?>\n' +
+        '<ows:ExceptionReport xmlns:ows="http://www.opengis.net/ows/1.1" version="2.0.0">\n' +
+        `  <ows:Exception exceptionCode="${xmlText(code)}" locator="${xmlText(locator)}">\n` +
+        `    <ows:ExceptionText>${xmlText(text)}</ows:ExceptionText>\n` +
+        '  </ows:Exception>\n' +
+        '</ows:ExceptionReport>\n',
+    );
 }
 
 /** Query and form fields, names read case-insensitively as OGC key-value requests are. */
@@ -54,11 +66,12 @@ export function splitFilters(text: string): string[] {
 }
 
 function getFeature(world: MapWorld, q: Record<string, string>, reply: FastifyReply) {
-  if ((q.service ?? 'WFS').toUpperCase() !== 'WFS') return exceptionReport(reply, 'InvalidParameterValue', 'service must be WFS');
-  if ((q.request ?? '').toLowerCase() !== 'getfeature') return exceptionReport(reply, 'OperationNotSupported', 'only GetFeature is served');
+  if ((q.service ?? 'WFS').toUpperCase() !== 'WFS') return exceptionReport(reply, 'InvalidParameterValue', 'service must be WFS', 'service');
+  if ((q.request ?? '').toLowerCase() !== 'getfeature') return exceptionReport(reply, 'OperationNotSupported', 'only GetFeature is served', 'request');
   const names = (q.typenames ?? q.typename ?? '').split(',').map((s) => s.trim().replace(/^[A-Za-z0-9_]+:/, ''));
   const layers = names.map((n) => world.layers.get(n));
-  if (!names[0] || layers.some((l) => !l)) return exceptionReport(reply, 'InvalidParameterValue', `unknown type name "${names.join(',')}"`);
+  if (!names[0] || layers.some((l) => !l)) return exceptionReport(reply, 'InvalidParameterValue', `unknown type name "${names.join(',')}"`, 'typeNames');
+  if (q.bbox !== undefined && q.cql_filter !== undefined) return exceptionReport(reply, 'InvalidParameterValue', 'bbox and cql_filter are mutually exclusive', 'bbox');
   // a GeoServer-style list: one filter per type name, separated by ";"
   const filters = q.cql_filter ? splitFilters(q.cql_filter) : [];
   if (filters.length > layers.length) return exceptionReport(reply, 'InvalidParameterValue', 'more filters than type names');

@@ -300,6 +300,8 @@ export const settings = {
   standardNodeId: env('VITE_STANDARD_NODE_ID') ?? '8d1e6b4a7c2f4093b5e8a1c7d3f90b24',
   /** The name of the operations unit "100000004" that a new household starts with (`VITE_DEFAULT_OPERATOR_NAME`). */
   defaultOperatorName: env('VITE_DEFAULT_OPERATOR_NAME') ?? '基层水务所',
+  /** The geometry attribute of the map server's layers, which its filters name (`VITE_GEOMETRY_FIELD`). */
+  geometryField: env('VITE_GEOMETRY_FIELD') ?? 'geom',
 } as const;
 
 const NAV: Array<[string, string]> = [

@@ -1,14 +1,37 @@
 /**
- * Layer filters in CQL text, as the map server (GeoServer or the stand-in) reads them.
+ * Layer filters in ECQL text, as the map server (GeoServer or the stand-in) reads them.
  * Field names are checked and values quoted here; a raw condition (`DIRECT_ATTRIBUTE`) goes on
  * only when its parentheses close inside it, so it cannot change the conditions around it.
  */
+import { settings } from '@/core/config';
 import type { LayerFilter, LngLat } from './types';
 
-export const GEOMETRY_FIELD = 'geom';
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Vertices of the polygon that stands for a circle: it lies inside the circle, at most 0.12 % short of it. */
+export const CIRCLE_VERTICES = 64;
 
 export class MapFilterError extends Error {}
+
+/** The layers' geometry attribute, as the build setting names it. */
+export function geometryField(): string {
+  const name = settings.geometryField;
+  if (!FIELD_NAME.test(name)) throw new MapFilterError(`bad geometry attribute: ${name}`);
+  return name;
+}
+
+/** A text inside a quoted literal: a quote is doubled, the only escape of the grammar. */
+export function quotedText(text: string): string {
+  return text.replace(/'/g, "''");
+}
+
+/**
+ * `field LIKE '%text%'` that matches the text as it is: the pattern's wildcards "%" and "_" and
+ * its escape "\" in the text are escaped, so a name with them matches only itself.
+ */
+export function containsCondition(field: string, text: string): string {
+  if (!FIELD_NAME.test(field)) throw new MapFilterError(`bad field name: ${field}`);
+  return `${field} LIKE '%${quotedText(text.replace(/[\\%_]/g, (c) => `\\${c}`))}%'`;
+}
 
 function literal(value: unknown): string {
   if (typeof value === 'number') {
@@ -16,7 +39,7 @@ function literal(value: unknown): string {
     return String(value);
   }
   if (typeof value === 'boolean') return `'${value}'`;
-  return `'${String(value).replace(/'/g, "''")}'`;
+  return `'${quotedText(String(value))}'`;
 }
 
 /** True when every "(" closes inside the text, quotes are closed, and no ";" stands outside a quote. */
@@ -60,11 +83,6 @@ export function conditionsOf(filter: LayerFilter): string | null {
   return parts.join(' AND ');
 }
 
-export function pointWkt([lng, lat]: LngLat): string {
-  if (!Number.isFinite(lng) || !Number.isFinite(lat)) throw new MapFilterError('bad point');
-  return `POINT(${lng} ${lat})`;
-}
-
 /** WKT of a GeoJSON geometry (point, line or area; multi-parts become one condition each). */
 export function geometryWkts(geometry: { type: string; coordinates: unknown }): string[] {
   const pair = (p: unknown) => {
@@ -92,11 +110,52 @@ export function geometryWkts(geometry: { type: string; coordinates: unknown }): 
   }
 }
 
-/** The buffer condition: within `radius` degrees of any of the shapes. */
-export function withinCondition(wkts: string[], radius: number): string {
+type Ring = LngLat[];
+/** A polygon or multi-polygon in GeoJSON form. */
+export type AreaGeometry = { type: 'Polygon'; coordinates: Ring[] } | { type: 'MultiPolygon'; coordinates: Ring[][] };
+
+function finitePoint([lng, lat]: LngLat): LngLat {
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) throw new MapFilterError('bad point');
+  return [lng, lat];
+}
+
+function finiteRadius(radius: number): number {
   if (!Number.isFinite(radius) || radius < 0) throw new MapFilterError('bad radius');
-  const each = wkts.map((w) => `DWITHIN(${GEOMETRY_FIELD}, ${w}, ${radius}, degrees)`);
+  return radius;
+}
+
+/**
+ * The disc of `radius` degrees around a point as a polygon, or the point itself for radius 0.
+ * The vertices lie on the circle, so nothing farther than the radius is inside.
+ */
+export function discAround(centre: LngLat, radius: number): AreaGeometry | { type: 'Point'; coordinates: LngLat } {
+  const [lng, lat] = finitePoint(centre);
+  if (finiteRadius(radius) === 0) return { type: 'Point', coordinates: [lng, lat] };
+  const ring: Ring = [];
+  for (let i = 0; i < CIRCLE_VERTICES; i++) {
+    const a = (2 * Math.PI * i) / CIRCLE_VERTICES;
+    ring.push([lng + radius * Math.cos(a), lat + radius * Math.sin(a)]);
+  }
+  ring.push(ring[0]);
+  return { type: 'Polygon', coordinates: [ring] };
+}
+
+/**
+ * The condition "the feature meets one of the shapes". On EPSG:4326 data INTERSECTS compares
+ * coordinates as they are, so a shape grown by r degrees keeps the meaning "within r degrees"
+ * whatever units the server would read a distance in (its grammar has no degrees).
+ */
+export function intersectsCondition(shapes: Array<{ type: string; coordinates: unknown }>): string {
+  const field = geometryField();
+  const each = shapes.flatMap((s) => geometryWkts(s)).map((w) => `INTERSECTS(${field}, ${w})`);
+  if (each.length === 0) throw new MapFilterError('no shape');
   return each.length === 1 ? each[0] : `(${each.join(' OR ')})`;
+}
+
+/** The condition "the feature meets the box" [west, south, east, north]: a box goes into the filter, never beside it. */
+export function bboxCondition(box: readonly number[]): string {
+  if (box.length !== 4 || box.some((n) => !Number.isFinite(n))) throw new MapFilterError('bad box');
+  return `BBOX(${geometryField()}, ${box.join(', ')})`;
 }
 
 /** Conditions that are each self-contained, joined by AND. */

@@ -2,7 +2,7 @@
  * The map server's protocol: WFS 2.0 GetFeature with GeoJSON output and CQL filters, the address
  * service, and the point editor. No map, no DOM: `MapData` and the map view both use it.
  */
-import { conditionsOf, geometryWkts, joinConditions, pointWkt, withinCondition } from './filter';
+import { bboxCondition, conditionsOf, discAround, intersectsCondition, joinConditions, MapFilterError } from './filter';
 import type { AddressResult, LayerFilter, LngLat, MapFeature } from './types';
 
 export type FetchJson = (url: string, init?: { method?: string; body?: string; headers?: Record<string, string> }) => Promise<unknown>;
@@ -42,8 +42,11 @@ export class MapServer {
     return this.serverUrl.replace(/\/+$/, '') + path;
   }
 
-  /** GetFeature of one layer with a CQL condition ('' for all); features as the server orders them. */
-  async getFeatures(layer: string, cql: string, options: { bbox?: number[]; count?: number } = {}): Promise<MapFeature[]> {
+  /**
+   * GetFeature of one layer with a CQL condition ('' for all); features as the server orders them.
+   * A box goes into the filter: the server refuses `bbox` beside `cql_filter`.
+   */
+  async getFeatures(layer: string, cql: string, options: { bbox?: readonly number[]; count?: number } = {}): Promise<MapFeature[]> {
     const fields = new URLSearchParams({
       service: 'WFS',
       version: '2.0.0',
@@ -52,8 +55,8 @@ export class MapServer {
       outputFormat: 'application/json',
       srsName: 'EPSG:4326',
     });
-    if (cql) fields.set('cql_filter', cql);
-    if (options.bbox) fields.set('bbox', `${options.bbox.join(',')},EPSG:4326`);
+    const filter = options.bbox ? joinConditions(cql ? `(${cql})` : '', bboxCondition(options.bbox)) : cql;
+    if (filter) fields.set('cql_filter', filter);
     if (options.count) fields.set('count', String(options.count));
     const base = this.url('/geoserver/wfs');
     const query = fields.toString();
@@ -75,19 +78,21 @@ export class MapServer {
 
   /**
    * Features of each filter within `radius` degrees of a point or of the areas an area filter
-   * selects, concatenated in filter order (each filter's features in the server's order).
+   * selects, concatenated in filter order (each filter's features in the server's order). The
+   * point or the areas are grown by the radius here and the server is asked what meets them.
    */
   async buffer(filters: LayerFilter | LayerFilter[], centre: LngLat | LayerFilter, radius: number): Promise<{ features: MapFeature[] }> {
     const list = Array.isArray(filters) ? filters : [filters];
-    let wkts: string[];
+    if (!Number.isFinite(radius) || radius < 0) throw new MapFilterError('bad radius');
+    let shapes: Array<{ type: string; coordinates: unknown }>;
     if (Array.isArray(centre)) {
-      wkts = [pointWkt(centre)];
+      shapes = [discAround(centre, radius)];
     } else {
-      const areas = await this.query(centre);
-      wkts = areas.flatMap((a) => geometryWkts(a.geometry));
-      if (wkts.length === 0) return { features: [] };
+      const areas = (await this.query(centre)).map((a) => a.geometry);
+      if (areas.length === 0) return { features: [] };
+      shapes = radius > 0 ? (await import('./area-buffer')).grownShapes(areas, radius) : areas;
     }
-    const within = withinCondition(wkts, radius);
+    const within = intersectsCondition(shapes);
     const parts = await Promise.all(list.map((f) => this.query(f, within)));
     return { features: parts.flat() };
   }

@@ -4,6 +4,7 @@
  */
 import { escapeHtml, plainText } from '@/core/text';
 import type { LayerFilter, LngLat, MapFeature, MapPoint } from '@/platform/map/types';
+import { containsCondition } from '@/platform/map/filter';
 import { LEVELS, NATURES, type LevelEntry, type RegionLabel } from '@/js/infoQuery/paishui';
 
 const UNIT = '单位（户）';
@@ -190,9 +191,6 @@ export function placeMarkers(filter: LayerFilter, features: readonly MapFeature[
   return markers.filter((m) => at.has(m)).map((m) => ({ ...m, position: at.get(m)!, properties: { ...m.properties } }));
 }
 
-/** A text inside a CQL literal: a quote is doubled, so a name cannot end the literal. */
-export const cqlText = (text: string) => text.replace(/'/g, "''");
-
 export interface ScopeView {
   label: string;
   fit: LayerFilter;
@@ -207,7 +205,7 @@ export function scopeView(region: RegionLabel, name: string): ScopeView {
     case '水所':
       return {
         label: '水所名称：',
-        fit: { NAME: 'GIS_WATER_MANAGER', DIRECT_ATTRIBUTE: `NAME LIKE '%${cqlText(firstTwo(name))}%'` },
+        fit: { NAME: 'GIS_WATER_MANAGER', DIRECT_ATTRIBUTE: containsCondition('NAME', firstTwo(name)) },
         place: { NAME: 'GIS_WATER_MANAGER' },
       };
     default:
