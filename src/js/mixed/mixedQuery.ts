@@ -9,7 +9,7 @@ import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
 import { isEnvelope, type ParamPairs } from '@/core/request';
 import type { LngLat } from '@/platform/map/types';
-import type { MapView } from '@/components/map/use-map-view';
+import type { MapView } from '@/js/map/use-map-view';
 import { getHjDegreeCount, getMixBatchByGuids, getMixItem, numberOf, recordPosition, recordsOf, stateColor, textOf, type DegreeCount } from '@/js/mixed';
 import { getMixedList, getMixedList2 } from '@/js/infoQuery/mixedList';
 import { attachMixMap, flyAndQuery, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder, NEAR_FILTER, NEAR_RADIUS, WIDE_NEAR_RADIUS, type LocateOptions } from '@/components/mixed/mix-map';

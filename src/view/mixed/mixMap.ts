@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
-import type { MapView } from '@/components/map/use-map-view';
+import type { MapView } from '@/js/map/use-map-view';
 import { getMixItem, getReformState, numberOf } from '@/js/mixed';
 import { attachMixMap, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder } from '@/components/mixed/mix-map';
 import { CARD_RED, OLDER_MAP_TYPES, usePointCard } from '@/components/mixed/point-card';

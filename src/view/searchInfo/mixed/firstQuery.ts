@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { AppWindow } from '@/platform';
-import type { MapView } from '@/components/map/use-map-view';
+import type { MapView } from '@/js/map/use-map-view';
 import { recordPosition, textOf } from '@/js/mixed';
 import { getMixedList, getMixedListByAddress } from '@/js/infoQuery/mixedList';
 import { attachMixMap, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder, WIDE_NEAR_RADIUS } from '@/components/mixed/mix-map';
