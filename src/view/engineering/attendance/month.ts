@@ -7,7 +7,7 @@ import { isRecord, plainText } from '@/core/text';
 import { platform } from '@/platform';
 import { gcj02ToWgs84 } from '@/platform/geolocation';
 import type { MapView } from '@/js/map/use-map-view';
-import { markedDays, monthCells, monthLabel, monthOf, sameMonth, shiftMonth, type DayCell, type YearMonth } from '@/components/engineering/calendar';
+import { markedDays, monthCells, monthLabel, monthOf, sameMonth, shiftMonth, type DayCell, type YearMonth } from '@/js/engineering/calendar';
 import {
   account, attendanceOne, clockTime, daka, getDistance, getLoc, getPrjInfoBySysRole, ifOut, monthParams, prepareRecord, referencePoint,
 } from '@/js/attendance';
