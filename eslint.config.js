@@ -3,18 +3,45 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
-const VIEW_IMPORT = {
-  regex: '^(@/|(\\.\\./)+)view(/|$)',
-  message: 'Screens\' folders are not shared: move what several places use to src/js, src/core or src/components.',
+// The layers, top to bottom: screens (src/view), shared components (src/components), scripts (src/js),
+// core (src/core), platform (src/platform). A folder imports only the layers below its own.
+const layerImport = (folders, message, end = '(/|$)') => {
+  const regex = `^(@/|(\\.\\./)+)${folders}${end}`;
+  // esquery ends its regex at the first "/", so the slashes are written \x2F
+  const selector = `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`;
+  return { pattern: { regex, message }, call: { selector, message } };
 };
-const CORE_IMPORT = {
-  regex: '^(@/|(\\.\\./)+)core(/(?!config$)|$)',
-  message: 'The platform takes nothing from src/core but its configuration (@/core/config).',
-};
-const viewImportCall = {
-  selector: "ImportExpression[source.value=/^(@\\x2F|(\\.\\.\\x2F)+)view(\\x2F|$)/]",
-  message: VIEW_IMPORT.message,
-};
+
+const VIEW_IMPORT = layerImport(
+  'view',
+  'Screens\' folders are not shared: move what several places use to src/js, src/core or src/components.',
+);
+const SCRIPT_VIEW_IMPORT = layerImport(
+  'view',
+  'Scripts sit below the screens: what a script needs from a screen\'s folder moves to src/js/<feature> or src/core.',
+);
+const SCRIPT_COMPONENTS_IMPORT = layerImport(
+  'components',
+  'Scripts sit below the components: plain scripts and the composables scripts use live in src/js, a type beside the script that owns it.',
+);
+const CORE_UP_IMPORT = layerImport(
+  '(view|components|js)',
+  'Core sits below the screens, components and scripts: what core needs lives in src/core, a type beside the module that owns it.',
+);
+const CORE_IMPORT = layerImport(
+  'core',
+  'The platform takes nothing from src/core but its configuration (@/core/config).',
+  '(/(?!config$)|$)',
+);
+const PLATFORM_UP_IMPORT = layerImport(
+  '(js|components)',
+  'The platform sits at the bottom: it takes nothing from src/js or src/components.',
+);
+
+const restrict = (...layers) => ({
+  'no-restricted-imports': ['error', { patterns: layers.map((l) => l.pattern) }],
+  'no-restricted-syntax': ['error', ...layers.map((l) => l.call)],
+});
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'server/data/runtime/**', 'public/**'] },
@@ -34,19 +61,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Layering: screens sit on top, so shared code never imports a screen's folder; platform takes only configuration from core.
-  {
-    files: ['src/components/**', 'src/js/**', 'src/core/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [VIEW_IMPORT] }],
-      'no-restricted-syntax': ['error', viewImportCall],
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [VIEW_IMPORT, CORE_IMPORT] }],
-      'no-restricted-syntax': ['error', viewImportCall],
-    },
-  },
+  // Layering: each glob holds every restriction of its folder, as a later block for the same rule replaces an earlier one.
+  { files: ['src/components/**'], rules: restrict(VIEW_IMPORT) },
+  { files: ['src/js/**'], rules: restrict(SCRIPT_VIEW_IMPORT, SCRIPT_COMPONENTS_IMPORT) },
+  { files: ['src/core/**'], rules: restrict(CORE_UP_IMPORT) },
+  { files: ['src/platform/**'], rules: restrict(VIEW_IMPORT, CORE_IMPORT, PLATFORM_UP_IMPORT) },
 );

@@ -7,7 +7,7 @@ import { apiRequest, type ParamPairs, type ReplyCallback } from '@/core/request'
 import { getState, userInfo } from '@/core/state';
 import { Format } from '@/core/dates';
 import { isRecord, plainText } from '@/core/text';
-import type { YearMonth } from '@/components/engineering/calendar';
+import type { YearMonth } from '@/js/engineering/calendar';
 
 /** The reference point of a project: a reply's `smX`/`smY`, each missing one from the default. */
 export function referencePoint(result: unknown): { lng: number; lat: number } {

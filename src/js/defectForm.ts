@@ -11,7 +11,7 @@ import { plusDate } from '@/core/dates';
 import { toast } from '@/core/loader';
 import { getDictItems, getPsXq, getXqById, type DictItem } from '@/core/lookups';
 import { gcj02ToWgs84 } from '@/platform/geolocation';
-import { loadMapData } from '@/components/map/use-map-view';
+import { loadMapData } from '@/js/map/use-map-view';
 import { firstPicked, openPicker, PICKERS, type PickedPerson, type SelectItem } from '@/core/picker';
 import { isEnvelope, type Reply } from '@/core/request';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceText, drawCanvas, getDistance, ifOut, monthFigures, personLine, referencePoint, splitTeam } from '@/js/attendance';
-import { dotOf, dueDays, markedDays, monthCells, rowCells, shiftMonth, stripRow } from '@/components/engineering/calendar';
+import { dotOf, dueDays, markedDays, monthCells, rowCells, shiftMonth, stripRow } from '@/js/engineering/calendar';
 
 describe('clock-in range', () => {
   it.each([

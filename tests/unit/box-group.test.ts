@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import BoxGroup, { type BoxOption } from '@/components/form/BoxGroup.vue';
+import BoxGroup from '@/components/form/BoxGroup.vue';
+import type { BoxOption } from '@/js/form/box-option';
 
 const OPTIONS: BoxOption[] = [
   { text: '按期完成', value: '1', testid: 'b-1' },

@@ -3,7 +3,7 @@ import type { AppModule } from '@/core/app';
 import type { AppWindow } from '@/platform';
 import { setUrls } from '@/core/config';
 import type { HttpRequest } from '@/platform/http';
-import { tapButton, useMixDrawer } from '@/components/mixed/drawer';
+import { tapButton, useMixDrawer } from '@/js/mixed/drawer';
 import { installFakes } from './fakes';
 
 type Route = (r: HttpRequest) => object | Promise<object>;

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '@/platform';
 import { setUrls } from '@/core/config';
 import type { HttpRequest } from '@/platform/http';
-import type { MapView } from '@/components/map/use-map-view';
-import { mixMapHolder } from '@/components/mixed/mix-map';
-import { CARD_RED, OLDER_MAP_TYPES, shortText, usePointCard } from '@/components/mixed/point-card';
-import { searchEntry, searchFooter, searchParams, useMixSearch } from '@/components/mixed/mix-search';
-import { OLDER_STATE_COLOR, listRow, rowCounts, useAllList } from '@/components/mixed/all-list';
+import type { MapView } from '@/js/map/use-map-view';
+import { mixMapHolder } from '@/js/mixed/mix-map';
+import { CARD_RED, OLDER_MAP_TYPES, shortText, usePointCard } from '@/js/mixed/point-card';
+import { searchEntry, searchFooter, searchParams, useMixSearch } from '@/js/mixed/mix-search';
+import { OLDER_STATE_COLOR, listRow, rowCounts, useAllList } from '@/js/mixed/all-list';
 import { installFakes } from './fakes';
 
 type Route = (r: HttpRequest) => object | Promise<object>;

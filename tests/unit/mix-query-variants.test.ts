@@ -7,7 +7,7 @@ import type { HttpRequest } from '@/platform/http';
 import type { LayerFilter, MapData, MapFeature, MobileContainer } from '@/platform/map/types';
 import { gcj02ToWgs84 } from '@/platform/geolocation';
 import MixCountStrip from '@/components/mixed/MixCountStrip.vue';
-import { rowCounts } from '@/components/mixed/all-list';
+import { rowCounts } from '@/js/mixed/all-list';
 import { mixedQuery, OLDER_QUERY, SIDE_SLIDE_QUERY, type QueryVariant } from '@/js/mixed/mixedQuery';
 import { installFakes } from './fakes';
 

@@ -3,7 +3,7 @@ import { installFakes } from './fakes';
 import { emptiedMembers, listParams, qualityLists, rowsOfReply, searchMember, stateColour } from '@/view/engineering/quality/index';
 import { personChoice, rangeChoice } from '@/components/supervision/filters';
 import { picksOfExtras, selectionExtras, useCheckSelection, type CheckPick } from '@/components/supervision/selection';
-import { checkRecord, checkView, fillerOf, firstSavePath } from '@/components/supervision/check-form';
+import { checkRecord, checkView, fillerOf, firstSavePath } from '@/js/engineering/check-form';
 import type { ProjectInfo } from '@/js/project';
 
 const PROJECT: ProjectInfo = { prjId: 'p14', prjName: '提质增效', prjCode: 'PC14', pageCount: 1, prjNo: 'HY-14', prjType: '2' };

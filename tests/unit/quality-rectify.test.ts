@@ -3,7 +3,7 @@ import { installFakes } from './fakes';
 import { cameraDescriptors, detailList, lookUpPhoto, QUALITY_ROW_TEXTS, rectifyRows, ROW_CAP } from '@/components/supervision/rectify-rows';
 import { badgeOf, kilobytes } from '@/components/document-entry';
 import { trailSteps, shortTime } from '@/components/approval-trail';
-import { fillerOf } from '@/components/supervision/check-form';
+import { fillerOf } from '@/js/engineering/check-form';
 import { joinTeam, leaveTeam, notifyMethods, rectifyRecord, sendRefusal, skippedText, type RectifyForm } from '@/js/engineering/quality/rectifyForm';
 import { checkNames, notifyTicks, statusText, viewRows } from '@/js/engineering/quality/rectifyView';
 import { dailyRecord, dailyView, firstFile, unitName } from '@/js/engineering/quality/dailyInspection';

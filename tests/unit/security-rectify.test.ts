@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detailList, rectifyRows } from '@/components/supervision/rectify-rows';
-import { fillerOf } from '@/components/supervision/check-form';
+import { fillerOf } from '@/js/engineering/check-form';
 import { SAFETY_ROW_TEXTS, safetyRectifyRecord, safetySendRefusal, safetyStatusText, type SafetyRectifyForm } from '@/view/engineering/security/rectifyForm';
 import { safetyRecordView, safetyViewRows } from '@/view/engineering/security/rectifyView';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAILY_KINDS, type DailyForm, type SupervisionKind } from '@/components/supervision/daily-kinds';
-import { fillerOf } from '@/components/supervision/check-form';
+import { fillerOf } from '@/js/engineering/check-form';
 
 // every field a distinct value, so a value posted under another kind's name or in another place shows
 const FORM: DailyForm = {

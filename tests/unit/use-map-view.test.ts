@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import type { MapComponent, MapOptions } from '@/platform/map/types';
 import { setUrls } from '@/core/config';
-import { useMapView, type UseMapView } from '@/components/map/use-map-view';
+import { useMapView, type UseMapView } from '@/js/map/use-map-view';
 import { fakeUi } from './fakes';
 import { settle } from './screen-stack';
 

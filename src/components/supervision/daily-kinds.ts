@@ -13,7 +13,7 @@ import type { Person } from '@/js/engineering/quality/rectifyForm';
 import { safetyDailyRecord, safetyDailyView } from '@/js/engineering/security/dailyInspection';
 import { addDailyInspection as addQualityDaily, queryQDI } from '@/js/quality';
 import { addDailyInspection as addSafetyDaily, querySDI } from '@/js/security';
-import type { Filler } from './check-form';
+import type { Filler } from '@/js/engineering/check-form';
 
 export type SupervisionKind = 'quality' | 'safety';
 

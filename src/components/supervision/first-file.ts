@@ -10,7 +10,7 @@ import type { ReplyCallback } from '@/core/request';
 import { findFilesByGroupId } from '@/core/upload';
 import { firstFile, unitTreeOf } from '@/js/engineering/quality/dailyInspection';
 import type { FirstFile } from '@/js/engineering/security/dailyInspection';
-import { recordOfReply } from './check-form';
+import { recordOfReply } from '@/js/engineering/check-form';
 
 /** `load(group)` finds the group's first file; a failed look-up toasts `failText`, an empty group or id shows "无". */
 export function useFirstFile(failText: string) {

@@ -2,7 +2,7 @@
 import type { ReplyCallback, Params } from '@/core/request';
 import { plainText } from '@/core/text';
 import type { RectifyForm } from '@/js/engineering/quality/rectifyForm';
-import type { Filler } from './check-form';
+import type { Filler } from '@/js/engineering/check-form';
 import type { RowTexts } from './rectify-rows';
 
 export interface RectifyVariant {

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import { findFilesByGroupId, viewUrl } from '@/core/upload';
-import { firstSavePath } from './check-form';
+import { firstSavePath } from '@/js/engineering/check-form';
 import type { CheckPick } from './selection';
 
 export const ROW_CAP = 20;

@@ -11,7 +11,7 @@ import { plainText } from '@/core/text';
 import { findFilesByGroupId, viewUrl } from '@/core/upload';
 import { projectChecksParams } from '@/js/quality';
 import { checkNames } from '@/js/engineering/quality/rectifyView';
-import { firstSavePath, recordOfReply } from './check-form';
+import { firstSavePath, recordOfReply } from '@/js/engineering/check-form';
 
 interface PhotoRow {
   key: number;

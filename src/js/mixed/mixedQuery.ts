@@ -9,18 +9,18 @@ import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
 import { isEnvelope, type ParamPairs } from '@/core/request';
 import type { LngLat } from '@/platform/map/types';
-import type { MapView } from '@/components/map/use-map-view';
+import type { MapView } from '@/js/map/use-map-view';
 import { getHjDegreeCount, getMixBatchByGuids, getMixItem, numberOf, recordPosition, recordsOf, stateColor, textOf, type DegreeCount } from '@/js/mixed';
 import { getMixedList, getMixedList2 } from '@/js/infoQuery/mixedList';
-import { attachMixMap, flyAndQuery, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder, NEAR_FILTER, NEAR_RADIUS, WIDE_NEAR_RADIUS, type LocateOptions } from '@/components/mixed/mix-map';
-import { CARD_RED, usePointCard, type PointCardOptions } from '@/components/mixed/point-card';
-import { searchFooter as pagedFooter, searchParams as searchPairs, useMixSearch, type EntryKind, type SearchParamRule } from '@/components/mixed/mix-search';
-import { nearRow, OLDER_STATE_COLOR, useAllList, type Row, type StateTable } from '@/components/mixed/all-list';
-import { useMixDrawer, type Filters } from '@/components/mixed/drawer';
+import { attachMixMap, flyAndQuery, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder, NEAR_FILTER, NEAR_RADIUS, WIDE_NEAR_RADIUS, type LocateOptions } from '@/js/mixed/mix-map';
+import { CARD_RED, usePointCard, type PointCardOptions } from '@/js/mixed/point-card';
+import { searchFooter as pagedFooter, searchParams as searchPairs, useMixSearch, type EntryKind, type SearchParamRule } from '@/js/mixed/mix-search';
+import { nearRow, OLDER_STATE_COLOR, useAllList, type Row, type StateTable } from '@/js/mixed/all-list';
+import { useMixDrawer, type Filters } from '@/js/mixed/drawer';
 
-export { MIX_LAYER_QUERY, NEAR_FILTER, NEAR_RADIUS } from '@/components/mixed/mix-map';
-export { SEARCH_DELAY_MS } from '@/components/mixed/mix-search';
-export { listRow, nearRow, type Row } from '@/components/mixed/all-list';
+export { MIX_LAYER_QUERY, NEAR_FILTER, NEAR_RADIUS } from '@/js/mixed/mix-map';
+export { SEARCH_DELAY_MS } from '@/js/mixed/mix-search';
+export { listRow, nearRow, type Row } from '@/js/mixed/all-list';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_PAGE_SIZE = 4;
@@ -42,7 +42,7 @@ export function degreeFigures(list: unknown): { heavy: number; medium: number; l
   return { heavy: figure(3), medium: figure(2), light: figure(1) };
 }
 
-export type { Filters } from '@/components/mixed/drawer';
+export type { Filters } from '@/js/mixed/drawer';
 
 /** The filter set of "搜 索": the paging pair, then each filter that is set. */
 export function filterParams(f: Filters, pageNo: number, pageSize = PAGE_SIZE): ParamPairs {

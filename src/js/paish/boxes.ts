@@ -2,7 +2,7 @@
  * The box groups of the registration wizard without a screen: what a tap makes a group hold, which
  * boxes lock, and the required-group check the steps run after the check of their fields.
  */
-import type { BoxOption } from '@/components/form/BoxGroup.vue';
+import type { BoxOption } from '@/js/form/box-option';
 
 export type { BoxOption };
 import { validateRequiredFields } from '@/core/common';

@@ -11,7 +11,7 @@ import { getGroupId, type AttachmentDescriptor } from '@/core/upload';
 import { isEnvelope } from '@/core/request';
 import { addPSH, householdDraft, PHOTO_FIELDS, PHOTO_JSON, photoJSONTemplate, PS_DISCHARGER, TABLE_NAME, type PhotoField } from '@/js/paishuihu';
 import { isRecord, textOf } from '@/js/ps/householdMap';
-import type { BoxOption } from '@/components/form/BoxGroup.vue';
+import type { BoxOption } from '@/js/form/box-option';
 
 /** Length limits by entry: the label that starts the message (none for entry 2) and the limit. */
 export const LENGTH_LIMITS = {

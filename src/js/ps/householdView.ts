@@ -1,5 +1,5 @@
 /** The household detail view's texts: what a read-only row shows for a record's values. */
-import type { BoxOption } from '@/components/form/BoxGroup.vue';
+import type { BoxOption } from '@/js/form/box-option';
 import { isRecord, textOf } from './householdMap';
 import { NOTIFY_BOXES, PAIR_BOXES, type PairField } from './householdForm';
 

@@ -1,6 +1,6 @@
 /** The rectification file form's rules: signatory blocks, the field checks, validity and the record. */
 import { reactive } from 'vue';
-import type { BoxOption } from '@/components/form/BoxGroup.vue';
+import type { BoxOption } from '@/js/form/box-option';
 import { toast } from '@/core/loader';
 import { validata_email } from '@/js/conservation/projectForm';
 

@@ -9,7 +9,7 @@ import type { AppModule } from '@/core/app';
 import { hideLoader, showLoader, toast } from '@/core/loader';
 import { gcj02ToWgs84 } from '@/platform/geolocation';
 import type { LayerFilter, LngLat, MapEvents, MapFeature } from '@/platform/map/types';
-import type { MapView } from '@/components/map/use-map-view';
+import type { MapView } from '@/js/map/use-map-view';
 import { delMixItem, recordsOf, setMixItem, textOf, type MixKey } from '@/js/mixed';
 
 export const NOT_CHOSEN = '未选择';

@@ -5,11 +5,11 @@
 import { reactive } from 'vue';
 import type { AppModule } from '@/core/app';
 import { toast } from '@/core/loader';
-import type { MapView } from '@/components/map/use-map-view';
+import type { MapView } from '@/js/map/use-map-view';
 import { getMixItem, getReformState, numberOf } from '@/js/mixed';
-import { attachMixMap, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder } from '@/components/mixed/mix-map';
-import { CARD_RED, OLDER_MAP_TYPES, usePointCard } from '@/components/mixed/point-card';
-import { useMixSearch } from '@/components/mixed/mix-search';
+import { attachMixMap, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder } from '@/js/mixed/mix-map';
+import { CARD_RED, OLDER_MAP_TYPES, usePointCard } from '@/js/mixed/point-card';
+import { useMixSearch } from '@/js/mixed/mix-search';
 
 export const IDLE_TITLE = '查找混接点';
 export const CARD_TITLE = '混接点信息';

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue';
 import type { UploaderPhoto } from '@/components/PhotoUploader.vue';
-import type { BoxOption } from '@/components/form/BoxGroup.vue';
+import type { BoxOption } from '@/js/form/box-option';
 import { dateText } from '@/core/dates';
 import { getDicTextByIdAndKey } from '@/core/dict';
 import { userInfo } from '@/core/state';

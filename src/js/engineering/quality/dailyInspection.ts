@@ -3,7 +3,7 @@ import { pickedDayAsTime } from '@/core/dates';
 import type { ParamPairs } from '@/core/request';
 import { plainText } from '@/core/text';
 import { orNone, resultOf, storedDay as day, storedUnit } from '@/js/engineering/daily';
-import { fillerFields, type Filler } from '@/components/supervision/check-form';
+import { fillerFields, type Filler } from '@/js/engineering/check-form';
 import type { PickedUnit } from '@/core/picker';
 import type { Person } from '@/js/engineering/rectify';
 

@@ -5,7 +5,7 @@
 import { pickedDayAsTime } from '@/core/dates';
 import type { PickedPerson, PickedUnit } from '@/core/picker';
 import { isRecord, plainText } from '@/core/text';
-import { momentText, type Filler } from '@/components/supervision/check-form';
+import { momentText, type Filler } from '@/js/engineering/check-form';
 import { notifyMethods, QUALITY_RECTIFY, rectifyRefusal, type Person, type RectifyFormBase } from '@/js/engineering/rectify';
 
 export { notifyMethods, type Person } from '@/js/engineering/rectify';

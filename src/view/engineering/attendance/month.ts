@@ -6,8 +6,8 @@ import { isEnvelope, type Reply } from '@/core/request';
 import { isRecord, plainText } from '@/core/text';
 import { platform } from '@/platform';
 import { gcj02ToWgs84 } from '@/platform/geolocation';
-import type { MapView } from '@/components/map/use-map-view';
-import { markedDays, monthCells, monthLabel, monthOf, sameMonth, shiftMonth, type DayCell, type YearMonth } from '@/components/engineering/calendar';
+import type { MapView } from '@/js/map/use-map-view';
+import { markedDays, monthCells, monthLabel, monthOf, sameMonth, shiftMonth, type DayCell, type YearMonth } from '@/js/engineering/calendar';
 import {
   account, attendanceOne, clockTime, daka, getDistance, getLoc, getPrjInfoBySysRole, ifOut, monthParams, prepareRecord, referencePoint,
 } from '@/js/attendance';

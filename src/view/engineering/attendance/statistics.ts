@@ -4,7 +4,7 @@ import { toast } from '@/core/loader';
 import { isEnvelope } from '@/core/request';
 import { isRecord } from '@/core/text';
 import { platform } from '@/platform';
-import { dueDays, markedDays, monthCells, monthOf, rowCells, shiftMonth, stripRow, type DayCell, type YearMonth } from '@/components/engineering/calendar';
+import { dueDays, markedDays, monthCells, monthOf, rowCells, shiftMonth, stripRow, type DayCell, type YearMonth } from '@/js/engineering/calendar';
 import { account, attendanceOne, monthFigures, monthParams, type MonthFigures } from '@/js/attendance';
 
 export function statisticsScreen(projectId: string, drawRing: (n: number, due: number) => void) {

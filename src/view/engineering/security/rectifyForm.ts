@@ -3,7 +3,7 @@
  * the flow service reads it (its team, approvers and notification ways as on the quality form).
  */
 import { pickedDayAsTime } from '@/core/dates';
-import { momentText, type Filler } from '@/components/supervision/check-form';
+import { momentText, type Filler } from '@/js/engineering/check-form';
 import type { RowTexts } from '@/components/supervision/rectify-rows';
 import { notifyMethods, rectifyRefusal, rectifyState, SAFETY_RECTIFY, type RectifyFormBase } from '@/js/engineering/rectify';
 

@@ -5,13 +5,13 @@
  */
 import { reactive } from 'vue';
 import type { AppWindow } from '@/platform';
-import type { MapView } from '@/components/map/use-map-view';
+import type { MapView } from '@/js/map/use-map-view';
 import { recordPosition, textOf } from '@/js/mixed';
 import { getMixedList, getMixedListByAddress } from '@/js/infoQuery/mixedList';
-import { attachMixMap, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder, WIDE_NEAR_RADIUS } from '@/components/mixed/mix-map';
-import { CARD_RED, usePointCard } from '@/components/mixed/point-card';
-import { useMixSearch } from '@/components/mixed/mix-search';
-import { OLDER_STATE_COLOR, useAllList, type Row } from '@/components/mixed/all-list';
+import { attachMixMap, locateStep, MIX_LAYER_QUERY, mixMapHandlers, mixMapHolder, WIDE_NEAR_RADIUS } from '@/js/mixed/mix-map';
+import { CARD_RED, usePointCard } from '@/js/mixed/point-card';
+import { useMixSearch } from '@/js/mixed/mix-search';
+import { OLDER_STATE_COLOR, useAllList, type Row } from '@/js/mixed/all-list';
 
 export const LIST_SIZE = 100;
 

@@ -5,7 +5,7 @@
  */
 import { hideLoader, showLoader, toast } from '@/core/loader';
 import type { LayerFilter, LngLat, MapData, MapEvents, MobileContainer } from '@/platform/map/types';
-import type { MapView } from '@/components/map/use-map-view';
+import type { MapView } from '@/js/map/use-map-view';
 import { clearMixKeys, delMixItem, getMixItem, setMixItem, textOf } from '@/js/mixed';
 import { nearbyGuids, phonePosition } from '@/js/mixedNearby';
 
