@@ -99,6 +99,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     async (api) => {
       api.addHook('preHandler', async (req, reply) => {
         if (settings.testHooks) {
+          const plain = plainForms(ctx, { url: req.url, headers: req.headers, rawBody: (req as WithBody).rawBody });
           requests.push({
             method: req.method,
             url: req.url,
@@ -108,13 +109,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
               from: req.headers['from'] as string | undefined,
             },
             body: (req as WithBody).rawBody ?? '',
-            ...plainForms(ctx, { url: req.url, headers: req.headers, rawBody: (req as WithBody).rawBody }),
+            ...plain,
           });
           if (requests.length > 1000) requests.splice(0, requests.length - 1000);
+          // holds and faults name a text of the address: of an encrypted request, of its plain form too
+          const address = plain.plainUrl ? `${req.url}\n${plain.plainUrl}` : req.url;
           // a held answer waits until the test releases it, so a test can put answers in a known order
-          await heldUntilReleased(req.url);
+          await heldUntilReleased(address);
           const fault = faults.get(apiPathOf(req.url));
-          if (fault && (!fault.match || req.url.includes(fault.match))) return answerFault(fault, req, reply);
+          if (fault && (!fault.match || address.includes(fault.match))) return answerFault(fault, req, reply);
         }
         for (const transform of requestTransforms) await transform(req as WithBody, ctx);
         const config = req.routeOptions.config as { public?: boolean } | undefined;
@@ -207,7 +210,7 @@ export interface PathFault {
   message?: string;
   /** The reply of kind "envelope", sent as it is with status 200. */
   envelope?: unknown;
-  /** Only requests whose URL (query included) holds this text get the fault. */
+  /** Only requests whose URL (query included; of an encrypted request, its plain form too) holds this text get the fault. */
   match?: string;
 }
 

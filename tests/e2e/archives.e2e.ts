@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect as pw } from './pw';
-import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
-import type { RecordedRequest } from '../../server/app';
+import { dialog, startApp, toast, windowOf, type SeenRequest, type TestApp } from './harness';
 import { nodeSm4Decrypt } from '../node-sm4';
 
 const demo = (name: string) => readFileSync(join(process.cwd(), 'server', 'data', 'files', name));
@@ -20,8 +19,8 @@ afterEach(async () => {
 
 const api = (path: string, body: object) =>
   fetch(`${t!.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-const sent = async (path: string): Promise<RecordedRequest[]> => (await t!.requests()).filter((r) => r.url.includes(path));
-const query = (r: RecordedRequest) => new URLSearchParams(r.url.split('?')[1] ?? '');
+const sent = async (path: string): Promise<SeenRequest[]> => (await t!.requests()).filter((r) => r.url.includes(path));
+const query = (r: SeenRequest) => new URLSearchParams(r.url.split('?')[1] ?? '');
 
 /** A window by its identity. */
 const byId = (page: Page, id: string) => page.locator(`.app-window[data-window-id="${id}"]`);
@@ -74,7 +73,7 @@ describe('archive preview and signed forms', () => {
     await pw(toast(page, '归档成功！')).toBeVisible();
     await pw(preview.getByTestId('archive-button')).toHaveText('已归档');
     const [post] = await sent('arch/main/archive');
-    const form = new URLSearchParams(JSON.parse(nodeSm4Decrypt(key, post.body.slice(5))));
+    const form = new URLSearchParams(JSON.parse(nodeSm4Decrypt(key, post.wireBody.slice(5))));
     const keys = [...form.keys()];
     expect(keys).toHaveLength(52);
     expect(keys.slice(0, 8)).toEqual(['isillegalDa', 'roadId', 'inputPhone', 'corpCode', 'prjCode', 'passType', 'drainNum', 'conId']);
@@ -89,7 +88,7 @@ describe('archive preview and signed forms', () => {
     const doc = byId(page, 'viewPdf');
     await pw(doc.locator('.app-titlebar__title')).toHaveText('查看文档');
     await pw(doc.frameLocator('[data-testid="pdf-frame"]').locator('[data-testid="pdf-page-1"][data-rendered="true"]')).toBeVisible({ timeout: 15000 });
-    expect(query((await sent('findFilesByGroupId')).at(-1)!).toString()).toContain('data=');
+    expect((await sent('findFilesByGroupId')).at(-1)!.wireUrl).toContain('data=');
     await doc.getByTestId('titlebar-back').click();
     await pw(doc).toHaveCount(0);
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { expectTicks, tapBox } from './boxes';
-import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+import { dialog, startApp, toast, windowOf, type SeenRequest, type TestApp } from './harness';
 import seed from '../../server/data/conservation.json';
 import { nodeSm4Decrypt } from '../node-sm4';
 
@@ -51,10 +51,10 @@ async function signIn(): Promise<Page> {
 }
 
 /** A form post's fields; the encrypted session sends them SM4-wrapped as the one field "data". */
-async function formOf(page: Page, body: string): Promise<URLSearchParams> {
-  if (!body.startsWith('data=')) return new URLSearchParams(body);
+async function formOf(page: Page, request: SeenRequest): Promise<URLSearchParams> {
   const key = JSON.parse((await page.evaluate(() => localStorage.getItem('pro__Current-GenKey')))!).value as string;
-  return new URLSearchParams(JSON.parse(nodeSm4Decrypt(key, decodeURIComponent(body.slice(5)))) as string);
+  expect(request.wireBody).toMatch(/^data=/);
+  return new URLSearchParams(JSON.parse(nodeSm4Decrypt(key, decodeURIComponent(request.wireBody.slice(5)))) as string);
 }
 
 const drafts = (page: Page) => page.evaluate(() => [localStorage.getItem('sceneData'), localStorage.getItem('sceneAttachment'), localStorage.getItem('reFormData'), localStorage.getItem('fileAttachment')]);
@@ -106,7 +106,7 @@ describe('conservation site inspections and rectification files', () => {
     await pw(done.getByText('提交完成')).toBeVisible();
 
     const posts = (await t!.requests()).filter((r) => r.url.includes(ADD_SCENE));
-    const forms = await Promise.all(posts.map((p) => formOf(page, p.body)));
+    const forms = await Promise.all(posts.map((p) => formOf(page, p)));
     const groups = forms.map((f) => JSON.parse(f.get('strAttachment')!)[0].groupId);
     // three attempts, each with its own group (the browser resends a post whose connection dropped)
     expect(new Set(groups).size).toBe(3);
@@ -178,7 +178,7 @@ describe('conservation site inspections and rectification files', () => {
     const sentDone = windowOf(page, 'view/conservation/submitted');
     await pw(sentDone.getByText('提交完成')).toBeVisible();
     const adds = (await t!.requests()).filter((r) => r.url.includes(ADD_REFORM));
-    const body = await formOf(page, adds.at(-1)!.body);
+    const body = await formOf(page, adds.at(-1)!);
     const record = JSON.parse(body.get('strFormData')!);
     const list = JSON.parse(body.get('strAttachment')!);
     expect(record.notifymethod).toEqual(['email', 'msg']);
@@ -187,7 +187,7 @@ describe('conservation site inspections and rectification files', () => {
     expect(list[0].fileTokens).toMatch(/^[0-9a-f]{32}$/);
     expect(record.superviseId).toBe(previewed.get('guid'));
     expect(record.wsConservationFileDetailList.map((s: { id: string }) => s.id)).toEqual(['row_1', 'row_3']);
-    const firstGroup = JSON.parse((await formOf(page, adds[0].body)).get('strAttachment')!)[0].groupId;
+    const firstGroup = JSON.parse((await formOf(page, adds[0])).get('strAttachment')!)[0].groupId;
     expect(firstGroup).not.toBe(record.superviseFile);
 
     await sentDone.getByTestId('submitted-preview').click();

@@ -50,7 +50,8 @@ describe('window stack and request pattern in Chromium', () => {
     t = await startApp({ launch: 'view/e2e/opener', signedIn: true });
     const { page } = t;
     await page.getByRole('button', { name: '请求' }).click();
-    await pw(page.getByTestId('reply')).toHaveText(JSON.stringify({ query: { b: '2', a: '中文 & = +' } }));
+    // the session is encrypted: the handler also sees the time stamp the wrapping adds
+    await pw(page.getByTestId('reply')).toHaveText(/^\{"query":\{"b":"2","a":"中文 & = \+","_t":"\d+"\}\}$/);
     const sent = (await t.requests()).find((r) => r.url.includes('__test/fault'))!;
     const state = JSON.parse((await page.evaluate(() => localStorage.getItem('$state')))!);
     expect(sent.headers['x-access-token']).toBe(state.sid);

@@ -5,6 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type RecordedRequest } from '../../server/app';
 
+/**
+ * A request as a plain session sends it: in an encrypted session `url` and `body` are the plain
+ * forms the stand-in logged (the deciphered query as name=value pairs, less the `_t` that the
+ * wrapping appends; the body as it is); `wireUrl` and `wireBody` are what came over the wire.
+ */
+export interface SeenRequest extends RecordedRequest {
+  wireUrl: string;
+  wireBody: string;
+}
+
 export interface TestApp {
   url: string;
   browser: Browser;
@@ -12,7 +22,7 @@ export interface TestApp {
   page: Page;
   /** Console errors and uncaught exceptions seen in the page. */
   errors: string[];
-  requests(): Promise<RecordedRequest[]>;
+  requests(): Promise<SeenRequest[]>;
   close(): Promise<void>;
 }
 
@@ -34,8 +44,13 @@ export interface StartOptions {
   search?: Record<string, string>;
   /** Sign a user in first (through the stand-in's test session). */
   signedIn?: boolean | string;
-  /** With `signedIn`: the session is an encrypted one (an SM4 session key on both sides). */
+  /** With `signedIn`: false for a plain session; by default it is encrypted, as users' sessions are (an SM4 session key on both sides). */
   encrypted?: boolean;
+}
+
+/** The address without the `_t=` pair that the wrapping of a GET appends last (one the caller sent keeps its place). */
+function withoutStamp(url: string): string {
+  return url.replace(/[?&]_t=\d+$/, '');
 }
 
 /** Starts a fresh stand-in back end on a free loopback port and a phone-sized Chromium page. */
@@ -63,7 +78,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   });
   const storage: Record<string, string> = { ...options.storage };
   if (options.signedIn) {
-    const sessionKey = options.encrypted ? randomBytes(16).toString('hex') : undefined;
+    const sessionKey = options.encrypted === false ? undefined : randomBytes(16).toString('hex');
     if (sessionKey) storage['pro__Current-GenKey'] = JSON.stringify({ value: sessionKey });
     const res = await fetch(`${url}__test/session`, {
       method: 'POST',
@@ -97,7 +112,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     context,
     page,
     errors,
-    requests: async () => [...requests],
+    requests: async () => requests.map((r) => ({ ...r, url: r.plainUrl ? withoutStamp(r.plainUrl) : r.url, body: r.plainBody ?? r.body, wireUrl: r.url, wireBody: r.body })),
     async close() {
       await browser.close().catch(() => undefined);
       await app.close();

@@ -27,8 +27,7 @@ async function points(app: TestApp) {
 
 describe('patrol task list', () => {
   it('from the home tile: loads its four tabs in order, starts, continues with a 30-second track, pauses, forwards and ends a task', async () => {
-    // a plain login keeps the requests readable for the checks below
-    t = await startApp({ env: { STANDIN_PLAIN_LOGIN: '1' }, storage: { account: 'zhangwei' } });
+    t = await startApp({ storage: { account: 'zhangwei' } });
     const { page, context } = t;
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HERE);

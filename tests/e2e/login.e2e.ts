@@ -93,14 +93,18 @@ describe('login screen', () => {
     const echoes = (await t.requests()).filter((r) => r.url.includes('__test/echo'));
     expect(echoes).toHaveLength(3);
     const [get, form, json] = echoes;
-    expect(get.url).toMatch(/\?data=[A-Za-z0-9+/=]+$/);
-    const getPlain = JSON.parse(sm4Decrypt(key, get.url.split('?data=')[1]));
+    expect(get.wireUrl).toMatch(/\?data=[A-Za-z0-9+/=]+$/);
+    const getPlain = JSON.parse(sm4Decrypt(key, get.wireUrl.split('?data=')[1]));
     expect(Object.keys(getPlain)).toEqual(['kw', 'pageNo', '_t']);
     expect(getPlain.kw).toBe(value);
-    expect(form.body).toMatch(/^data=[A-Za-z0-9+/=]+$/);
-    expect(JSON.parse(sm4Decrypt(key, form.body.slice(5)))).toBe('remark=甲%26bugStatus%3D3%2B1%25%3D乙 丙&id=7');
-    expect(JSON.parse(json.body)).toEqual({ data: expect.any(String) });
-    expect(sm4Decrypt(key, JSON.parse(json.body).data)).toBe(JSON.stringify({ remark: value, n: 2 }));
+    expect(form.wireBody).toMatch(/^data=[A-Za-z0-9+/=]+$/);
+    expect(JSON.parse(sm4Decrypt(key, form.wireBody.slice(5)))).toBe('remark=甲%26bugStatus%3D3%2B1%25%3D乙 丙&id=7');
+    expect(JSON.parse(json.wireBody)).toEqual({ data: expect.any(String) });
+    expect(sm4Decrypt(key, JSON.parse(json.wireBody).data)).toBe(JSON.stringify({ remark: value, n: 2 }));
+    // the stand-in's log gives the plain forms beside the wire
+    expect(new URL(get.url, t.url).searchParams.get('kw')).toBe(value);
+    expect(new URLSearchParams(form.body).get('remark')).toBe('甲&bugStatus=3+1%=乙 丙');
+    expect(json.body).toBe(JSON.stringify({ remark: value, n: 2 }));
     // the title bar's icon font ships with the app shell
     expect(t.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });

@@ -192,7 +192,7 @@ describe('mixing-point form', () => {
   });
 
   it('edits a state-2 point from its detail in an encrypted session: stored values, files, work orders, a plain multipart', async () => {
-    t = await startApp({ signedIn: true, encrypted: true, launch: 'view/e2e/path-host', search: { open: 'view/mixed/mixDetail', extras: JSON.stringify({ idd: 'well-WS02004' }), title: '混接点信息' } });
+    t = await startApp({ signedIn: true, launch: 'view/e2e/path-host', search: { open: 'view/mixed/mixDetail', extras: JSON.stringify({ idd: 'well-WS02004' }), title: '混接点信息' } });
     const { page } = t;
     const detail = windowOf(page, 'view/mixed/mixDetail');
     await pw(detail.getByTestId('mix-detail-code').first()).toHaveText('HJ2026001');
@@ -275,7 +275,7 @@ describe('mixing-point form', () => {
     // the session is encrypted: queries go wrapped, the multipart goes as it is
     const sent = await t.requests();
     const load = sent.find((r) => r.url.includes('mixing/query/One'))!;
-    expect([load.url.includes('data='), load.url.includes('guid=')]).toEqual([true, false]);
+    expect([load.wireUrl.includes('data='), load.wireUrl.includes('guid=')]).toEqual([true, false]);
     expect(sent.find((r) => r.url.includes('mixing/edit'))!.headers['content-type']).toMatch(/^multipart\/form-data/);
     await done.getByRole('button', { name: '确认' }).click();
     await pw(form).toHaveCount(0);

@@ -62,7 +62,8 @@ describe('households at an address', () => {
     await expect.poll(async () => (await (await fetch(`${t.url}__test/held?path=${encodeURIComponent(encodeURIComponent('餐饮'))}`)).json()).waiting).toBe(1);
     await list().getByTestId('search-input').fill('零售商户3');
     await pw(list().getByTestId('list-row')).toHaveCount(6);
-    const late = page.waitForResponse((r) => r.url().includes(encodeURIComponent('餐饮')));
+    // the held search is the only list request still open (its address is encrypted)
+    const late = page.waitForResponse((r) => r.url().includes(QUERY));
     await post('__test/release', { path: encodeURIComponent('餐饮') });
     await (await late).finished();
     // the late reply's handlers have run two frames later

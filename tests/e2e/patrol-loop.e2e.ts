@@ -169,6 +169,8 @@ describe('the patrol loop', () => {
 
     const [ended] = await sent(t, '/qz-inspect/inspect/task/end');
     expect(ended.headers['content-type']).toBe('application/json');
+    // the session is encrypted: the form text went wrapped as the one JSON field "data"
+    expect(ended.wireBody).toMatch(/^\{"data":"[A-Za-z0-9+/=]+"\}$/);
     expect(Object.fromEntries(new URLSearchParams(ended.body))).toEqual({
       guid: DONGHUAN,
       taskStatus: '2',

@@ -166,7 +166,8 @@ describe('drainage communities', () => {
     const frame = preview.frameLocator('[data-testid="pdf-frame"]');
     await pw(frame.locator('[data-testid="pdf-page-1"][data-rendered="true"]')).toBeVisible({ timeout: 15000 });
     const view = query((await sent('reArea/view'))[0]);
-    expect([view.get('guid'), view.get('_t')]).toEqual(['re0001', first.get('_t')]);
+    // the encrypted session's wrapping stamps each request's `_t` afresh, in its place
+    expect([view.get('guid'), view.get('_t')]).toEqual(['re0001', expect.stringMatching(/^\d{10}$/)]);
     const attachment = query((await sent('reArea/getAttachment'))[0]);
     expect([attachment.get('guid'), attachment.get('archId')]).toEqual(['re0001', 'arch2026']);
     expect(query((await sent('findFilesByGroupId')).at(-1)!).get('groupId')).toBe(group);
