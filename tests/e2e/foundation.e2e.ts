@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
+import { openByPath, PATH_OPENER } from './engineering';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -44,6 +45,24 @@ describe('window stack and request pattern in Chromium', () => {
     await pw(windowOf(page, 'view/e2e/child').getByTestId('greeting')).toBeVisible();
     await page.keyboard.press('Escape');
     await pw(page.locator('[data-window-path="view/e2e/child"]')).toHaveCount(0);
+  });
+
+  it('two back presses in a row close one window each, and the app stays', async () => {
+    t = await startApp({ launch: PATH_OPENER });
+    const { page } = t;
+    const opener = await openByPath(page, 'view/e2e/opener', '打开页');
+    await opener.getByRole('button', { name: '打开子页' }).click();
+    await pw(windowOf(page, 'view/e2e/child').getByTestId('greeting')).toBeVisible();
+    const address = page.url();
+    await page.goBack();
+    await pw(page.locator('[data-window-path="view/e2e/child"]')).toHaveCount(0);
+    await pw(opener.getByTestId('opener')).toBeVisible();
+    // the second press finds the guard set again: it closes the next window instead of leaving the page
+    await page.goBack();
+    await pw(page.locator('[data-window-path="view/e2e/opener"]')).toHaveCount(0);
+    await pw(windowOf(page, PATH_OPENER).getByTestId('path-opener')).toBeVisible();
+    expect(page.url()).toBe(address);
+    expect(t.errors).toEqual([]);
   });
 
   it('a request reaches the server with the token header and its parameters in order', async () => {

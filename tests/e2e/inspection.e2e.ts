@@ -167,6 +167,8 @@ describe('patrol task list', () => {
     await t.context.grantPermissions(['geolocation']);
     await t.context.setGeolocation(HERE);
     await t.page.clock.install();
+    // the list is on the page before the task is stored: only the running screen then carries a running task
+    await pw(row(t.page, XINCHENG).getByTestId('row-line')).toBeVisible();
     await t.page.evaluate((id) => localStorage.setItem('guid', id), guid);
     await row(t.page, XINCHENG).getByTestId('row-line').click();
     await pw(windowOf(t.page, 'view/inspection/inspectioning').getByTestId('inspectioning-screen')).toBeVisible();

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { installFakes } from './fakes';
+import { screenStack, settle } from './screen-stack';
+import OlderTodo from '@/view/flow/db.vue';
 import { checkDate, findCheckName, kindOf, loadApproval, rectifyState, type ApprovalSink } from '@/view/workSpace/missionUncompleted/approvalForImprove';
 import { confirmDelegation, createOlderList } from '@/view/flow/db';
 import type { HttpRequest } from '@/platform/http';
@@ -171,5 +174,47 @@ describe('the older to-do list', () => {
     expect(ui.confirms).toEqual(['确定提交委托任务?']);
     expect(ui.toasts).toEqual(toasts);
     expect(http.sent.length).toBe(confirmed ? 1 : 0);
+  });
+});
+
+describe('the delegation form of the older to-do list', () => {
+  let s: ReturnType<typeof screenStack> | undefined;
+  afterEach(() => s?.dispose());
+
+  it('two quick taps on "确定" give one prompt and one delegation', async () => {
+    const { ui, http } = installFakes({
+      route: (req) =>
+        path(req).endsWith('tasks/list')
+          ? ok({ dataList: [{ taskId: 't1', taskSubject: '二号泵站水质异常复核', nodeName: '复核', assigneeFullname: '王强' }], totalPage: 1 })
+          : { success: true, code: 200, message: '委托成功', result: null },
+    });
+    // the prompts stay up until the user answers them
+    const answers: Array<(yes: boolean) => void> = [];
+    ui.confirm = async (message) => {
+      ui.confirms.push(message);
+      return new Promise<boolean>((resolve) => answers.push(resolve));
+    };
+    const Picker = defineComponent({ render: () => h('div') });
+    s = screenStack({ 'view/flow/db': OlderTodo, 'view/commom/organ': Picker });
+    const win = await s.open('view/flow/db', {}, '待办');
+    await new Promise((r) => setTimeout(r, 150));
+    await settle();
+    win.element.querySelector<HTMLElement>('[data-testid="db-delegate"]')!.click();
+    await settle();
+    win.element.querySelector<HTMLElement>('[data-testid="db-assignee"]')!.click();
+    await settle();
+    s.stack.fire(win, 'returnSelect', [{ username: 'lina', realname: '李娜', perId: 'P2', id: 'P2' }]);
+    await settle();
+    const confirm = Array.from(win.element.querySelectorAll<HTMLElement>('[data-testid="db-form"] button')).find((b) => b.textContent === '确定')!;
+    confirm.click();
+    confirm.click();
+    await settle();
+    answers.forEach((answer) => answer(true));
+    await settle();
+    expect(ui.confirms).toEqual(['确定提交委托任务?']);
+    const delegations = http.sent.filter((r) => !path(r).endsWith('tasks/list'));
+    expect(delegations).toHaveLength(1);
+    expect([...new URL(delegations[0].url).searchParams]).toEqual([['assignee', 'lina'], ['taskId', 't1']]);
+    expect(ui.toasts).toEqual(['委托成功']);
   });
 });

@@ -111,6 +111,38 @@ describe('site-inspection record form', () => {
     expect(attachment).toEqual([{ groupId: 'g2', fileTokens: '', fieldName: 'signatureReturn', tableName: 'ws_conservation_supervise' }]);
   });
 
+  // every field of the last step with a value unlike its opening one and unlike every other field's:
+  // the record must hold each under its own name, and nothing else of the step may move
+  it.each<[string, string]>([
+    ['lastCheckRequired', '上次要求清淤'],
+    ['rectifySituation', '已清淤'],
+    ['isExistDfhcs', '0'],
+    ['isToldDfhcs', '0'],
+    ['deepFillHighCutSlope', '东侧边坡高6米'],
+    ['isExistSoil', '0'],
+    ['isToldSoil', '0'],
+    ['soilSituation', '北侧堆土约200方'],
+    ['soilErosionLevel', '2'],
+    ['soilErosionRiskLevel', '3'],
+    ['soilErosionHarm', '雨季冲刷入河'],
+    ['rectifyRequired', '三日内覆盖'],
+    ['conservationStatus', '4'],
+    ['comDate', '2026-03-12'],
+    ['create_by', '李娜'],
+    ['createTime', '2026-3-6'],
+  ])('the last step writes %s into the record as given (%j)', (field, value) => {
+    const opening = openingValues('p1', '项目', NOW);
+    saveScene(3, opening, () => 'grp');
+    const before = readSceneDrafts().record;
+    phone.storage.removeItem('sceneData');
+    const v = { ...openingValues('p1', '项目', NOW), [field]: value };
+    saveScene(3, v, () => 'grp');
+    const { record } = readSceneDrafts();
+    expect(record[field]).toBe(value);
+    const moved = Object.keys(record).filter((k) => k !== field && record[k] !== before[k]);
+    expect(moved).toEqual([]);
+  });
+
   it('a draft that is no JSON object starts from the empty record', () => {
     phone.storage.setItem('sceneData', '{broken');
     phone.storage.setItem('sceneAttachment', '"x"');

@@ -444,6 +444,18 @@ describe('defect detail', () => {
     expect(body.get('bugLevel')).toBe('2');
   });
 
+  it('a double tap on "修改" asks once and sends one edit', async () => {
+    const { ui, http, win } = await openDetail(String(seeds()[1].guid));
+    tap(win, 'detail-start');
+    await settle();
+    tap(win, 'detail-save');
+    tap(win, 'detail-save');
+    await settle(8);
+    expect(ui.confirms).toEqual(['是否确定修改缺陷信息']);
+    expect(edits(http)).toHaveLength(1);
+    expect(ui.toasts.at(-1)).toBe('修改成功');
+  });
+
   it('handling tab: "处理" asks for the day after the handler, then saves the handling', async () => {
     const bug = seeds().find((b) => b.donePerson === '' && b.bugStatus === 1 && b.objectType === '3')!;
     const { ui, http, win, s } = await openDetail(String(bug.guid));

@@ -370,6 +370,18 @@ describe('the community picker', () => {
     expect(phone.ui.toasts).toEqual(['该小区已登记']);
   });
 
+  it('a community check that times out under "是" says "网络异常,请稍后再试"; the pick stays', async () => {
+    answers[CHECK] = () => ({ status: 0, failure: 'timeout' });
+    const s = stepOne();
+    await s.start();
+    s.onVillageFlag('1');
+    s.pickCommunity();
+    await runTimers();
+    await lists[0].onPick({ value: 're0002', text: '禾丰雅苑', flag: 'A02' });
+    expect(phone.ui.toasts).toEqual(['网络异常,请稍后再试']);
+    expect(s.v.village).toEqual({ id: 're0002', name: '禾丰雅苑' });
+  });
+
   it('under "否" the name stays free and no duplicate check goes out; features without names leave basin and station', async () => {
     layer.DEVICE_ATT_BAS_BASE = [{ GUID: 'bas-x', BAS_NAME: '' }];
     layer.GIS_WATER_MANAGER = [];
@@ -604,6 +616,17 @@ describe('"下一步"', () => {
     const s = await filled();
     await s.next();
     expect(phone.ui.toasts).toEqual(toasts);
+    expect([mapCalls, opened, globalGetItem('ps_discharger')]).toEqual([[], [], null]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a time-out of the community check', () => ({ status: 0, failure: 'timeout' })],
+    ['a dropped connection at the name check', (r) => (queryOf(r).strFormData.includes('dischargerName') ? { status: 0, failure: 'network' } : ok(null))],
+  ])('%s says "网络异常,请稍后再试" and stops before the map', async (_name, check) => {
+    answers[CHECK] = check;
+    const s = await filled();
+    await s.next();
+    expect(phone.ui.toasts).toEqual(['网络异常,请稍后再试']);
     expect([mapCalls, opened, globalGetItem('ps_discharger')]).toEqual([[], [], null]);
   });
 

@@ -25,7 +25,7 @@ let phone: ReturnType<typeof installFakes>;
 let showInfo: ((e: MapEvents['showInfo']) => void) | undefined;
 let mapCalls: Array<[string, ...unknown[]]> = [];
 
-async function openRunning(taskStatus: unknown, replies: { task?: unknown; gps?: unknown } = {}) {
+async function openRunning(taskStatus: unknown, replies: { task?: unknown; gps?: unknown } = {}, mapMade: Promise<unknown> = Promise.resolve()) {
   phone = installFakes({
     route: (r) =>
       r.url.includes('queryByGuid')
@@ -48,7 +48,12 @@ async function openRunning(taskStatus: unknown, replies: { task?: unknown; gps?:
   } as unknown as MobileContainer;
   installPlatform({
     geolocation: { getCurrentPosition: () => Promise.reject({ code: 2, message: '' }) },
-    map: { load: async () => ({ MobileContainer: function () { return map; } as never, MapData: function () {} as never }) },
+    map: {
+      load: async () => {
+        await mapMade;
+        return { MobileContainer: function () { return map; } as never, MapData: function () {} as never };
+      },
+    },
   });
   mapCalls = [];
   const win = await s.open('view/inspection/inspectioning', { guid: 'T1', state: taskStatus }, '巡检信息');
@@ -122,6 +127,27 @@ describe('map of the running patrol screen', () => {
     await settle();
     expect(opened()).toEqual(['inspection_edit']);
     expect(s.stack.getById('inspection_edit')!.extras).toMatchObject({ objguid: 'odd', index: '3' });
+  });
+
+  // the map is its own chunk: on a slow phone it comes after the replies, on a slow network before them
+  it.each(['the replies', 'the map'])('draws the route and the walked track when %s come first', async (first) => {
+    let makeMap = () => {};
+    let answerTrack = () => {};
+    const mapMade = new Promise<void>((r) => (makeMap = r));
+    const gps = new Promise((r) => (answerTrack = () => r({ success: true, code: 200, result: { records: [{ codeX: 114.7, codeY: 23.7 }, { codeX: 114.71, codeY: 23.71 }] } })));
+    const opening = openRunning('2', { gps }, mapMade);
+    if (first === 'the replies') answerTrack();
+    else makeMap();
+    await settle();
+    const tracks = () => mapCalls.filter((c) => c[0] === 'setPatrolTrack');
+    expect(tracks()).toEqual([]);
+    if (first === 'the replies') makeMap();
+    else answerTrack();
+    await opening;
+    await settle();
+    expect(tracks()).toEqual([['setPatrolTrack', [[114.7, 23.7], [114.71, 23.71]]]]);
+    expect(mapCalls.filter((c) => c[0] === 'showPatrolRoute')).toHaveLength(1);
+    expect((mapCalls.find((c) => c[0] === 'showPatrolRoute')![2] as unknown[]).length).toBe(4);
   });
 
   it('draws no track from a reply whose success is not true', async () => {

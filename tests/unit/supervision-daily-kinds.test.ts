@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DAILY_KINDS, type DailyForm, type SupervisionKind } from '@/components/supervision/daily-kinds';
+import { RECTIFY_VIEW_KINDS } from '@/components/supervision/rectify-view-kinds';
 import { fillerOf } from '@/js/engineering/check-form';
+import { actions, setUrls } from '@/core/config';
+import type { ReplyCallback } from '@/core/request';
+import { installFakes } from './fakes';
 
 // every field a distinct value, so a value posted under another kind's name or in another place shows
 const FORM: DailyForm = {
@@ -94,5 +98,56 @@ describe('the daily inspection of each kind', () => {
     DAILY_KINDS.safety.typeOf?.({ cheackType: null }, (t) => types.push(t));
     expect(types).toEqual(['无']);
     expect(DAILY_KINDS.quality.typeOf).toBeUndefined();
+  });
+});
+
+describe('each kind reaches its own service', () => {
+  type Call = (arg: never, callback: ReplyCallback) => Promise<void>;
+  const CALLS: Record<string, (kind: SupervisionKind) => Call> = {
+    'daily add': (kind) => DAILY_KINDS[kind].send as Call,
+    'daily record': (kind) => DAILY_KINDS[kind].query as Call,
+    'rectification checks': (kind) => RECTIFY_VIEW_KINDS[kind].calls.checks as Call,
+    'rectification record': (kind) => RECTIFY_VIEW_KINDS[kind].calls.record as Call,
+    'rectification rows': (kind) => RECTIFY_VIEW_KINDS[kind].calls.rows as Call,
+    'rectification trail': (kind) => RECTIFY_VIEW_KINDS[kind].calls.trail as Call,
+  };
+
+  // the service tables of the quality and the safety calls: kind, call, action key, path, method
+  it.each<[SupervisionKind, string, keyof typeof actions, string, string]>([
+    ['quality', 'daily add', 'addQDI', 'qz-prjManage/projectdailyinspection/projectDailyInspection/add', 'POST'],
+    ['safety', 'daily add', 'addSDI', 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/add', 'POST'],
+    ['quality', 'daily record', 'queryQDI', 'qz-prjManage/projectdailyinspection/projectDailyInspection/queryByGuid', 'GET'],
+    ['safety', 'daily record', 'querySDI', 'qz-prjManage/safetydailyinspetion/safetyDailyInspetion/queryByGuid', 'GET'],
+    ['quality', 'rectification checks', 'getDailyQualityCheck', 'qz-prjManage/projectqualitycheck/projectQualityCheck/list', 'GET'],
+    ['safety', 'rectification checks', 'querySecCheck', 'qz-prjManage/safetycheck/safetyCheck/list', 'GET'],
+    ['quality', 'rectification record', 'queryQualityForm', 'qz-prjManage/projectqualityrectify/projectQualityRectify/queryByGuid', 'GET'],
+    ['safety', 'rectification record', 'querySReform', 'qz-prjManage/safetyrectify/safetyRectify/queryByGuid', 'GET'],
+    ['quality', 'rectification rows', 'queryQualitycheckItem', 'qz-prjManage/projectqualityrectify/projectQualityRectify/queryProjectQualityRectifyDetailByMainGuid', 'GET'],
+    ['safety', 'rectification rows', 'queryCItem', 'qz-prjManage/safetyrectify/safetyRectify/querySafetyRectifyDetailByMainGuid', 'GET'],
+    ['quality', 'rectification trail', 'getTaskComment', 'qz-prjManage/flowablePm/process/taskComment', 'GET'],
+    ['safety', 'rectification trail', 'getTaskComment', 'qz-prjManage/flowablePm/process/taskComment', 'GET'],
+  ])('%s %s: action %s, %s', async (kind, call, key, path, method) => {
+    const { http } = installFakes({ route: () => ({ success: true, code: 200, result: null }) });
+    setUrls({ baseUrl: 'http://api.test/omrax-jov/' });
+    expect(actions[key]).toBe(path);
+    const arg = call === 'daily add' ? [['projectId', 'pid']] : call === 'rectification checks' ? { projectId: 'pid' } : 'g1';
+    await CALLS[call](kind)(arg as never, () => undefined);
+    expect(http.sent.map((r) => [r.method, new URL(r.url).pathname])).toEqual([[method, `/omrax-jov/${path}`]]);
+  });
+
+  // kind → the dictionary of its 检查类型 row, or none: the form picks from it and the view reads a stored value through it
+  it.each<[SupervisionKind, string | undefined]>([
+    ['quality', undefined],
+    ['safety', 'safety_check_type'],
+  ])('%s: 检查类型 from %j', async (kind, dict) => {
+    const { http } = installFakes({ route: () => ({ success: true, code: 206, result: [{ value: '3', text: '专项检查' }] }) });
+    setUrls({ baseUrl: 'http://api.test/omrax-jov/' });
+    const k = DAILY_KINDS[kind];
+    expect(k.typeDict).toBe(dict);
+    const shown: string[] = [];
+    k.typeOf?.({ cheackType: '3' }, (text) => shown.push(text));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(http.sent.map((r) => new URL(r.url).pathname)).toEqual(dict ? [`/omrax-jov/sys/dict/getDictItems/${dict}`] : []);
+    expect(shown).toEqual(dict ? ['专项检查'] : []);
   });
 });

@@ -5,6 +5,7 @@ import { WINDOW_KEY } from '@/platform/window-stack';
 import type { MapEvents, MobileContainer } from '@/platform/map/types';
 import { setUrls } from '@/core/config';
 import TaskListScreen from '@/components/patrol/TaskListScreen.vue';
+import EarlierTaskList from '@/view/inspection/inspection1.vue';
 import { installFakes } from './fakes';
 
 const TASK = {
@@ -173,6 +174,46 @@ describe('walked track of a tapped row', () => {
     // the object without a place is off the route; its neighbour keeps index 1 for the record view
     expect(calls[0]).toEqual(['showPatrolRoute', [[114.2, 23.2]], [expect.objectContaining({ position: [114.2, 23.2], index: 1, objguid: 'o2' })]]);
     expect(calls.slice(1)).toEqual(expected);
+    wrapper.unmount();
+  });
+});
+
+describe('a row opened before the map is made', () => {
+  it.each([
+    ['the patrol task list', TaskListScreen],
+    ['the earlier patrol task list', EarlierTaskList],
+  ])('%s draws its route and walked track once the map is there', async (_name, screen) => {
+    installFakes({
+      route: (r) =>
+        r.url.includes('gps/list')
+          ? { success: true, code: 200, result: { records: [{ codeX: 114.11, codeY: 23.11 }, { codeX: 114.12, codeY: 23.12 }] } }
+          : { success: true, code: 200, result: { records: new URL(r.url).searchParams.get('taskStatus') === '2' ? [TASK] : [] } },
+    });
+    setUrls({ baseUrl: 'http://api.test/omrax-jov/', serverDomain: 'http://map.test' });
+    const { map, calls } = fakeMap();
+    let makeMap = () => {};
+    const mapMade = new Promise<void>((r) => (makeMap = r));
+    installPlatform({
+      geolocation: { getCurrentPosition: async () => Promise.reject({ code: 2, message: '' }) },
+      map: {
+        load: async () => {
+          await mapMade;
+          return { MobileContainer: function () { return map; } as never, MapData: function () {} as never };
+        },
+      },
+    });
+    const wrapper = mount(screen, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow() } } });
+    await settle();
+    await wrapper.get('[data-testid="row-head"]').trigger('click');
+    await flushPromises();
+    expect(calls).toEqual([]);
+    makeMap();
+    await settle();
+    expect(calls.filter((c) => c[0] !== 'markAddress' && c[0] !== 'playPatrolTrack')).toEqual([
+      ['showPatrolRoute', [[114.1, 23.1], [114.2, 23.2]], expect.any(Array)],
+      ['setPatrolTrack', [[114.11, 23.11], [114.12, 23.12]]],
+    ]);
+    expect(calls.filter((c) => c[0] === 'markAddress')).toEqual([['markAddress', 114.12, 23.12]]);
     wrapper.unmount();
   });
 });

@@ -7,6 +7,8 @@ import DateField from '@/components/form/DateField.vue';
 import DictField from '@/components/form/DictField.vue';
 import TextRow from '@/components/defect/TextRow.vue';
 import { installPlatform } from '@/platform';
+import { dateOrderRefusal } from '@/js/conservation/projectForm';
+import { fakeUi } from './fakes';
 
 // The owner's rule: the plan count keeps a whole number from 1 to 20; a larger one keeps its first
 // digit, anything else is refused (the field is emptied).
@@ -233,6 +235,36 @@ describe('picked rows show the owner value', () => {
     await w.find('[data-testid="date-field"]').trigger('click');
     await flushPromises();
     expect([(w.find('input').element as HTMLInputElement).value, keptOf(w)]).toEqual([shows, shows]);
+    w.unmount();
+  });
+
+  // the conservation project's end date, whose owner refuses a day before the start
+  it.each([
+    { name: 'a day before the start is refused with its toast and never reaches the owner', day: new Date(2024, 6, 3), toasts: ['项目计划结束时间不得早于项目开工时间'], shows: '2024-07-10' },
+    { name: 'a day after the start is taken', day: new Date(2024, 6, 20), toasts: [], shows: '2024-07-20' },
+  ])('date row with a refusing owner: $name', async ({ day, toasts, shows }) => {
+    const ui = fakeUi();
+    installPlatform({ ui, pickers: { pickDate: async () => day, actionSheet: async () => null, pickOne: async () => null } });
+    const updates: string[] = [];
+    const owner = defineComponent({
+      setup(_, { expose }) {
+        const v = ref({ startDate: '2024-07-05', planEndDate: '2024-07-10' });
+        expose({ v });
+        return () =>
+          h(DateField, {
+            label: '计划完工日期',
+            modelValue: v.value.planEndDate,
+            'onUpdate:modelValue': (d: string) => (updates.push(d), (v.value.planEndDate = d)),
+            refuse: (d: string) => dateOrderRefusal('end', d, v.value.startDate),
+          });
+      },
+    });
+    const w = mount(owner);
+    await w.find('[data-testid="date-field"]').trigger('click');
+    await flushPromises();
+    expect(ui.toasts).toEqual(toasts);
+    expect(updates).toEqual(toasts.length ? [] : [shows]);
+    expect((w.find('input').element as HTMLInputElement).value).toBe(shows);
     w.unmount();
   });
 

@@ -3,7 +3,7 @@
  * look-ups, and its edits sent one at a time.
  */
 import { ref } from 'vue';
-import type { AppWindow } from '@/platform';
+import { platform, type AppWindow } from '@/platform';
 import { toast } from '@/core/loader';
 import { isEnvelope, type ParamPairs } from '@/core/request';
 import { GROUPS_FAILED, groupReadFailed, loadDefect, qxEdit, type GroupField, type LoadedDefect, type LookupName } from '@/js/defect';
@@ -44,11 +44,17 @@ export function useDefectRecord(win: AppWindow, guid: string, lookups: readonly 
     return loaded;
   }
 
-  /** Sends the changed record, "修改" or "处理" naming the outcome's toast; true when the server took it. */
-  async function send(pairs: ParamPairs, action: '修改' | '处理'): Promise<boolean> {
+  /**
+   * Sends the changed record, "修改" or "处理" naming the outcome's toast, after `question` when one
+   * is asked: one send from the tap to the answer, so a second tap meanwhile asks and sends nothing.
+   * True when the server took it.
+   */
+  async function send(pairs: ParamPairs, action: '修改' | '处理', question?: string): Promise<boolean> {
+    if (sending.value) return false;
     let taken = false;
     sending.value = true;
     try {
+      if (question !== undefined && !(await platform.ui.confirm(question, { title: '' }))) return false;
       await qxEdit(pairs, (reply) => {
         taken = isEnvelope(reply) && reply.success === true;
         toast(taken ? `${action}成功` : `${action}失败`);

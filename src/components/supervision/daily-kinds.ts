@@ -61,8 +61,8 @@ export interface DailyShown {
 type Read = (guid: unknown, callback: ReplyCallback) => Promise<void>;
 
 export interface DailyKind {
-  /** Whether the form and view have the 检查类型 row (from `safety_check_type`). */
-  typeRow: boolean;
+  /** The dictionary of the 检查类型 row, for a kind whose form and view have the row. */
+  typeDict?: string;
   /** Whether the form and view have the 施工单位 row. */
   buildRow: boolean;
   /** The 任务名称 field: its test id, its length cap if any, and what it lets through. */
@@ -84,9 +84,10 @@ export interface DailyKind {
   checkPlaceholder?: string;
 }
 
+const SAFETY_CHECK_TYPE = 'safety_check_type';
+
 export const DAILY_KINDS: Record<SupervisionKind, DailyKind> = {
   quality: {
-    typeRow: false,
     buildRow: true,
     // a name of blanks only is dropped whole
     name: { testid: 'daily-mission', maxlength: 50, limit: (t) => (t !== '' && t.trim() === '' ? '' : t) },
@@ -108,7 +109,7 @@ export const DAILY_KINDS: Record<SupervisionKind, DailyKind> = {
     checkPlaceholder: '请选择检查单位',
   },
   safety: {
-    typeRow: true,
+    typeDict: SAFETY_CHECK_TYPE,
     buildRow: false,
     name: { testid: 'daily-task', limit: (t) => format_input(t, '任务名称', 200) },
     contentTestid: 'daily-content',
@@ -126,7 +127,7 @@ export const DAILY_KINDS: Record<SupervisionKind, DailyKind> = {
     },
     typeOf(record, set) {
       if (plainText(record.cheackType) === '') set('无');
-      else void getDicTextByIdAndKey(record.cheackType, 'safety_check_type', set);
+      else void getDicTextByIdAndKey(record.cheackType, SAFETY_CHECK_TYPE, set);
     },
   },
 };

@@ -70,6 +70,10 @@ export const WATER_DICT = 'KWYX.DEVICE.WATERUSECLASS';
 export const CHARACTER_DICT = 'DEVICE.USERTYPE_CHARACTER';
 export const ADDRESS_LIMIT = 50;
 
+// a check that did not pass says why: the reply's message, or the failure text that a time-out
+// or a dropped connection answers with ("网络异常,请稍后再试")
+const refusalOf = (reply: Reply): unknown => (isEnvelope(reply) ? reply.message : reply);
+
 /** The required box groups of "下一步", in screen order. */
 export const REQUIRED_GROUPS = [
   ['villageFlag', '请选择是否排水小区'],
@@ -333,7 +337,7 @@ export function useStepOne(ports: StepOnePorts) {
     if (household && KEYS.every((k) => text(household[k]) === '')) await keysFromArea(pick.id);
     if (v.villageFlag === '1') {
       await checkPSH({ villageFlag: v.villageFlag, village: pick.id }, (reply) => {
-        if (isEnvelope(reply) && reply.success !== true) toast(reply.message);
+        if (!isEnvelope(reply) || reply.success !== true) toast(refusalOf(reply));
       });
     }
   }
@@ -525,7 +529,7 @@ export function useStepOne(ports: StepOnePorts) {
     let ok = false;
     await checkPSH(criteria, (reply) => {
       if (isEnvelope(reply) && reply.success === true) ok = true;
-      else if (isEnvelope(reply)) toast(reply.message);
+      else toast(refusalOf(reply));
     });
     return ok;
   }

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { MobileContainer } from '@/platform/map/types';
 import type { AppModule } from '@/core/app';
+import { mapDrawings } from '@/js/map/map-drawings';
 import { toast } from '@/core/loader';
 import { isEnvelope, type Reply } from '@/core/request';
 import { plainText, recordsOf } from '@/core/text';
@@ -58,7 +59,9 @@ export function maintainIndex(app: AppModule, view: IndexView) {
     /** The map row whose objects are drawn. */
     mapOpen: null as string | null,
   });
-  let map: MobileContainer | null = null;
+  // the objects of a row opened before the map is made go on it once it is
+  const drawings = mapDrawings<MobileContainer>();
+  const showPoints = (...points: Parameters<MobileContainer['showPoints']>) => drawings.draw('points', (map) => map.showPoints(...points));
   let listGen = 0;
   let mapGen = 0;
 
@@ -80,7 +83,7 @@ export function maintainIndex(app: AppModule, view: IndexView) {
   function loadMap(): Promise<void> {
     const mine = ++mapGen;
     state.mapOpen = null;
-    map?.showPoints(0);
+    showPoints(0);
     return getMaintainTaskQueryList(listFilter(state.status), filled('mapList', 'mapNoData', () => mine === mapGen));
   }
   // the two tabs ask one after the other without waiting
@@ -136,19 +139,19 @@ export function maintainIndex(app: AppModule, view: IndexView) {
     const guid = plainText(row.task.guid);
     if (state.mapOpen === guid) {
       state.mapOpen = null;
-      map?.showPoints(0);
+      showPoints(0);
       return;
     }
     state.mapOpen = guid;
     if (row.groups.length === 0) toast('暂无养护对象');
-    map?.showPoints(
+    showPoints(
       row.groups.map((g) => ({ position: [Number(g.smx), Number(g.smy)] as [number, number], color: isDone(g) ? DONE_COLOUR : PENDING_COLOUR })),
       true,
     );
   }
 
   function attachMap(container: MobileContainer): void {
-    map = container;
+    drawings.attach(container);
   }
 
   /** Opening: the status button, then the map tab's list and the list tab's; the screen's events. */
