@@ -368,6 +368,10 @@ describe('only the top window is live', () => {
       ['view/ps/index', true],
       ['addPaishuihu', false],
     ]);
+    // what a screen reader finds on the page: the form, not the main window's tabs under it
+    const tree = () => page.locator('body').ariaSnapshot();
+    expect(await tree()).toContain('新增排水户');
+    expect(await tree()).not.toContain('tab "首页"');
 
     const landed: Array<string | null> = [];
     for (let i = 0; i < 40; i++) {
@@ -395,6 +399,7 @@ describe('only the top window is live', () => {
       ['view/e2e/shell', true],
       ['main', false],
     ]);
+    expect(await tree()).toContain('tab "首页"');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-id'))).toBe('pshgl');
     expect(t.errors).toEqual([]);
   });
