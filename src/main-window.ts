@@ -85,6 +85,7 @@ export function mainWindowStyle(onScan: () => void): WindowStyle {
       buttons: [
         {
           text: '\ue8b5',
+          label: '扫码',
           fontSrc: 'fonts/iconfont.ttf',
           fontSize: '24px',
           fontWeight: '400',

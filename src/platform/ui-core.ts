@@ -23,6 +23,8 @@ export interface UiControls {
 }
 
 const TOAST_MS = 2000;
+// on the toast's element, over Vant's: a message read out as it shows (not a dialog), and no stop for the Tab key
+const TOAST_ATTRS = { role: 'status', tabindex: -1 };
 
 // Vant's dialog and toast, once loaded: the first screen shows without them, and the first
 // message waits for them (see `messageUi`)
@@ -73,6 +75,15 @@ let dialogTail: Promise<unknown> = Promise.resolve();
 let dialogRun = 0;
 let dismissCurrent: (() => void) | null = null;
 
+/**
+ * The dialog's name for screen readers: its title, else its message. Vant points
+ * `aria-labelledby` at the title's text, which names no element; the attributes given here win.
+ */
+function dialogName(title: string | undefined, message: unknown): Record<string, string | undefined> {
+  const name = title || (typeof message === 'string' ? message : '');
+  return { 'aria-labelledby': undefined, 'aria-label': name || undefined };
+}
+
 function queuedDialog(options: DialogOptions): Promise<boolean> {
   const run = dialogRun;
   const shown = dialogTail.then(
@@ -87,7 +98,7 @@ function queuedDialog(options: DialogOptions): Promise<boolean> {
           (m) => {
             // a restart while the controls loaded dropped this one
             if (run !== dialogRun) return resolve(false);
-            m.showDialog(options).then(
+            m.showDialog({ ...options, ...dialogName(options.title, options.message) } as DialogOptions).then(
               () => resolve(true),
               () => resolve(false),
             );
@@ -138,7 +149,8 @@ function queuedChoice(message: string, title: string, buttons: string[], cancel:
               done = true;
               return resolve(null);
             }
-            m.showDialog({ title, message: body, className: 'app-dialog', showConfirmButton: false, showCancelButton: false, closeOnPopstate: false }).catch(
+            const choice = { title, message: body, className: 'app-dialog', showConfirmButton: false, showCancelButton: false, closeOnPopstate: false };
+            m.showDialog({ ...choice, ...dialogName(title, message) } as DialogOptions).catch(
               () => undefined,
             );
           },
@@ -241,6 +253,7 @@ export function messageUi(load: () => VantMessages | Promise<VantMessages>): UiC
           duration: TOAST_MS,
           className: 'app-toast',
           onClose: () => setTimeout(nextToast, 0),
+          ...TOAST_ATTRS,
         }),
       // the controls could not be fetched: the next message tries again
       () => setTimeout(nextToast, 0),

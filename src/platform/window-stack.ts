@@ -33,6 +33,8 @@ class BrowserWindow implements AppWindow {
   component: Component | null = null;
   private readonly openedStyle: WindowStyle;
   children: BrowserWindow[] = [];
+  /** What had the focus when another window covered this one. */
+  lastFocus: HTMLElement | null = null;
   isLoaded = false;
   isClosed = false;
 
@@ -59,6 +61,8 @@ class BrowserWindow implements AppWindow {
     this.element.dataset.windowId = id;
     this.element.dataset.windowPath = path;
     this.element.style.display = 'none';
+    // a window starts hidden, under whatever is on top
+    setLive(this.element, false);
   }
 
   get style(): WindowStyle {
@@ -77,11 +81,13 @@ class BrowserWindow implements AppWindow {
     this.frame.visible = true;
     this.frame.animating = animation === 'pop-in' ? 'pop-in' : null;
     if (animation === 'pop-in') setTimeout(() => (this.frame.animating = null), CLOSE_ANIMATION_MS);
+    this.stack.updateLive();
   }
 
   hide(): void {
     this.frame.visible = false;
     this.element.style.display = 'none';
+    this.stack.updateLive();
   }
 
   close(animate = true): void {
@@ -98,7 +104,11 @@ class BrowserWindow implements AppWindow {
       this.element.remove();
     };
     if (animate && this.frame.visible) {
-      // gone from the stack at once; the element only stays for its closing animation
+      // gone from the stack at once; the element only stays for its closing animation. Its content
+      // takes no focus, but the element itself still catches the taps that land on it, as it did
+      // while it was live (an inert element would let a second tap on 返回 through to the window below)
+      for (const child of Array.from(this.element.children)) child.setAttribute('inert', '');
+      this.element.setAttribute('aria-hidden', 'true');
       this.element.classList.add('app-window--closing');
       this.frame.animating = 'pop-out';
       setTimeout(remove, CLOSE_ANIMATION_MS);
@@ -213,6 +223,19 @@ class BrowserWindow implements AppWindow {
   }
 }
 
+/** A live window takes taps, focus and the screen reader; any other waits inert and unread. */
+function setLive(element: HTMLElement, live: boolean): void {
+  element.toggleAttribute('inert', !live);
+  if (live) element.removeAttribute('aria-hidden');
+  else element.setAttribute('aria-hidden', 'true');
+}
+
+/** Controls whose focus raises the phone's keyboard: focus is never given back to them unasked. */
+function raisesKeyboard(el: HTMLElement): boolean {
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
+  return el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color'].includes(el.type);
+}
+
 function safely(fn: () => void): void {
   try {
     fn();
@@ -246,6 +269,31 @@ export class BrowserWindowStack implements WindowStack {
   forget(win: BrowserWindow): void {
     this.windows = this.windows.filter((w) => w !== win);
     if (win.parent) win.parent.children = win.parent.children.filter((w) => w !== win);
+    this.updateLive();
+  }
+
+  /**
+   * Only the top window is live: every window under it (or hidden) is inert, so neither the Tab
+   * key nor a screen reader reaches a covered screen. A window that comes back on top gets back
+   * the focus it had, unless that would raise the keyboard.
+   */
+  updateLive(): void {
+    const top = this.top() as BrowserWindow | null;
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    for (const w of this.windows) {
+      // a tab's screen is live while shown: its main window's state covers it
+      const live = w.parent ? w.isVisible : w === top;
+      if (live === !w.element.hasAttribute('inert')) continue;
+      if (!live && !w.parent && focused && w.element.contains(focused)) w.lastFocus = focused;
+      setLive(w.element, live);
+    }
+    const back = top?.lastFocus;
+    if (!top || !back) return;
+    top.lastFocus = null;
+    // the focus still held in a window that just went inert is lost to the user: it counts as none
+    const now = document.activeElement;
+    const nothingFocused = !now || now === document.body || !now.isConnected || now.closest('[inert]') !== null;
+    if (nothingFocused && back.isConnected && top.element.contains(back) && !raisesKeyboard(back)) back.focus({ preventScroll: true });
   }
 
   /** Opens the launch screen; called at start and by restart. */

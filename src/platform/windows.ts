@@ -15,6 +15,7 @@ export interface TitleButton {
   float?: 'left' | 'right';
   /** A drawn icon instead of text (the button is named by `label` for screen readers). */
   icon?: 'menu' | 'map' | 'list';
+  /** The button's name for screen readers, where its text is an icon glyph or nothing. */
   label?: string;
   onclick?: () => void;
 }

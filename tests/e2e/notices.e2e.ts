@@ -156,6 +156,10 @@ describe('notice list and favourites', () => {
     await pw(rows).toHaveCount(1);
     await list.getByTestId('search-clear').click();
     await pw(rows).toHaveCount(10);
+    // a search stands when the favourites open (the list under them takes no typing meanwhile)
+    await field.fill('值班');
+    await field.press('Enter');
+    await pw(rows).toHaveCount(1);
 
     await list.getByTestId('titlebar-right-0').click();
     const favorites = windowOf(page, 'view/workSpace/notification/favorites');
@@ -177,9 +181,6 @@ describe('notice list and favourites', () => {
     expect((await sent(t, 'delete_batch')).filter((r) => !r.url.includes('list_batch')).at(-1)!.body).toBe('guids=fav-seed-2');
     await pw(favs).toHaveCount(2);
 
-    await field.fill('值班');
-    await field.press('Enter');
-    await pw(rows).toHaveCount(1);
     await favorites.getByTestId('titlebar-back').click();
     await pw(rows).toHaveCount(10);
     await pw(field).toHaveValue('');

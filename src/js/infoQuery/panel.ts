@@ -22,6 +22,6 @@ export function panelTitleBar(win: AppWindow, toggle: () => void): void {
   const bar = win.style.titleNView || {};
   win.setStyle({
     popGesture: 'none',
-    titleNView: { ...bar, backgroundImage: 'img/bgTop.png', buttons: [{ text: '', width: '70px', fontSize: '17px', float: 'right', onclick: toggle }] },
+    titleNView: { ...bar, backgroundImage: 'img/bgTop.png', buttons: [{ text: '', label: '查询菜单', width: '70px', fontSize: '17px', float: 'right', onclick: toggle }] },
   });
 }
