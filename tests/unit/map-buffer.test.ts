@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
-import { MapServer, MapServerError, type FetchJson } from '@/platform/map/server';
+import { MapServer } from '@/platform/map/server';
+import { injectFetchJson } from './map-inject';
 import { FIXTURES } from '../../server/map/demo';
 
 let app: FastifyInstance;
@@ -16,15 +17,7 @@ const sent: string[] = [];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'map-'));
   ({ app } = await buildServer({ runtimeDir: dir }));
-  // the client speaks to the stand-in in process: same requests, no socket
-  const fetchJson: FetchJson = async (url, init) => {
-    const u = new URL(url);
-    sent.push(`${init?.method ?? 'GET'} ${u.pathname}`);
-    const r = await app.inject({ method: (init?.method ?? 'GET') as 'GET', url: u.pathname + u.search, payload: init?.body, headers: init?.headers });
-    if (r.statusCode >= 400) throw new MapServerError(`map server answered ${r.statusCode}: ${r.body}`);
-    return r.json();
-  };
-  server = new MapServer('http://map.test', fetchJson);
+  server = new MapServer('http://map.test', injectFetchJson(app, (method, path) => sent.push(`${method} ${path}`)));
 });
 afterAll(async () => {
   await app.close();

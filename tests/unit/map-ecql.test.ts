@@ -10,7 +10,8 @@ import { buildServer } from '../../server/app';
 import { matches, parseFilter, type Feature } from '../../server/map/cql';
 import { distance, type Geometry, type Position } from '../../server/map/geometry';
 import { FIXTURES, worldOf, type MapWorld } from '../../server/map/demo';
-import { MapServer, MapServerError, type FetchJson } from '@/platform/map/server';
+import { MapServer } from '@/platform/map/server';
+import { injectFetchJson } from './map-inject';
 import { containsCondition, discAround, intersectsCondition } from '@/platform/map/filter';
 import { grownShapes } from '@/platform/map/area-buffer';
 import type { LayerFilter } from '@/platform/map/types';
@@ -29,15 +30,7 @@ beforeAll(async () => {
   let ctx;
   ({ app, ctx } = await buildServer({ runtimeDir: dir }));
   world = worldOf(ctx);
-  const fetchJson: FetchJson = async (url, init) => {
-    const u = new URL(url);
-    const fields = new URLSearchParams(init?.body ?? u.search);
-    filters.push(fields.get('cql_filter') ?? '');
-    const r = await app.inject({ method: (init?.method ?? 'GET') as 'GET', url: u.pathname + u.search, payload: init?.body, headers: init?.headers });
-    if (r.statusCode >= 400) throw new MapServerError(`map server answered ${r.statusCode}: ${r.body}`);
-    return r.json();
-  };
-  server = new MapServer('http://map.test', fetchJson);
+  server = new MapServer('http://map.test', injectFetchJson(app, (_method, _path, fields) => filters.push(fields.get('cql_filter') ?? '')));
 });
 afterAll(async () => {
   await app.close();
