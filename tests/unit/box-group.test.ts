@@ -100,7 +100,7 @@ describe('BoxGroup', () => {
     expect(g.shown()).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, { readonly?: boolean; disabled?: boolean }]>([
     ['a read-only group', { readonly: true }],
     ['a disabled group', { disabled: true }],
   ])('draws %s greyed as Vant greys a disabled box, out of the focus order', (_, extra) => {
@@ -160,7 +160,7 @@ describe('BoxGroup from the keyboard', () => {
     expect(g.taps).toEqual(['2']);
   });
 
-  it.each([{ readonly: true }, { disabled: true }])('a group drawn greyed (%o) answers no key', async (extra) => {
+  it.each<{ readonly?: boolean; disabled?: boolean }>([{ readonly: true }, { disabled: true }])('a group drawn greyed (%o) answers no key', async (extra) => {
     const g = mountGroup('2', ONE_AT_MOST, extra);
     await press(g, '按期完成', ' ');
     await press(g, '延期完成', 'Enter');
