@@ -169,7 +169,7 @@ export function ringOption(ring: Ring, caption: string, shape = { radius: ['35%'
       left: 'center',
       top: `${Number.parseFloat(shape.center[1]) - 7}%`,
       textStyle: { fontWeight: 'bold', fontSize: 20, color: '#333' },
-      subtextStyle: { fontSize: 12, color: '#999' },
+      subtextStyle: { fontSize: 12, color: '#666' },
       itemGap: 4,
     },
     legend: { bottom: 4, icon: 'circle', itemWidth: 8, itemHeight: 8, formatter: (name: string) => `${name} ${counts.get(name) ?? ''}` },

@@ -201,7 +201,7 @@ describe('conservation site inspections and rectification files', () => {
     const shown = windowOf(page, 'view/conservation/showReform');
     await pw(shown.getByTestId('sr-signatory')).toHaveCount(2);
     expect([await shown.getByTestId('sr-email').isChecked(), await shown.getByTestId('sr-msg').isChecked()]).toEqual([true, true]);
-    await tapBox(shown.getByTestId('sr-email').locator('..'), '邮箱', ['邮箱', '短信']);
+    await tapBox(shown.getByTestId('sr-email').locator('..'), '邮箱', ['邮箱', '短信'], { force: true });
     await shown.getByTestId('sr-file').click();
     await pw(windowOf(page, 'view/conservation/preview').locator('.app-titlebar__title')).toHaveText('文档预览');
     // back from that preview goes down to the detail: the view closes with it

@@ -138,13 +138,13 @@ describe('quality rectification', () => {
     await pw(view.getByTestId('rectify-view-row')).toHaveCount(2);
     await pw(view.getByTestId('rectify-view-row').first().locator('[data-label="整改状态"]')).toContainText('未整改');
     await pw(view.getByTestId('rectify-view-row').nth(1).locator('[data-label="检查项目"]')).toContainText('管道安装');
-    // the view draws the stored choices as the form showed them, and a tap changes none
+    // the view draws the stored choices greyed, and a tap changes none
     const shown = (label: string) => view.locator(`[data-label="${label}"]`);
     for (const [label, ticked] of [['整改单位', ['监理单位']], ['总监理工程师', ['不在岗']], ['项目经理', []], ['项目总工', ['在岗']], ['是否停工', ['是']], ['新任务通知方式', ['邮件', '站内消息(默认必选)']]] as const) {
       await expectTicks(shown(label), [...ticked]);
     }
-    await tapBox(shown('是否停工'), '否', ['是']);
-    await tapBox(shown('项目经理'), '在岗', []);
+    await tapBox(shown('是否停工'), '否', ['是'], { force: true });
+    await tapBox(shown('项目经理'), '在岗', [], { force: true });
     const steps = view.getByTestId('trail-step');
     await pw(steps).toHaveCount(2);
     await pw(steps.first().getByTestId('trail-number')).toHaveText('1');
@@ -294,7 +294,7 @@ describe('quality daily inspection', () => {
     // the stored result, drawn as in the form and deaf to taps
     const shownResult = view.locator('[data-label="整改结果"]');
     await expectTicks(shownResult, ['未完成']);
-    await tapBox(shownResult, '按期完成', ['未完成']);
+    await tapBox(shownResult, '按期完成', ['未完成'], { force: true });
     await view.getByTestId('titlebar-back').click();
 
     // a stored record without the inspecting unit's name: both names come from the unit tree

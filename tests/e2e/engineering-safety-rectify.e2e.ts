@@ -127,7 +127,7 @@ describe('safety rectification', () => {
     // drawn as sent, deaf to taps
     await expectTicks(view.locator('[data-label="新任务通知方式"]'), ['手机短信', '站内消息(默认必选)']);
     await expectTicks(view.locator('[data-label="是否停工"]'), ['否']);
-    await tapBox(view.locator('[data-label="是否停工"]'), '是', ['否']);
+    await tapBox(view.locator('[data-label="是否停工"]'), '是', ['否'], { force: true });
     const steps = view.getByTestId('trail-step');
     await pw(steps).toHaveCount(2);
     await pw(steps.first().getByTestId('trail-type')).toHaveCSS('color', 'rgb(41, 204, 133)');
@@ -259,7 +259,7 @@ describe('safety daily inspection', () => {
     await pw(view.locator('[data-label="检查单位"]')).toContainText('粤东水利水电工程有限公司');
     await pw(view.getByTestId('daily-view-file')).toContainText('report.pdf');
     await expectTicks(view.locator('[data-label="整改结果"]'), ['未完成']);
-    await tapBox(view.locator('[data-label="整改结果"]'), '延期完成', ['未完成']);
+    await tapBox(view.locator('[data-label="整改结果"]'), '延期完成', ['未完成'], { force: true });
     expect(t!.errors).toEqual([]);
   });
 

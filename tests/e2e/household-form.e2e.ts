@@ -467,7 +467,7 @@ describe('household show pages', () => {
     expect(t!.errors).toEqual([]);
   });
 
-  it('the read-only views draw their boxes from the record, as the form does, and ignore taps', async () => {
+  it('the read-only views draw their boxes from the record, greyed, and ignore taps', async () => {
     t = await startApp({ signedIn: true, launch: 'view/e2e/psh-show' });
     const { page } = t;
     const openFrom = (path: string, data: Record<string, unknown>) =>
@@ -484,16 +484,20 @@ describe('household show pages', () => {
     const expectTicks = async (w: Locator, shown: Record<string, boolean[]>) => {
       for (const [g, expected] of Object.entries(shown)) await expect.poll(() => ticks(w.getByTestId(g)), { message: g }).toEqual(expected);
     };
+    // a record view's boxes are drawn as disabled ones, every one of them
+    const live = (w: Locator) => w.getByRole('checkbox').evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().width > 0 && !el.classList.contains('van-checkbox--disabled')).map((el) => el.textContent));
     const stepOne = { 'view-pair-userlevel': [false, true], 'view-pair-rainSewageSeparated': [true, false], 'view-pair-businessDrainageHousehold': [false, true], 'view-notify': [true, true] };
     await expectTicks(detail, stepOne);
     await pw(detail.getByTestId('view-level-2')).toBeChecked();
-    await boxOf(detail.getByTestId('view-pair-userlevel'), '一级').click();
-    await boxOf(detail.getByTestId('view-pair-rainSewageSeparated'), '是').click();
+    expect(await live(detail)).toEqual([]);
+    // a finger taps a greyed box all the same
+    await boxOf(detail.getByTestId('view-pair-userlevel'), '一级').click({ force: true });
+    await boxOf(detail.getByTestId('view-pair-rainSewageSeparated'), '是').click({ force: true });
     await expectTicks(detail, stepOne);
     expect(await crampedLabels(detail)).toEqual([]);
     await detail.getByTestId('step-next').click();
     await expectTicks(detail, { 'view-pair-hasDiscCode': [true, false], 'view-pair-hasPslCode': [false, true], 'view-pair-recordNot': [false, true], 'view-pair-hasEslCode': [false, true] });
-    await boxOf(detail.getByTestId('view-pair-hasEslCode'), '是').click();
+    await boxOf(detail.getByTestId('view-pair-hasEslCode'), '是').click({ force: true });
     await expectTicks(detail, { 'view-pair-hasEslCode': [false, true] });
     await detail.getByTestId('step-next').click();
     await expectTicks(detail, { 'view-pair-ismatter': [true, false] });
@@ -505,8 +509,9 @@ describe('household show pages', () => {
     const one = windowOf(page, 'view/ps/paish_showOne');
     const pageOne = { 'show-pair-villageFlag': [true, false], 'show-pair-userlevel': [false, true], 'show-notify': [true, true], 'show-water-type': [false, true, false], 'show-pair-ismatter': [false, true], 'show-pair-passId': [true, false] };
     await expectTicks(one, pageOne);
-    await one.getByTestId('show-notify-msg').click();
-    await boxOf(one.getByTestId('show-water-type'), '特种用水').click();
+    expect(await live(one)).toEqual([]);
+    await one.getByTestId('show-notify-msg').click({ force: true });
+    await boxOf(one.getByTestId('show-water-type'), '特种用水').click({ force: true });
     await expectTicks(one, pageOne);
     await one.getByTestId('show-tab-证照信息').click();
     const two = windowOf(page, 'view/ps/paish_showSec');

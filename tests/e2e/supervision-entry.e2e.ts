@@ -177,9 +177,9 @@ describe('spot-check entry viewer', () => {
     const viewer = windowOf(page, VIEWER);
     await pw(viewer.getByTestId('titlebar')).toContainText('查看抽检');
     await pw(viewer.getByTestId('view-no')).toHaveText('well-YS90001');
-    // the stored "1", and a tap changes nothing
+    // the stored "1", greyed, and a tap changes nothing
     await expectTicks(viewer.getByTestId('view-defects'), ['有缺陷']);
-    await tapBox(viewer.getByTestId('view-defects'), '无缺陷', ['有缺陷']);
+    await tapBox(viewer.getByTestId('view-defects'), '无缺陷', ['有缺陷'], { force: true });
     await pw(viewer.getByTestId('group-整体图片').getByTestId('photo-thumb')).toHaveCount(2);
     await pw(viewer.getByTestId('group-关键部位')).toContainText('无');
     await pw(viewer.getByTestId('viewer-left')).toHaveText('返回');

@@ -101,11 +101,71 @@ describe('BoxGroup', () => {
     expect(g.shown()).toEqual([]);
   });
 
-  it('marks a read-only group for assistive technology but not as greyed', () => {
-    const g = mountGroup('1', ONE_AT_MOST, { readonly: true });
+  it.each<[string, { readonly?: boolean; disabled?: boolean }]>([
+    ['a read-only group', { readonly: true }],
+    ['a disabled group', { disabled: true }],
+  ])('draws %s greyed as Vant greys a disabled box, out of the focus order', (_, extra) => {
+    const g = mountGroup('1', ONE_AT_MOST, extra);
     const boxes = g.wrapper.findAll('[role="checkbox"]');
-    expect(boxes.map((b) => b.attributes('aria-readonly'))).toEqual(['true', 'true', 'true']);
-    expect(boxes.map((b) => b.classes('van-checkbox--disabled'))).toEqual([false, false, false]);
+    expect(boxes.map((b) => b.classes('van-checkbox--disabled'))).toEqual([true, true, true]);
+    expect(boxes.map((b) => b.find('.van-checkbox__label').classes('van-checkbox__label--disabled'))).toEqual([true, true, true]);
+    expect(boxes.map((b) => b.attributes('aria-disabled'))).toEqual(['true', 'true', 'true']);
+    expect(boxes.map((b) => b.attributes('tabindex'))).toEqual([undefined, undefined, undefined]);
+    expect(boxes.map((b) => b.attributes('aria-readonly'))).toEqual(extra.readonly ? ['true', 'true', 'true'] : [undefined, undefined, undefined]);
     expect(boxes.map((b) => b.attributes('data-testid'))).toEqual(['b-1', 'b-2', 'b-0']);
+    // still told apart: the ticked one carries Vant's ticked icon
+    expect(boxes.map((b) => b.find('.van-checkbox__icon').classes('van-checkbox__icon--checked'))).toEqual([true, false, false]);
+  });
+
+  it('greys a locked box alone and keeps the others live and focusable', () => {
+    const g = mountGroup(['0'], ANY_NUMBER, { options: OPTIONS.map((o) => (o.value === '0' ? { ...o, disabled: true } : o)) });
+    const boxes = g.wrapper.findAll('[role="checkbox"]');
+    expect(boxes.map((b) => b.classes('van-checkbox--disabled'))).toEqual([false, false, true]);
+    expect(boxes.map((b) => b.attributes('tabindex'))).toEqual(['0', '0', undefined]);
+  });
+});
+
+describe('BoxGroup from the keyboard', () => {
+  /** Presses a key on the focused box as the browser sends it; tells whether the default was kept. */
+  async function press(g: ReturnType<typeof mountGroup>, text: string, key: string, repeat = false): Promise<boolean> {
+    const box = g.wrapper.findAll('[role="checkbox"]').find((b) => b.text() === text)!;
+    (box.element as HTMLElement).focus();
+    const event = new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true });
+    box.element.dispatchEvent(event);
+    await nextTick();
+    return !event.defaultPrevented;
+  }
+
+  it.each([
+    { key: ' ', start: '0', owner: ONE_AT_MOST, press: '按期完成', ticked: ['按期完成'], held: '1', taps: ['1'] },
+    { key: 'Enter', start: '0', owner: ONE_AT_MOST, press: '未完成', ticked: [], held: '', taps: ['0'] },
+    { key: 'Enter', start: ['1'], owner: ANY_NUMBER, press: '未完成', ticked: ['按期完成', '未完成'], held: ['1', '0'], taps: ['0'] },
+    { key: ' ', start: '1', owner: REFUSING, press: '延期完成', ticked: ['按期完成'], held: '1', taps: ['2'] },
+    { key: 'Enter', start: '', owner: REWRITING, press: '按期完成', ticked: ['未完成'], held: '0', taps: ['1'] },
+  ])('"$key" on $press ticks through the owner\'s rule', async ({ key, start, owner, press: text, ticked, held, taps }) => {
+    const g = mountGroup(start, owner);
+    expect(await press(g, text, key)).toBe(false);
+    expect(g.shown()).toEqual(ticked);
+    expect(g.held.value).toEqual(held);
+    expect(g.taps).toEqual(taps);
+  });
+
+  it('ignores other keys and a held key\'s repeats', async () => {
+    const g = mountGroup('', ONE_AT_MOST);
+    expect(await press(g, '延期完成', 'Tab')).toBe(true);
+    expect(await press(g, '延期完成', 'a')).toBe(true);
+    await press(g, '延期完成', ' ');
+    await press(g, '延期完成', ' ', true);
+    await press(g, '延期完成', ' ', true);
+    expect(g.shown()).toEqual(['延期完成']);
+    expect(g.taps).toEqual(['2']);
+  });
+
+  it.each<{ readonly?: boolean; disabled?: boolean }>([{ readonly: true }, { disabled: true }])('a group drawn greyed (%o) answers no key', async (extra) => {
+    const g = mountGroup('2', ONE_AT_MOST, extra);
+    await press(g, '按期完成', ' ');
+    await press(g, '延期完成', 'Enter');
+    expect(g.shown()).toEqual(['延期完成']);
+    expect(g.taps).toEqual([]);
   });
 });

@@ -47,7 +47,7 @@ describe('person picker', () => {
   it('asks for one page of 200 users, newest first, and groups them by company in reply order', async () => {
     const win = await openOrgan();
     expect(phone.http.sent[0].url).toBe('http://api.test/omrax-jov/sys/user/userListWithDepartName?column=createTime&order=desc&pageNo=1&pageSize=200');
-    expect(texts(win.element, '[data-testid="picker-header"]')).toEqual(['禾垣区水务局›', '禾垣排水运营有限公司›', '未知单位：C9›']);
+    expect(texts(win.element, '[data-testid="picker-header"]')).toEqual(['禾垣区水务局', '禾垣排水运营有限公司', '未知单位：C9']);
     // every header starts closed
     expect(rows(win)).toEqual([]);
     click(win.element, '[data-testid="picker-header"]', '禾垣区水务局');

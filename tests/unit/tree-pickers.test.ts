@@ -56,7 +56,7 @@ async function open(path: 'view/commom/unit' | 'view/commom/checkItem', extras: 
   return win;
 }
 
-const headers = (win: AppWindow) => texts(win.element, '[data-testid="picker-header"]').map((t) => t.replace('›', ''));
+const headers = (win: AppWindow) => texts(win.element, '[data-testid="picker-header"]');
 const rows = (win: AppWindow) => texts(win.element, '[data-testid="picker-row"]');
 async function tap(win: AppWindow, selector: string, text: string) {
   click(win.element, selector, text);

@@ -44,7 +44,7 @@ export function fundsOption() {
       left: 'center',
       top: '28%',
       textStyle: { fontWeight: 'bold', fontSize: 20, color: '#333' },
-      subtextStyle: { fontSize: 12, color: '#999' },
+      subtextStyle: { fontSize: 12, color: '#666' },
       itemGap: 4,
     },
     legend: {
