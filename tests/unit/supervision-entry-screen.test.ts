@@ -24,19 +24,26 @@ const files = (token: string) => ({ success: true, code: 200, result: [{ fileTok
 let s: ReturnType<typeof screenStack>;
 let phone: ReturnType<typeof installFakes>;
 let releaseGroup: Record<string, () => void>;
+let keyGroupAnswer: object | null;
 
+const open = () =>
+  s.open('view/supervision/supervision_check', {
+    objectId: 'o1', taskRecordId: 't1', endTime: '2021-04-30', objState: '0', objectName: '禾丰花园', objList: [FACILITY], currObj: FACILITY,
+  }, '抽检');
 const path = (r: HttpRequest) => r.url.replace(BASE, '').split('?')[0];
 const entries = () => phone.http.sent.filter((r) => path(r).endsWith('input/add/batch'));
 
 beforeEach(() => {
   closeToast(true);
   releaseGroup = {};
+  keyGroupAnswer = null;
   phone = installFakes({
     storage: { $state: JSON.stringify({ sid: 'tok', userInfo: USER }) },
     route: (r) => {
       if (r.url.includes('getDictItems')) return DICT;
       if (r.url.includes('findFilesByGroupId')) {
         const group = new URL(r.url).searchParams.get('groupId')!;
+        if (group === KEY && keyGroupAnswer) return keyGroupAnswer;
         // each stored group answers when the test lets it
         return new Promise<object>((resolve) => (releaseGroup[group] = () => resolve(files(`tok-${group.slice(0, 1)}`))));
       }
@@ -50,9 +57,7 @@ afterEach(() => s.dispose());
 
 describe('"提交" of the spot-check entry', () => {
   it('waits for the stored photo groups under one indicator, posts one entry with their tokens, and refuses taps meanwhile', async () => {
-    const win = await s.open('view/supervision/supervision_check', {
-      objectId: 'o1', taskRecordId: 't1', endTime: '2021-04-30', objState: '0', objectName: '禾丰花园', objList: [FACILITY], currObj: FACILITY,
-    }, '抽检');
+    const win = await open();
     await settle();
     expect(Object.keys(releaseGroup).sort()).toEqual([ALL, KEY]);
 
@@ -82,5 +87,21 @@ describe('"提交" of the spot-check entry', () => {
     expect(phone.http.sent.some((r) => path(r).endsWith('bug/add'))).toBe(false);
     expect(phone.ui.loading).toBe(false);
     expect(s.stack.all().filter((w) => w.id === 'submitted')).toHaveLength(1);
+  });
+
+  it.each<[string, object]>([
+    ['refused', { success: false, code: 500, message: '查询失败' }],
+    ['lost on the way', { status: 0, failure: 'network' }],
+  ])('with a stored group whose query was %s, toasts "图片获取失败" and posts nothing', async (_name, answer) => {
+    keyGroupAnswer = answer;
+    const win = await open();
+    await settle();
+    releaseGroup[ALL]();
+    await settle();
+    click(win.element, '[data-testid="entry-submit"]');
+    await settle();
+    expect(phone.http.sent.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(phone.ui.toasts.at(-1)).toBe('图片获取失败');
+    expect(phone.ui.loading).toBe(false);
   });
 });
