@@ -256,6 +256,31 @@ describe('the edit view fills the form from the household', () => {
   });
 });
 
+describe('the edit view\'s stored photos, still on their way', () => {
+  it.each<[string, 'next' | 'stage', string]>([
+    ['"下一步"', 'next', CHECK],
+    ['"暂存"', 'stage', FLOW],
+  ])('hold %s under one indicator until they answer; the draft then carries them, and a tap meanwhile adds nothing', async (_name, button, path) => {
+    let release = () => {};
+    answers[PHOTOS] = () => new Promise((res) => (release = () => res(ok([{ fileToken: 'tok-1', uploadFile: { id: 'f1', savePath: 'upload/2020/a.jpg' } }]))));
+    globalSetItem('psh', JSON.stringify({ ...HOUSEHOLD, villageFlag: 0, stationPhone: '', managerTel: '' }));
+    globalSetItem('id', 'psh-0100');
+    const s = stepOne('edit');
+    await s.start();
+    await flush();
+    const first = s[button]();
+    await flush();
+    await s[button]();
+    expect([sent(path), mapCalls, phone.ui.loading]).toEqual([[], [], true]);
+    release();
+    await first;
+    expect(sent(path)).toHaveLength(1);
+    const stored = JSON.parse(globalGetItem('photoJSON') ?? '[]') as Array<{ fieldName: string; groupId: string; fileTokens: string }>;
+    expect(stored.find((d) => d.fieldName === 'pshPhoto')).toMatchObject({ groupId: 'grp-photo', fileTokens: 'tok-1' });
+    expect(phone.ui.loading).toBe(false);
+  });
+});
+
 describe('a user\'s tap on a box', () => {
   it('"是" for 是否排水小区 clears the community, ticks and locks 一级, locks and empties the name; "否" frees them', async () => {
     const s = stepOne();

@@ -4,6 +4,7 @@
  * titles count the rows shown. Rows made from ticked checks are not capped; "添加" stops at 20.
  */
 import { reactive } from 'vue';
+import { savedGroupLoads } from '@/core/saved-groups';
 import { findFilesByGroupId, viewUrl } from '@/core/upload';
 import { firstSavePath } from '@/js/engineering/check-form';
 import type { CheckPick } from './selection';
@@ -77,6 +78,8 @@ export function rectifyRows(texts: RowTexts, picks: readonly CheckPick[] = []) {
   return {
     rows,
     byId,
+    /** The look-ups of the chosen checks' photo groups: a row sent before its answer loses its group. */
+    photoLoads: savedGroupLoads(),
     title: (index: number) => `${texts.title}${index + 1}`,
     canAdd: () => rows.length < ROW_CAP,
     add(): RectifyRow | null {
@@ -118,10 +121,12 @@ export type RectifyRowsModel = ReturnType<typeof rectifyRows>;
 /** Looks a check's photo group up; a group with a file shows its first image in the row (if it still has that check). */
 export function lookUpPhoto(model: RectifyRowsModel, id: number, checkId: string, group: string): Promise<void> {
   if (group === '') return Promise.resolve();
-  return findFilesByGroupId(group, (reply) => {
-    const path = firstSavePath(reply);
-    if (path) model.showCheckPhoto(id, checkId, group, viewUrl(path));
-  });
+  return model.photoLoads.track(
+    findFilesByGroupId(group, (reply) => {
+      const path = firstSavePath(reply);
+      if (path) model.showCheckPhoto(id, checkId, group, viewUrl(path));
+    }),
+  );
 }
 
 /** The row's photo group as sent: the check's, else the row's own camera group. */

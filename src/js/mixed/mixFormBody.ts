@@ -13,6 +13,7 @@ import { hideLoader, showLoader, toast } from '@/core/loader';
 import { getDictItems, type DictItem } from '@/core/lookups';
 import { firstPicked, openPicker, PICKERS, type PickedPerson } from '@/core/picker';
 import { isEnvelope, NETWORK_ERROR, type Reply } from '@/core/request';
+import { savedGroupLoads } from '@/core/saved-groups';
 import { depart, userInfo } from '@/core/state';
 import { getGroupId } from '@/core/upload';
 import type { MapData } from '@/platform/map/types';
@@ -176,6 +177,8 @@ export function createMixForm(ports: MixFormPorts) {
     // three or more stored situation photos: that group takes no more while the form is open
     storedMixFull: false,
   });
+  // the stored photo groups: a record sent before one answered would drop its photos
+  const groupLoads = savedGroupLoads();
   let loaded: MixRecord | null = null;
   const touched = reactive<Record<string, boolean>>({});
   const notices = reactive<Record<string, boolean>>({});
@@ -443,11 +446,17 @@ export function createMixForm(ports: MixFormPorts) {
     return true;
   }
 
+  // "提交" after the checks: the wait for the stored photo groups still loading, then the record
   async function submit() {
     if (!(onePage ? pageChecked() : stepsChecked())) return;
+    await groupLoads.wait();
+    if (flags.photoFailed) {
+      hideLoader();
+      toast('图片获取失败');
+      return;
+    }
     save();
     const record = readSaved();
-    showLoader();
     const send = (callback: (reply: Reply) => unknown) =>
       onePage ? submitMixForm(edit, formPairsOf(record, loaded), callback) : submitMix(edit, multipartOf(record, loaded), callback);
     await send(async (reply) => {
@@ -492,6 +501,7 @@ export function createMixForm(ports: MixFormPorts) {
     docs,
     photoTokens,
     storedPhotos,
+    groupLoads,
     flags,
     notices,
     showDocs,

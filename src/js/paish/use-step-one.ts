@@ -10,10 +10,11 @@ import type { MapData } from '@/platform/map/types';
 import { checkPhone2, globalGetItem, globalSetItem } from '@/core/common';
 import { settings } from '@/core/config';
 import { plusDate } from '@/core/dates';
-import { toast } from '@/core/loader';
+import { hideLoader, toast } from '@/core/loader';
 import { getDictItems, getPshList, getPsXq, getDL, getJD, getSQ, getSSLY, getSSSS, getYWDW } from '@/core/lookups';
 import type { SelectItem } from '@/core/picker';
 import { isEnvelope, type Reply } from '@/core/request';
+import { savedGroupLoads } from '@/core/saved-groups';
 import { depart, userInfo } from '@/core/state';
 import { plainText, recordsOf } from '@/core/text';
 import { viewUrl } from '@/core/upload';
@@ -155,16 +156,21 @@ export function useStepOne(ports: StepOnePorts) {
   const basinOf = (id: string) => entryOf(getSSLY, id, 'guid', 'basName');
   const stationOf = (id: string) => entryOf(getSSSS, id, 'id', 'departName');
 
+  // the household's stored photos: a draft written before they answered would lose them
+  const photoLoads = savedGroupLoads();
+
   async function fillFromHousehold(r: Record<string, unknown>) {
     smid = text(r.smid);
     const group = text(r.pshPhoto);
     if (group !== '') {
-      void queryPhoto(group, (reply) => {
-        photos.value = rowsOf(reply).map((f) => {
-          const savePath = text((f.uploadFile as Record<string, unknown> | undefined)?.savePath);
-          return { token: text(f.fileToken), savePath, url: viewUrl(savePath) };
-        });
-      });
+      void photoLoads.track(
+        queryPhoto(group, (reply) => {
+          photos.value = rowsOf(reply).map((f) => {
+            const savePath = text((f.uploadFile as Record<string, unknown> | undefined)?.savePath);
+            return { token: text(f.fileToken), savePath, url: viewUrl(savePath) };
+          });
+        }),
+      );
     }
     v.villageFlag = text(r.villageFlag) === '1' ? '1' : '0';
     if (text(r.village) !== '') {
@@ -559,6 +565,7 @@ export function useStepOne(ports: StepOnePorts) {
         if (optional && phone === '') continue;
         if (!checkPhone2(phone)) return toast(message);
       }
+      await photoLoads.wait();
       if (!(await passes({ villageFlag: v.villageFlag, village: v.village.id }))) return;
       if ((!household || text(household.dischargerName) !== v.dischargerName) && !(await passes({ dischargerName: v.dischargerName }))) return;
       const written = await writePoint();
@@ -571,8 +578,12 @@ export function useStepOne(ports: StepOnePorts) {
 
   const stage = () =>
     guarded(async () => {
+      await photoLoads.wait();
       const written = await writePoint();
-      if (written === null) return;
+      if (written === null) {
+        hideLoader();
+        return;
+      }
       const record = storeDraft();
       record.smid = smid || written;
       householdDraft().write(record);

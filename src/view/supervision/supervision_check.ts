@@ -8,7 +8,9 @@ import type { BoxOption } from '@/js/form/box-option';
 import { dateText } from '@/core/dates';
 import { getDicTextByIdAndKey } from '@/core/dict';
 import { userInfo } from '@/core/state';
+import { hideLoader, toast } from '@/core/loader';
 import { isRecord, plainText, recordsOf } from '@/core/text';
+import { savedGroupLoads } from '@/core/saved-groups';
 import { attachmentDescriptor, getGroupId, viewUrl, type AttachmentDescriptor } from '@/core/upload';
 import { platform } from '@/platform';
 import { addBatch, addBug, findFilesByGroupId, groupIdOf, INPUT_OBJECT_TYPE, isOpen, succeeded, type InspectInput } from '@/js/supervision';
@@ -84,10 +86,16 @@ export function createEntryForm() {
   let generation = 0;
   // the defect of this facility has been filed (a retry after a failed save files none again)
   let defectFiled = false;
+  // the facility's stored groups: an entry posted before one answered would drop its photos
+  const groupLoads = savedGroupLoads();
+  // stored groups whose query failed: their photos are unknown, and the entry would wipe them
+  let unread = 0;
 
   function fill(facility: InspectInput | null) {
     const mine = ++generation;
     defectFiled = false;
+    groupLoads.clear();
+    unread = 0;
     form.facility = facility;
     const f = facility ?? {};
     form.defects = plainText(f.isHaveDefects) === '1' ? '1' : plainText(f.isHaveDefects) === '0' ? '0' : '';
@@ -105,13 +113,19 @@ export function createEntryForm() {
     PHOTO_GROUPS.forEach((g, i) => {
       const own = groupIdOf(f[g.field]);
       if (!own) return;
-      void findFilesByGroupId(own, (reply) => {
-        if (mine !== generation) return;
-        // photos added while the group was on its way stay, after the stored ones
-        const stored = photosOf(reply);
-        const known = new Set(stored.map((p) => p.token));
-        form.groups[i].photos = [...stored, ...form.groups[i].photos.filter((p) => !known.has(p.token))];
-      });
+      let read = false;
+      void groupLoads.track(
+        findFilesByGroupId(own, (reply) => {
+          if (mine !== generation || !isRecord(reply) || reply.success !== true) return;
+          read = true;
+          // photos added while the group was on its way stay, after the stored ones
+          const stored = photosOf(reply);
+          const known = new Set(stored.map((p) => p.token));
+          form.groups[i].photos = [...stored, ...form.groups[i].photos.filter((p) => !known.has(p.token))];
+        }).then(() => {
+          if (!read && mine === generation) unread++;
+        }),
+      );
     });
   }
 
@@ -156,8 +170,18 @@ export function createEntryForm() {
     return record;
   }
 
-  /** "提交" after the form's checks passed: the defect first (once), then the entry; true once it is saved. */
+  /**
+   * "提交" after the form's checks passed: the wait for the stored groups still loading (under the
+   * waiting indicator), the defect (once), then the entry; true once it is saved. A stored group
+   * that could not be read stops it with "图片获取失败".
+   */
   async function submit(x: EntryExtras): Promise<boolean> {
+    await groupLoads.wait();
+    if (unread > 0) {
+      hideLoader();
+      toast('图片获取失败');
+      return false;
+    }
     const attachments = descriptors();
     if (form.defects === '1' && !defectFiled) {
       await addBug(defectFields(x, attachments), (reply) => {
