@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createContext, unauthorized, type ApiModule, type ServerContext, type ServerSettings } from './context';
 import { fixClock } from './clock';
 import { fail } from './envelope';
-import { isFormText, parseForm, plainForms, sessionKeys, unwrapRequest } from './secure';
+import { flat, isFormText, parseForm, plainForms, sessionKeys, unwrapRequest } from './secure';
 
 export { parseForm };
 
@@ -75,11 +75,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     }
     try {
       const value: unknown = JSON.parse(text);
-      if (value && typeof value === 'object' && !Array.isArray(value)) {
-        const flat: Record<string, string> = {};
-        for (const [k, v] of Object.entries(value)) flat[k] = typeof v === 'string' ? v : JSON.stringify(v);
-        (req as WithBody).parsedBody = flat;
-      }
+      if (value && typeof value === 'object' && !Array.isArray(value)) (req as WithBody).parsedBody = flat(value as Record<string, unknown>);
       done(null, value);
     } catch {
       done(Object.assign(new Error('请求格式错误'), { statusCode: 400 }), undefined);

@@ -41,6 +41,12 @@ export function sessionKeys(ctx: ServerContext): Map<string, string> {
   return map;
 }
 
+/** The session key of the encrypted login whose token a request carries, if any. */
+function sessionKeyOf(ctx: ServerContext, headers: Record<string, unknown>): string | undefined {
+  const token = headers['x-access-token'];
+  return typeof token === 'string' ? sessionKeys(ctx).get(token) : undefined;
+}
+
 /** SM2 (C1C2C3) cipher text with its leading "04" → the plain text, or null. */
 export function sm2Decrypt(ctx: ServerContext, cipherHex: string): string | null {
   if (!/^04[0-9a-fA-F]{194,}$/.test(cipherHex)) return null;
@@ -115,6 +121,16 @@ function plainOf(key: string, b64: string): string {
   return plain;
 }
 
+/** The JSON value of a text, or null when there is none. */
+function jsonOrNull(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -137,8 +153,7 @@ export function flat(record: Record<string, unknown>): Record<string, string> {
  */
 export function unwrapRequest(request: FastifyRequest, ctx: ServerContext): void {
   const req = request as WithBody;
-  const token = req.headers['x-access-token'];
-  const key = typeof token === 'string' ? sessionKeys(ctx).get(token) : undefined;
+  const key = sessionKeyOf(ctx, req.headers);
   if (!key) return;
 
   const queryText = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
@@ -199,25 +214,17 @@ function formEncoded(text: string): string {
  * session sends it. Nothing for a plain request or one that does not decipher.
  */
 export function plainForms(ctx: ServerContext, request: { url: string; headers: Record<string, unknown>; rawBody?: string }): { plainUrl?: string; plainBody?: string } {
-  const token = request.headers['x-access-token'];
-  const key = typeof token === 'string' ? sessionKeys(ctx).get(token) : undefined;
+  const key = sessionKeyOf(ctx, request.headers);
   if (!key) return {};
   const out: { plainUrl?: string; plainBody?: string } = {};
   const at = request.url.indexOf('?');
   if (at >= 0) {
     const pairs = rawPairs(request.url.slice(at + 1));
     const wrapped = pairs.find(([name]) => name === 'data');
-    const plain = wrapped ? sm4Decrypt(key, decodeRaw(wrapped[1])) : null;
-    let value: unknown = null;
-    try {
-      value = plain === null ? null : JSON.parse(plain);
-    } catch {
-      value = null;
-    }
+    const value = wrapped ? jsonOrNull(sm4Decrypt(key, decodeRaw(wrapped[1]))) : null;
     if (value && typeof value === 'object' && !Array.isArray(value)) {
-      const query = pairs.flatMap(([name, raw]) =>
-        name === 'data' ? Object.entries(value as Record<string, unknown>).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`) : [`${name}=${raw}`],
-      );
+      const plain = Object.entries(flat(value as Record<string, unknown>)).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+      const query = pairs.flatMap(([name, raw]) => (name === 'data' ? plain : [`${name}=${raw}`]));
       out.plainUrl = `${request.url.slice(0, at)}${query.length ? `?${query.join('&')}` : ''}`;
     }
   }
@@ -225,24 +232,13 @@ export function plainForms(ctx: ServerContext, request: { url: string; headers: 
   const body = request.rawBody ?? '';
   if (type.includes('application/x-www-form-urlencoded')) {
     const pairs = rawPairs(body);
-    const plain = pairs.length === 1 && pairs[0][0] === 'data' ? sm4Decrypt(key, decodeRaw(pairs[0][1])) : null;
-    try {
-      const text: unknown = plain === null ? null : JSON.parse(plain);
-      if (typeof text === 'string') out.plainBody = formEncoded(text);
-    } catch {
-      // not a wrapped body: the log keeps only what came
-    }
+    const text = pairs.length === 1 && pairs[0][0] === 'data' ? jsonOrNull(sm4Decrypt(key, decodeRaw(pairs[0][1]))) : null;
+    if (typeof text === 'string') out.plainBody = formEncoded(text);
   } else if (type.includes('application/json')) {
-    try {
-      const value = JSON.parse(body) as Record<string, unknown> | null;
-      const names = value && typeof value === 'object' ? Object.keys(value) : [];
-      if (names.length === 1 && names[0] === 'data' && typeof value!.data === 'string') {
-        const plain = sm4Decrypt(key, value!.data);
-        if (plain !== null) out.plainBody = plain;
-      }
-    } catch {
-      // not a wrapped body
-    }
+    const value = jsonOrNull(body) as Record<string, unknown> | null;
+    const wrapped = value && typeof value === 'object' && Object.keys(value).length === 1 ? value.data : undefined;
+    const plain = typeof wrapped === 'string' ? sm4Decrypt(key, wrapped) : null;
+    if (plain !== null) out.plainBody = plain;
   }
   return out;
 }
