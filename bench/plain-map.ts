@@ -62,16 +62,21 @@ const map = new OlMap({
   layers: [base, layer('DEVICE_RE_AREA', 'DEL_FLAG = 0', 10), layer('DEVICE_PS_LINE', 'DEL_FLAG = 0', 11), layer('DEVICE_POINT_INFO', 'DEL_FLAG = 0', 12), layer('ps_discharger', 'DEL_FLAG = 0', 13, { minZoom: 14 })],
 });
 let lastFrame = 0;
+let moving = false;
+map.on('movestart', () => (moving = true));
+map.on('moveend', () => (moving = false));
 map.on('postrender', () => (lastFrame = performance.now()));
 const frame = () => new Promise((r) => { map.once('rendercomplete', r); map.render(); });
 base.getSource().once('featuresloadend', () => view.fit(base.getSource().getExtent(), { padding: [40, 20, 40, 20] }));
 window.__plain = {
   goTo(lng, lat, zoom) { view.setCenter(fromLonLat([lng, lat])); view.setZoom(zoom); },
+  zoomTo(zoom, duration) { view.animate({ zoom, duration }); },
   async idle() {
     for (;;) {
       await frame();
       await new Promise((r) => setTimeout(r, 0));
-      if (inFlight === 0 && base.getSource().getFeatures().length > 0) return;
+      // a move ends with the frame at rest that starts loading its view ("moveend")
+      if (inFlight === 0 && base.getSource().getFeatures().length > 0 && !moving) return;
     }
   },
   lastFrame: () => lastFrame,

@@ -120,6 +120,8 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
         view.setCenter(fromLonLat([lng, lat]));
         view.setZoom(zoom);
       },
+      // an animated zoom about the centre, as a finger's
+      zoomTo: (zoom: number, duration: number) => view.animate({ zoom, duration }),
       settled: () => m.firstFrame(),
       // when the map last drew a frame (the benchmark's end of a move)
       lastFrame: () => lastFrame,
