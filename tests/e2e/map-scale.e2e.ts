@@ -19,15 +19,18 @@ afterEach(async () => {
 const HOUSEHOLDS = 50000;
 const world = buildWorld(HOUSEHOLDS);
 const HOUSEHOLD_LOOKUP = 'discharger/queryByGuid';
+// the features of a layer the phone draws at once (the data layer's MAX_DRAWN)
+const MAX_DRAWN = 3000;
 // a street of the district, away from its crossings
 const STREET: [number, number] = [113.32, 23.115];
 
 type InView = { extent: Box; layers: Record<string, string[]>; images: string[] };
-type Frame = { name: string; features: boolean; featuresWhole: boolean; picture: boolean; pictureWhole: boolean };
+type Frame = { name: string; extent: Box; features: boolean; featuresWhole: boolean; picture: boolean; pictureWhole: boolean };
 type Labels = { drawn: Array<{ box: number[]; text: string }> };
 type MapHook = {
   pixelOf(lng: number, lat: number): number[];
   goTo(lng: number, lat: number, zoom: number): void;
+  zoomTo(zoom: number, duration: number): void;
   idle(): Promise<void>;
   taps(): number;
   inView(): InView;
@@ -146,19 +149,31 @@ describe('the map tab over 50,000 households', () => {
     expect(t!.errors).toEqual([]);
   });
 
-  it('crossing between features and the picture, keeps what it shows until the other is drawn whole', async () => {
+  it('crossing between features and the picture: a zoom out draws the features no farther than the street foretells the phone draws them, and one of the two in every frame; a zoom in keeps the picture until the features are all in', async () => {
     const page = await openMap();
     await goTo(page, STREET, 16);
-    expect((await inView(page)).images).not.toContain('ps_discharger');
-    // out: the features stay until the picture has landed, and a picture shows only whole
+    const street = await inView(page);
+    expect(street.images).not.toContain('ps_discharger');
+    // the households a screen holds, as the street's own foretell them (as many to the square degree)
+    const area = ([w, s, e, n]: Box) => (e - w) * (n - s);
+    const onStreet = householdsIn(street.extent).length;
+    const foretold = (extent: Box) => (onStreet * area(extent)) / area(street.extent);
+    // out, as a finger does it: the features give way where their screen would hold too many, and
+    // from that frame on the picture draws what it holds, whole at the end
     await hook(page, (h) => h.recordFrames());
-    await goTo(page, STREET, 14);
+    await map(page).evaluate(async (el) => {
+      const h = (el as HTMLElement & { __map: MapHook }).__map;
+      h.zoomTo(14, 500);
+      await h.idle();
+    });
     const out = (await hook(page, (h) => h.recordFrames())).filter((f) => f.name === 'ps_discharger');
     expect((await inView(page)).images).toContain('ps_discharger');
-    expect(out.length).toBeGreaterThan(1);
+    expect(out.length).toBeGreaterThan(5);
+    const crowded = out.filter((f) => foretold(f.extent) > MAX_DRAWN);
+    expect(crowded.length).toBeGreaterThan(1);
+    expect(crowded.filter((f) => f.features)).toEqual([]);
     expect(out.filter((f) => !f.features && !f.picture)).toEqual([]);
-    expect(out.filter((f) => f.picture && !f.pictureWhole)).toEqual([]);
-    expect(out.at(-1)).toMatchObject({ features: false, picture: true });
+    expect(out.at(-1)).toMatchObject({ features: false, picture: true, pictureWhole: true });
     // in: the picture stays until the features are all in, and asks for no tile meanwhile
     const pictures = async () => (await t!.requests()).filter((r) => r.url.startsWith('/geoserver/wms')).length;
     const before = await pictures();

@@ -12,6 +12,7 @@ import TileState from 'ol/TileState';
 import type ImageTile from 'ol/ImageTile';
 import { get as getProjection, fromLonLat } from 'ol/proj';
 import type { Extent } from 'ol/extent';
+import type BaseLayer from 'ol/layer/Base';
 import { buildServer } from '../../server/app';
 import { worldOf, type MapWorld } from '../../server/map/demo';
 import { DataLayer, MAX_DRAWN, MAX_PICTURE_FILTER_BYTES } from '@/platform/map/data-layer';
@@ -73,47 +74,54 @@ function view(lng: number, lat: number, zoom: number): [Extent, number] {
 const DISTRICT = view(113.33, 23.12, 12.6);
 const STREET = view(113.318, 23.118, 15);
 
-/** What OpenLayers' renderer does once every tile of the picture's view is in: a frame at rest. */
-function pictureLands(layer: DataLayer) {
+/** What OpenLayers' renderer does once every tile of the picture's view is in: a frame at rest (of the district's view). */
+function pictureLands(layer: DataLayer, resolution = DISTRICT[1]) {
   (layer.picture!.getRenderer() as unknown as { renderComplete: boolean }).renderComplete = true;
-  layer.picture!.dispatchEvent(new RenderEvent('postrender', undefined, { viewHints: [0, 0] } as never));
+  layer.picture!.dispatchEvent(new RenderEvent('postrender', undefined, { viewHints: [0, 0], viewState: { resolution } } as never));
 }
 
 const householdsIn = (extent: Extent) => {
   const [w, s, e, n] = boxOf(extent);
   return world.households.filter((h) => h.longitude >= w && h.longitude <= e && h.latitude >= s && h.latitude <= n);
 };
-const pictureShown = (l: DataLayer) => l.picture!.getVisible() && l.picture!.getOpacity() > 0;
+/** Whether a frame at the resolution draws the layer, as OpenLayers decides before it draws: shown, and within its resolutions. */
+const drawnAt = (l: BaseLayer | null, resolution: number) => !!l && l.getVisible() && l.getOpacity() > 0 && resolution >= l.getMinResolution() && resolution < l.getMaxResolution();
+const pictureShown = (l: DataLayer, resolution = DISTRICT[1]) => drawnAt(l.picture, resolution);
+const featuresShown = (l: DataLayer, resolution: number) => drawnAt(l.vector, resolution);
+const kinds = (asked: Asked[]) => asked.map((a) => (a.hits ? 'count' : 'features'));
+// two levels in from the district: as far as the district's picture stands in for the features
+const NEAR = view(113.318, 23.118, 14.6);
 
 describe('a dense layer between the picture and its features', () => {
   const households: LayerFilter = { NAME: 'ps_discharger', DEL_FLAG: 0 };
 
-  it('shows the district as the picture once it has landed, and asks for no feature there', async () => {
+  it('shows the district as the picture from the first frame the count allows, and asks for no feature there', async () => {
     const { layer, asked } = layerOf(households);
     layer.show(...DISTRICT);
     // never seen before: counted first
     expect(asked).toEqual([{ layer: 'ps_discharger', hits: true, filter: expect.stringContaining('BBOX(') }]);
     await vi.waitFor(() => expect(layer.target).toBe('picture'));
-    // the picture loads unseen, the features stay until it has landed
-    expect([pictureShown(layer), layer.vector.getVisible(), layer.showsImage, layer.incomplete]).toEqual([false, true, false, true]);
+    // the picture shows its tiles as they come; no frame draws the features there
+    expect([pictureShown(layer), featuresShown(layer, DISTRICT[1]), layer.showsImage, layer.incomplete]).toEqual([true, false, false, true]);
     pictureLands(layer);
-    expect([pictureShown(layer), layer.vector.getVisible(), layer.showsImage]).toEqual([true, false, true]);
+    expect([pictureShown(layer), featuresShown(layer, DISTRICT[1]), layer.showsImage]).toEqual([true, false, true]);
     await layer.settled();
     expect(asked.filter((a) => !a.hits)).toEqual([]);
     expect(layer.featureCount).toBe(0);
   });
 
-  it('at street level asks for the count and the features together, asks no picture tile meanwhile, and keeps the picture until the features are in', async () => {
+  it('two levels in asks for the features alone, no picture tile, keeps the picture until they are in, and zooming out again never draws them on the way to the picture', async () => {
     const { layer, asked } = layerOf(households);
     layer.show(...DISTRICT);
     await vi.waitFor(() => expect(layer.target).toBe('picture'));
     pictureLands(layer);
     asked.length = 0;
 
-    layer.show(...STREET);
-    // both went out before either answered; the picture stays, the features show once all are in
-    expect(asked.map((a) => (a.hits ? 'count' : 'features'))).toEqual(['count', 'features']);
-    expect(pictureShown(layer)).toBe(true);
+    layer.show(...NEAR);
+    // the district's count foretells a sparse view: its features are its count
+    expect(kinds(asked)).toEqual(['features']);
+    // the picture stays, the features show once all are in
+    expect(pictureShown(layer, NEAR[1])).toBe(true);
     expect(layer.vector.getVisible()).toBe(false);
     expect(layer.incomplete).toBe(true);
     // a tile the picture would want now is held, not asked for
@@ -123,27 +131,98 @@ describe('a dense layer between the picture and its features', () => {
     expect((tile.getImage() as HTMLImageElement).getAttribute('src') ?? '').toBe('');
 
     await layer.settled();
-    expect([pictureShown(layer), layer.picture!.getVisible(), layer.vector.getVisible(), layer.incomplete]).toEqual([false, false, true, false]);
+    // the features replaced the picture; a frame zoomed out past their bound draws the picture in their place
+    expect([pictureShown(layer, NEAR[1]), featuresShown(layer, NEAR[1]), layer.incomplete]).toEqual([false, true, false]);
+    expect([pictureShown(layer, DISTRICT[1]), featuresShown(layer, DISTRICT[1])]).toEqual([true, false]);
     // let go once the features replaced the picture
     expect(tile.getState()).toBe(TileState.ERROR);
-    const expected = householdsIn(STREET[0]);
-    expect(expected.length).toBeGreaterThan(500);
+    const expected = householdsIn(NEAR[0]);
+    expect(expected.length).toBeGreaterThan(200);
     expect(expected.length).toBeLessThan(MAX_DRAWN);
     const kept = new Set(layer.vector.getSource()!.getFeatures().map((f) => f.get('GUID')));
     expect(expected.filter((h) => !kept.has(h.guid))).toEqual([]);
     // every feature knows its layer, as the map's taps hand it on
     expect(layer.vector.getSource()!.getFeatures().every((f) => f.get('key') === 'ps_discharger')).toBe(true);
 
-    // zooming out across the switch: counted, the features kept until the picture has landed, and
-    // the tile set aside is asked for now
+    // zooming out across the switch: no frame past the bound the street's features foretell draws
+    // them, the district (foretold dense) shows its picture at once, counted, and the tile set aside is asked for now
     asked.length = 0;
     layer.show(...DISTRICT);
-    expect(asked.map((a) => (a.hits ? 'count' : 'features'))).toEqual(['count']);
-    await vi.waitFor(() => expect(layer.target).toBe('picture'));
-    expect([pictureShown(layer), layer.vector.getVisible()]).toEqual([false, true]);
+    expect(featuresShown(layer, DISTRICT[1])).toBe(false);
+    expect(layer.target).toBe('picture');
+    expect(pictureShown(layer)).toBe(true);
+    expect(kinds(asked)).toEqual(['count']);
     expect((tile.getImage() as HTMLImageElement).getAttribute('src')).toContain('REQUEST=GetMap');
     pictureLands(layer);
-    expect([pictureShown(layer), layer.vector.getVisible()]).toEqual([true, false]);
+    expect([pictureShown(layer), featuresShown(layer, DISTRICT[1]), layer.showsImage]).toEqual([true, false, true]);
+  });
+
+  it('lets go at once a tile OpenLayers queued while the picture stood in and loads only once the features replaced it, so that the layer settles', async () => {
+    const { layer } = layerOf(households);
+    layer.show(...DISTRICT);
+    await vi.waitFor(() => expect(layer.target).toBe('picture'));
+    pictureLands(layer);
+    layer.show(...NEAR);
+    // queued in a frame that still drew the picture, loaded by the queue after the features were in
+    const late = layer.picture!.getSource()!.getTile(15, 26741, 14247, 2, EPSG3857) as ImageTile;
+    await layer.settled();
+    late.load();
+    expect(late.getState()).toBe(TileState.ERROR);
+    expect((late.getImage() as HTMLImageElement).getAttribute('src') ?? '').toBe('');
+    expect(layer.busy).toBe(false);
+    // the picture asks for it once it comes back
+    layer.show(...DISTRICT);
+    expect((late.getImage() as HTMLImageElement).getAttribute('src')).toContain('REQUEST=GetMap');
+  });
+
+  it('draws its features only at the zooms where the screen holds no more of them than the phone draws, as the last count foretells', async () => {
+    const { layer } = layerOf(households);
+    layer.show(...DISTRICT);
+    await vi.waitFor(() => expect(layer.target).toBe('picture'));
+    layer.show(...NEAR);
+    await layer.settled();
+    // the view's households at a zoom about the same centre, foretold from those of the view at 14.6
+    const inNear = householdsIn(NEAR[0]).length;
+    const foretold = (zoom: number) => inNear * 4 ** (14.6 - zoom);
+    // nearly as many as the phone draws: a little farther out is too many
+    expect(foretold(14.6)).toBeLessThanOrEqual(MAX_DRAWN);
+    expect(foretold(14.5)).toBeGreaterThan(MAX_DRAWN);
+    for (const zoom of [17, 16, 15, 14.6, 14.5, 14, 12.6]) {
+      const resolution = grid.getResolution(0) / 2 ** zoom;
+      expect([zoom, featuresShown(layer, resolution)]).toEqual([zoom, foretold(zoom) <= MAX_DRAWN]);
+    }
+  });
+
+  it('jumping farther in than its picture stands in for draws the features alone: the picture goes before the first frame, with no tile asked', async () => {
+    const { layer, asked } = layerOf(households);
+    layer.show(...DISTRICT);
+    await vi.waitFor(() => expect(layer.target).toBe('picture'));
+    pictureLands(layer);
+    asked.length = 0;
+    // the bound is on the layer before the move: the first frame at 17 leaves the picture out
+    const street = view(113.318, 23.118, 17);
+    expect(pictureShown(layer, street[1])).toBe(false);
+    layer.show(...street);
+    expect(kinds(asked)).toEqual(['features']);
+    expect([pictureShown(layer, street[1]), featuresShown(layer, street[1])]).toEqual([false, true]);
+    await layer.settled();
+    expect(featuresShown(layer, street[1])).toBe(true);
+  });
+
+  it('on a count that said too few, shows the picture once the features that landed pass what the phone draws, before a frame draws them', async () => {
+    // a server whose first count of the district is far too low (it answers that count itself)
+    let counts = 0;
+    const wrong = (inner: FetchJson): FetchJson => async (url, init) => {
+      const fields = new URLSearchParams(init?.body ?? new URL(url).search);
+      if (fields.get('resultType') === 'hits' && counts++ === 0) return '<wfs:FeatureCollection numberMatched="10" numberReturned="0"/>';
+      return inner(url, init);
+    };
+    const { layer, asked } = layerOf(households, { fetchJson: wrong });
+    layer.show(...DISTRICT);
+    await vi.waitFor(() => expect(layer.target).toBe('picture'), { timeout: 5000 });
+    expect(kinds(asked)[0]).toBe('features');
+    expect(layer.featureCount).toBeGreaterThan(MAX_DRAWN);
+    expect([featuresShown(layer, DISTRICT[1]), pictureShown(layer)]).toEqual([false, true]);
   });
 
   it('zooming in inside a street it counted asks nothing more', async () => {

@@ -19,7 +19,7 @@ import { MapServer, browserFetchJson, type FetchJson } from './server';
 import { DataLayer } from './data-layer';
 import { exposeForTests, type MapInternals } from './test-hooks';
 import { BASE_FILTER, layerSelections, topics } from './layers';
-import { colouredPoint, layerStyle, MARKER_STYLE, ROUTE_STYLE, TRACK_STYLE, WALKER_STYLE } from './styles';
+import { colouredPoint, layerStyle, markStyle, MARKER_STYLE, nameStyle, ROUTE_STYLE, TRACK_STYLE, WALKER_STYLE } from './styles';
 import type {
   KeyPoint,
   LayerFilter,
@@ -36,6 +36,8 @@ import type {
 const geojson = new GeoJSON({ dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857' });
 const FLY_MS = 300;
 const HIT_TOLERANCE = 6;
+// the longest a move's address waits for the layers to draw the view
+const ADDRESS_WAIT_MS = 1000;
 
 /**
  * A layer's place in the stack: each group (topics 10, selections 20, the query 50) in its own order,
@@ -98,6 +100,8 @@ export class MobileContainer implements MobileContainerApi {
   private annotation = false;
   private centerAddress = false;
   private addressSeq = 0;
+  // a move's address not asked yet
+  private addressWaiting = false;
   private queryActive = false;
   private track: LngLat[] = [];
   private animation = 0;
@@ -112,10 +116,12 @@ export class MobileContainer implements MobileContainerApi {
     this.server = new MapServer(options.serverUrl, fetchJson ?? defaultFetchJson);
     const o = options.options ?? {};
     this.view = new View({ center: fromLonLat(o.center ?? [113.33, 23.12]), zoom: o.zoom ?? 14, minZoom: o.minZoom ?? 5, maxZoom: 20 });
-    const make = (style: StyleLike | undefined, z: number, declutter = false) =>
-      new VectorLayer({ source: new VectorSource(), style, zIndex: z, declutter, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
-    // the layers that carry labels declutter them together, so labels never pile up into a cluster
-    this.base = make(layerStyle('DEVICE_AD_BASE', false, () => this.annotation), 0, true);
+    const make = (style: StyleLike | undefined, z: number, declutter = false, whileMoving = false) =>
+      new VectorLayer({ source: new VectorSource(), style, zIndex: z, declutter, updateWhileAnimating: whileMoving, updateWhileInteracting: whileMoving }) as Layer;
+    // the layers that carry labels declutter them together, so labels never pile up into a cluster;
+    // the district's streets, a few areas loaded whole, are drawn anew in every frame of a move, so
+    // that they cover the view a zoom out uncovers
+    this.base = make(layerStyle('DEVICE_AD_BASE', false, () => this.annotation), 0, true, true);
     this.base.set('layerName', BASE_FILTER.NAME);
     this.pointsLayer = make((f: FeatureLike) => colouredPoint(f.get('__color') as string | undefined), 60);
     this.otherLayer = make(colouredPoint('#8e24aa'), 61);
@@ -204,7 +210,11 @@ export class MobileContainer implements MobileContainerApi {
 
   private tappableLayers(): Set<BaseLayer> {
     const set = new Set<BaseLayer>([this.pointsLayer, this.otherLayer, this.routeLayer]);
-    this.tappableData().forEach((l) => set.add(l.vector));
+    this.tappableData().forEach((l) => {
+      set.add(l.vector);
+      // a name is as good a place to tap as its mark
+      if (l.names) set.add(l.names);
+    });
     return set;
   }
 
@@ -293,6 +303,19 @@ export class MobileContainer implements MobileContainerApi {
     if (!this.centerAddress || this.destroyed) return;
     const [lng, lat] = toLonLat(this.view.getCenter()!);
     const seq = ++this.addressSeq;
+    this.addressWaiting = true;
+    // the address is not what a move shows first: it is asked once the layers have drawn the view
+    // (or after a while, should one of them never settle), so that its answer and the card it fills
+    // take no time from that frame
+    const drawn = Promise.all(this.dataLayers().map((l) => l.settled())).then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    void Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, ADDRESS_WAIT_MS))]).then(() => {
+      if (seq !== this.addressSeq || this.destroyed) return;
+      this.addressWaiting = false;
+      this.askAddress(lng, lat, seq);
+    });
+  }
+
+  private askAddress(lng: number, lat: number, seq: number): void {
     this.server.reverse(lng, lat).then(
       (a) => {
         // only the answer for the last move counts
@@ -310,7 +333,8 @@ export class MobileContainer implements MobileContainerApi {
       // the queried features are a selection, the others layers
       selection: highlight,
       zIndex: z,
-      style: layerStyle(filter.NAME, highlight, () => this.annotation),
+      style: markStyle(filter.NAME, highlight),
+      names: (offered) => nameStyle(filter.NAME, () => this.annotation, offered),
       server: this.server,
       toOl,
       render: () => this.map.render(),
@@ -520,7 +544,7 @@ export class MobileContainer implements MobileContainerApi {
       dataLayers: () => this.dataLayers(),
       firstFrame: () => this.firstFrame(),
       inFlight,
-      state: () => ({ destroyed: this.destroyed, started: this.started, moving: this.moving, taps: this.taps }),
+      state: () => ({ destroyed: this.destroyed, started: this.started, moving: this.moving, addressWaiting: this.addressWaiting, taps: this.taps }),
     };
   }
 }

@@ -15,9 +15,11 @@ import TileWMS from 'ol/source/TileWMS';
 import type ImageTile from 'ol/ImageTile';
 import TileState from 'ol/TileState';
 import VectorSource from 'ol/source/Vector';
-import { containsExtent, getArea, type Extent } from 'ol/extent';
+import { containsExtent, equals, getArea, type Extent } from 'ol/extent';
 import { get as getProjection } from 'ol/proj';
 import type { StyleLike } from 'ol/style/Style';
+import { LabelCells } from './label-cells';
+import { labelFieldOf, type LabelOffer } from './styles';
 import { conditionsOf } from './filter';
 import type { MapServer } from './server';
 import { boxOf, featureKey, TiledLayer, TooManyFeatures, type Box } from './tiles';
@@ -78,7 +80,13 @@ function picturable(name: string, conditions: string | null): conditions is stri
 export interface DataLayerOptions {
   filter: LayerFilter;
   zIndex: number;
+  /** The marks of the layer's features. */
   style: StyleLike;
+  /**
+   * The style of their names, for a layer that names its features: drawn apart from the marks and
+   * decluttered; a dense layer tells which of its features are offered a label (one a cell).
+   */
+  names?(offered?: LabelOffer): StyleLike;
   server: MapServer;
   toOl(f: MapFeature): Feature<Geometry>;
   /**
@@ -93,6 +101,8 @@ export interface DataLayerOptions {
 export class DataLayer {
   readonly name: string;
   readonly vector: Layer;
+  /** The names of the features, decluttered, when the layer has them. */
+  readonly names: Layer | null = null;
   readonly picture: TileLayer<TileWMS> | null = null;
   private readonly source: Source;
   private readonly tiles: TiledLayer | null;
@@ -107,7 +117,9 @@ export class DataLayer {
   // what the layer is to show, and whether the picture is on screen (it loads unseen first)
   private aimed: Shown = 'features';
   private pictureShown = false;
-  // the last count over a view, and whether the server counts at all
+  // crossing to the features: the picture keeps drawing the view until they are all in
+  private standing = false;
+  // the last count over a view (the server's, or of the features a sparse view loaded), and whether the server counts at all
   private lastCount: { extent: Extent; n: number } | null = null;
   private uncounted = false;
   private counting = 0;
@@ -142,11 +154,33 @@ export class DataLayer {
             },
           );
     this.source = new VectorSource({
-      strategy: (extent, resolution) => (this.open && this.tiles && this.whole === 'no' ? this.tiles.missing(extent, resolution) : []),
+      // only the view at rest loads: a layer drawn anew while the view moves asks for nothing on the way
+      strategy: (extent, resolution) => (this.open && this.tiles && this.whole === 'no' && this.atRest(extent, resolution) ? this.tiles.missing(extent, resolution) : []),
       loader: (extent, _resolution, _projection, success, failure) => this.loadRectangle(extent, dense, success, failure),
     });
-    this.vector = new VectorLayer({ source: this.source, style, zIndex, declutter: true, renderBuffer: RENDER_BUFFER, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
+    // the marks are drawn apart from the names, which the declutter places one by one; those of a
+    // light layer (areas such as the drainage communities) are drawn anew in every frame of a move,
+    // so that they cover the view a zoom out uncovers, where they are loaded
+    const light = !DENSE_LAYERS.has(filter.NAME);
+    this.vector = new VectorLayer({ source: this.source, style, zIndex, renderBuffer: RENDER_BUFFER, updateWhileAnimating: light, updateWhileInteracting: light }) as Layer;
     this.vector.set('layerName', filter.NAME);
+    const named = labelFieldOf(filter.NAME);
+    if (options.names && named) {
+      const cells = DENSE_LAYERS.has(filter.NAME) ? new LabelCells(this.source, (f) => !!f.get(named)) : null;
+      this.names = new VectorLayer({
+        source: this.source,
+        style: options.names(cells ? (f, r) => cells.offers(f, r) : undefined),
+        zIndex,
+        declutter: true,
+        renderBuffer: RENDER_BUFFER,
+        updateWhileAnimating: false,
+        updateWhileInteracting: false,
+      }) as Layer;
+      this.names.set('layerName', filter.NAME);
+      this.names.set('names', true);
+      // the names show with the marks
+      this.vector.on('change:visible', () => this.names?.setVisible(this.vector.getVisible()));
+    }
     if (dense) {
       const wms = new TileWMS({
         url: server.wmsUrl(),
@@ -157,15 +191,20 @@ export class DataLayer {
         // is held, unasked, and OpenLayers draws the coarser or finer tiles it holds in its place
         // (a held tile changes no state, so it costs no frame)
         tileLoadFunction: (tile, src) => {
-          if (this.aimed === 'features') {
-            // a tile OpenLayers queued before the picture went is let go at once: no frame draws it
-            if (!this.picture?.getVisible()) return tile.setState(TileState.ERROR);
-            this.held.set(tile as ImageTile, src);
+          const image = tile as ImageTile;
+          if (this.aimed === 'picture') return void ((image.getImage() as HTMLImageElement).src = src);
+          this.held.delete(image);
+          this.held.set(image, src);
+          if (this.held.size > MAX_HELD) {
             // the oldest are long gone from OpenLayers' own cache
-            if (this.held.size > MAX_HELD) this.held.delete(this.held.keys().next().value!);
-            return;
+            const oldest = this.held.keys().next().value!;
+            this.held.delete(oldest);
+            if (oldest.getState() === TileState.LOADING) oldest.setState(TileState.ERROR);
           }
-          ((tile as ImageTile).getImage() as HTMLImageElement).src = src;
+          // it waits, loading, while the picture stands in or the first count may yet call for it;
+          // else (a frame past the features' bound, or one queued before they replaced the picture)
+          // it is let go at once, so that the map settles, and asked for should the picture come back
+          if (!this.standing && this.lastCount && this.counting === 0) image.setState(TileState.ERROR);
         },
       });
       wms.on('tileloadstart', () => this.pictureTiles++);
@@ -184,7 +223,7 @@ export class DataLayer {
   }
 
   layers(): BaseLayer[] {
-    return this.picture ? [this.picture, this.vector] : [this.vector];
+    return [this.picture, this.vector, this.names].filter((l): l is NonNullable<typeof l> => !!l);
   }
 
   /** True while the view's features are on their way, or the layer shows as a picture: a tap then asks the server. */
@@ -199,7 +238,7 @@ export class DataLayer {
   get busy(): boolean {
     if (this.disposed || !this.tiles) return false;
     if (!this.view) return true;
-    const switching = this.aimed === 'picture' ? !this.pictureShown || this.vector.getVisible() : this.whole !== 'yes' && !!this.picture?.getVisible();
+    const switching = this.aimed === 'picture' ? !this.pictureShown || this.vector.getVisible() : this.standing;
     return this.counting > 0 || this.tiles.pending > 0 || this.pictureTiles > 0 || this.whole === 'asking' || switching;
   }
 
@@ -246,7 +285,30 @@ export class DataLayer {
     if (this.whole !== 'no') return this.changed();
     if (this.picture) this.foretell(shown, seq);
     this.load();
+    // a view whose features are all in already is counted by them at once
+    this.countLoaded();
     this.changed();
+  }
+
+  /**
+   * A dense layer's features are drawn only where the screen would hold no more of them than the
+   * phone draws, as the last count foretells: a bound on the resolution, which OpenLayers applies
+   * to every frame before it draws it, so that a zoom out never draws them on its way to the picture.
+   */
+  private bound(): void {
+    const last = this.lastCount;
+    const view = this.view;
+    let coarsest = Infinity;
+    if (last && last.n > 0 && view) {
+      // the screen's pixels, and the features a pixel's square metre holds
+      const pixels = getArea(view.shown) / view.resolution ** 2;
+      const density = last.n / Math.max(1, getArea(last.extent));
+      coarsest = Math.sqrt(MAX_DRAWN / (density * pixels)) * (1 + 1e-9);
+    }
+    this.vector.setMaxResolution(coarsest);
+    this.names?.setMaxResolution(coarsest);
+    // past the bound the picture draws what it holds (a zoom out shows it while the features cannot be)
+    if (this.picture && this.aimed === 'features' && !this.standing) this.picture.setMinResolution(coarsest);
   }
 
   // a dense layer: whether the view may load before its count, and whether it needs one
@@ -273,8 +335,16 @@ export class DataLayer {
       this.aim(sparse ? 'features' : 'picture');
       return;
     }
+    // a first view foretells nothing: counted before anything loads
+    if (!last) {
+      this.open = false;
+      return this.count(extent, seq);
+    }
     this.open = expected <= MAX_DRAWN;
-    if (this.open) this.aim('features');
+    // a view foretold sparse loads its features at once, and what they count is its count; one
+    // foretold dense shows the picture at once, and is counted should it hold fewer after all
+    if (this.open) return this.aim('features');
+    this.aim('picture');
     this.count(extent, seq);
   }
 
@@ -285,6 +355,7 @@ export class DataLayer {
         if (this.disposed) return;
         if (n === null) this.uncounted = true;
         else this.lastCount = { extent: [...extent], n };
+        this.bound();
         if (seq !== this.viewSeq) return;
         if (n !== null && n > MAX_DRAWN) this.toPicture();
         else this.toFeatures();
@@ -315,6 +386,7 @@ export class DataLayer {
   // starts showing what the layer is to show; what was shown stays until it is drawn whole
   private aim(target: Shown): void {
     if (!this.picture) return;
+    const was = this.aimed;
     this.aimed = target;
     if (target === 'picture') {
       // the tiles held while features were to be drawn are asked for now; those let go load again
@@ -324,39 +396,59 @@ export class DataLayer {
         if (tile.getState() === TileState.LOADING) (tile.getImage() as HTMLImageElement).src = src;
         else if (tile.getState() === TileState.ERROR) tile.load();
       }
-      if (!this.picture.getVisible()) {
-        this.picture.setOpacity(0);
-        this.picture.setVisible(true);
-      }
-    } else if (!this.picture.getVisible()) this.vector.setVisible(true);
-    // else the features show once they are all in (`reveal`), and the picture stays until then
+      // the features go at once (their bound keeps them from the frames before), and the picture
+      // shows at once what it holds, its tiles of the view as they come
+      this.standing = false;
+      this.picture.setMinResolution(0);
+      this.picture.setOpacity(1);
+      this.picture.setVisible(true);
+      this.vector.setVisible(false);
+    } else if (!this.standing) {
+      // a picture drawn whole stands in until the features are all in, where it still reads (`pictureFrame`)
+      this.standing = was === 'picture' && this.pictureShown && !!this.view && this.view.resolution >= this.picture.getMinResolution();
+      if (!this.standing) this.toMarks();
+    } else if (this.view && this.view.resolution < this.picture.getMinResolution()) this.toMarks();
+    this.bound();
+  }
+
+  // the features show as they come, and the picture only past their bound
+  private toMarks(): void {
+    this.standing = false;
+    this.pictureShown = false;
+    this.vector.setVisible(true);
+    this.picture!.setOpacity(1);
+    this.letGo();
+    this.bound();
   }
 
   // the picture's frame at rest: once its tiles of the view are all in, it replaces the features
   private pictureFrame(e: RenderEvent): void {
-    const hints = e.frameState?.viewHints;
-    if (this.aimed !== 'picture' || !hints || hints[0] || hints[1]) return;
-    if (this.pictureShown && !this.vector.getVisible()) return;
+    const frame = e.frameState;
+    if (this.aimed !== 'picture' || !frame || frame.viewHints[0] || frame.viewHints[1]) return;
     if (!(this.picture!.getRenderer() as CanvasTileLayerRenderer | null)?.renderComplete) return;
+    // it stands in for the features up to two levels finer than its tiles (marks four times as large);
+    // farther in, it would be a blur that costs a frame's decoding: the first frame there draws the
+    // features alone, as they come
+    this.picture!.setMinResolution((frame.viewState.resolution / 4) * (1 - 1e-9));
+    if (this.pictureShown) return;
     this.pictureShown = true;
-    this.picture!.setOpacity(1);
-    this.vector.setVisible(false);
     this.changed();
   }
 
   // once every feature of the view is in the source, they replace the picture: the frame that draws
   // them is the first without it, so no frame shows neither, nor features half in
   private reveal(): void {
-    if (this.aimed !== 'features' || !this.picture?.getVisible() || !this.featuresWhole) return;
-    this.vector.setVisible(true);
-    this.pictureShown = false;
-    this.picture.setVisible(false);
-    this.letGo();
+    if (this.aimed !== 'features' || !this.standing || !this.featuresWhole) return;
+    this.toMarks();
   }
 
   // the held tiles are let go (a later picture asks for them again), freeing OpenLayers' queue
   private letGo(): void {
     for (const tile of this.held.keys()) if (tile.getState() === TileState.LOADING) tile.setState(TileState.ERROR);
+  }
+
+  private atRest(extent: Extent, resolution: number): boolean {
+    return !!this.view && resolution === this.view.resolution && equals(extent, this.view.extent);
   }
 
   // the view's missing rectangles, through the source (its strategy and loader)
@@ -371,6 +463,7 @@ export class DataLayer {
     tiles.load(extent, dense ? RECTANGLE_AT_MOST : undefined).then(
       () => {
         success?.([]);
+        if (!this.disposed) this.countLoaded();
         this.changed();
       },
       (e: unknown) => {
@@ -383,6 +476,25 @@ export class DataLayer {
         this.changed();
       },
     );
+  }
+
+  /**
+   * A view foretold sparse is counted by its own features: once every rectangle of it has landed,
+   * they are its count; as soon as those landed pass what the phone draws, the picture replaces them
+   * before a frame draws them.
+   */
+  private countLoaded(): void {
+    const view = this.view;
+    if (!this.picture || !view || !this.open || this.aimed !== 'features' || this.whole !== 'no') return;
+    let n = 0;
+    this.source.forEachFeatureInExtent(view.shown, () => void n++);
+    if (n > MAX_DRAWN) {
+      this.lastCount = { extent: [...view.shown], n };
+      return this.toPicture();
+    }
+    if (this.tiles?.pendingIn(view.extent) || this.counting > 0) return;
+    this.lastCount = { extent: [...view.shown], n };
+    this.bound();
   }
 
   private askWhole(): void {
@@ -399,6 +511,7 @@ export class DataLayer {
         this.whole = whole ? 'yes' : 'no';
         // a selection that came whole is drawn as features wherever the view goes
         if (whole) {
+          this.standing = false;
           this.vector.setVisible(true);
           this.picture?.setVisible(false);
           this.letGo();

@@ -13,6 +13,45 @@ function cached(key: string, make: () => Style): Style {
   return s;
 }
 
+/**
+ * A layer's round mark, drawn straight onto the layer's canvas from a picture of it made once for
+ * each pixel ratio. Where any layer declutters, OpenLayers records every image mark of every layer
+ * to draw it later, one call at a time; a mark of our own is drawn in one pass with the layer's lines.
+ */
+export function dot(radius: number, fill: string, stroke: string, width: number): Style {
+  const pictures = new Map<number, HTMLCanvasElement | ImageBitmap>();
+  const pictureAt = (ratio: number) => {
+    const made = pictures.get(ratio);
+    if (made) return made;
+    const canvas = document.createElement('canvas');
+    // even, so that the centre falls on a pixel's corner as OpenLayers' own circles do
+    const side = 2 * Math.ceil((radius + width / 2) * ratio + 1);
+    canvas.width = canvas.height = side;
+    const c = canvas.getContext('2d')!;
+    c.beginPath();
+    c.arc(side / 2, side / 2, radius * ratio, 0, 2 * Math.PI);
+    c.fillStyle = fill;
+    c.fill();
+    c.lineWidth = width * ratio;
+    c.strokeStyle = stroke;
+    c.stroke();
+    pictures.set(ratio, canvas);
+    // a bitmap is drawn several times faster than a canvas, which the browser copies on each call
+    if (typeof createImageBitmap === 'function') void createImageBitmap(canvas).then((bitmap) => pictures.set(ratio, bitmap), () => undefined);
+    return canvas;
+  };
+  const draw = (coordinates: unknown, context: CanvasRenderingContext2D, ratio: number) => {
+    const [x, y] = coordinates as number[];
+    const picture = pictureAt(ratio);
+    context.drawImage(picture, Math.round(x - picture.width / 2), Math.round(y - picture.height / 2));
+  };
+  return new Style({
+    renderer: (coordinates, state) => draw(coordinates, state.context, state.pixelRatio),
+    // a tap is found on a canvas of CSS pixels, whatever the screen's ratio
+    hitDetectionRenderer: (coordinates, state) => draw(coordinates, state.context, 1),
+  });
+}
+
 // points always show (they are what a user taps); only labels give way to each other
 export function circle(radius: number, fill: string, stroke = '#ffffff', width = 1.5): Style {
   return new Style({ image: new CircleStyle({ radius, fill: new Fill({ color: fill }), stroke: new Stroke({ color: stroke, width }), declutterMode: 'none' }) });
@@ -37,42 +76,40 @@ const LINE_COLOURS: Record<string, string> = {
   [LINE_CODES.interception]: '#00897b',
 };
 
-/** The style function of a layer's features; `labels` says whether names are shown now. */
-export function layerStyle(layerName: string, highlight: boolean, labels: () => boolean) {
-  const field = LABEL_FIELD[layerName];
-  return (feature: FeatureLike, resolution: number): Style | Style[] => {
+/** Whether a feature is offered its label at a resolution (a dense layer offers one a cell: `LabelCells`). */
+export type LabelOffer = (feature: FeatureLike, resolution: number) => boolean;
+
+/** The attribute that names the features of a layer, when it has one. */
+export const labelFieldOf = (layerName: string): string | undefined => LABEL_FIELD[layerName];
+
+/** The mark of a layer's feature: its point, line or area. */
+export function markStyle(layerName: string, highlight: boolean) {
+  return (feature: FeatureLike): Style => {
     const p = feature.getProperties();
-    let base: Style;
     switch (layerName) {
       case 'ps_discharger': {
         const colour = LEVEL_COLOURS[String(p.USERLEVEL)] ?? '#5c6bc0';
-        base = cached(`h:${colour}:${highlight}`, () => circle(highlight ? 8 : 6, colour, highlight ? '#ffeb3b' : '#ffffff', highlight ? 3 : 1.5));
-        break;
+        return cached(`h:${colour}:${highlight}`, () => dot(highlight ? 8 : 6, colour, highlight ? '#ffeb3b' : '#ffffff', highlight ? 3 : 1.5));
       }
       case 'DEVICE_POINT_INFO': {
         const colour = SYS_COLOURS[String(p.SYS_TYPE)] ?? '#607d8b';
-        base = cached(`w:${colour}:${highlight}`, () => circle(highlight ? 6 : 3.5, colour, highlight ? '#ffeb3b' : '#ffffff', 1));
-        break;
+        return cached(`w:${colour}:${highlight}`, () => dot(highlight ? 6 : 3.5, colour, highlight ? '#ffeb3b' : '#ffffff', 1));
       }
       case 'DEVICE_PS_LINE': {
         const colour = LINE_COLOURS[String(p.LINE_TYPE)] ?? '#607d8b';
-        base = cached(`l:${colour}:${highlight}`, () => new Style({ stroke: new Stroke({ color: highlight ? '#fdd835' : colour, width: highlight ? 5 : 2 }) }));
-        break;
+        return cached(`l:${colour}:${highlight}`, () => new Style({ stroke: new Stroke({ color: highlight ? '#fdd835' : colour, width: highlight ? 5 : 2 }) }));
       }
       case 'DEVICE_AD_BASE':
-        base = cached(`a:${highlight}`, () => new Style({ fill: new Fill({ color: '#f4f1e8' }), stroke: new Stroke({ color: highlight ? '#fdd835' : '#b8ad8f', width: highlight ? 3 : 1 }) }));
-        break;
+        return cached(`a:${highlight}`, () => new Style({ fill: new Fill({ color: '#f4f1e8' }), stroke: new Stroke({ color: highlight ? '#fdd835' : '#b8ad8f', width: highlight ? 3 : 1 }) }));
       case 'EGY_WH':
       case 'SANC_INFO':
       case 'EGY_RANKS':
-        base = cached(`s:${layerName}:${highlight}`, () => circle(highlight ? 9 : 7, SITE_COLOURS[layerName], highlight ? '#ffeb3b' : '#ffffff', 2));
-        break;
+        return cached(`s:${layerName}:${highlight}`, () => dot(highlight ? 9 : 7, SITE_COLOURS[layerName], highlight ? '#ffeb3b' : '#ffffff', 2));
       default:
         if (WATER_LAYERS.has(layerName)) {
-          base = cached(`r:${highlight}`, () => new Style({ fill: new Fill({ color: 'rgba(66,165,245,0.35)' }), stroke: new Stroke({ color: highlight ? '#fdd835' : '#1e88e5', width: highlight ? 5 : 3 }) }));
-          break;
+          return cached(`r:${highlight}`, () => new Style({ fill: new Fill({ color: 'rgba(66,165,245,0.35)' }), stroke: new Stroke({ color: highlight ? '#fdd835' : '#1e88e5', width: highlight ? 5 : 3 }) }));
         }
-        base = cached(`g:${highlight}`, () =>
+        return cached(`g:${highlight}`, () =>
           new Style({
             fill: new Fill({ color: highlight ? 'rgba(253,216,53,0.35)' : 'rgba(67,160,71,0.15)' }),
             stroke: new Stroke({ color: highlight ? '#f9a825' : '#43a047', width: highlight ? 3 : 1 }),
@@ -80,8 +117,30 @@ export function layerStyle(layerName: string, highlight: boolean, labels: () => 
           }),
         );
     }
-    if (!field || !labels() || resolution > LABEL_MAX_RESOLUTION || !p[field]) return base;
-    return [base, labelStyle(String(p[field]))];
+  };
+}
+
+/**
+ * The label of a layer's feature, its name, or none: `labels` says whether names are shown now,
+ * `offered` which of the named features carry theirs (all by default).
+ */
+export function nameStyle(layerName: string, labels: () => boolean, offered?: LabelOffer) {
+  const field = LABEL_FIELD[layerName];
+  return (feature: FeatureLike, resolution: number): Style | undefined => {
+    if (!field || !labels() || resolution > LABEL_MAX_RESOLUTION) return undefined;
+    const name: unknown = feature.get(field);
+    if (!name || (offered && !offered(feature, resolution))) return undefined;
+    return labelStyle(String(name));
+  };
+}
+
+/** The style function of a layer's features drawn in one layer: each mark with its label. */
+export function layerStyle(layerName: string, highlight: boolean, labels: () => boolean) {
+  const mark = markStyle(layerName, highlight);
+  const name = nameStyle(layerName, labels);
+  return (feature: FeatureLike, resolution: number): Style | Style[] => {
+    const label = name(feature, resolution);
+    return label ? [mark(feature), label] : mark(feature);
   };
 }
 

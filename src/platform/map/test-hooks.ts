@@ -10,13 +10,14 @@ import type { FeatureLike } from 'ol/Feature';
 import type { Geometry } from 'ol/geom';
 import type Point from 'ol/geom/Point';
 import VectorLayer from 'ol/layer/Vector';
+import { inView } from 'ol/layer/Layer';
 import type VectorSource from 'ol/source/Vector';
 import type CanvasTileLayerRenderer from 'ol/renderer/canvas/TileLayer';
 import type { Style } from 'ol/style';
 import { createEmpty, intersects } from 'ol/extent';
 import { fromLonLat, toLonLat } from 'ol/proj';
 import type { DataLayer } from './data-layer';
-import { boxOf } from './tiles';
+import { boxOf, type Box } from './tiles';
 import type { MapFeature } from './types';
 
 type Layer = VectorLayer<VectorSource<Feature<Geometry>>>;
@@ -34,13 +35,14 @@ export interface MapInternals {
   firstFrame(): Promise<void>;
   /** The map server's answers on their way. */
   inFlight: Set<Promise<unknown>>;
-  state(): { destroyed: boolean; started: boolean; moving: boolean; taps: number };
+  state(): { destroyed: boolean; started: boolean; moving: boolean; addressWaiting: boolean; taps: number };
 }
 
-/** One dense layer in one frame: whether its features and its picture were drawn, and whole. */
+/** One dense layer in one frame: whether its features and its picture were drawn, and whole, and the frame's view. */
 export interface LayerFrame {
   t: number;
   name: string;
+  extent: Box;
   features: boolean;
   featuresWhole: boolean;
   picture: boolean;
@@ -59,7 +61,9 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
   };
   // pictures of dense layers have no features and no labels
   const vectorLayers = () => map.getAllLayers().filter((l): l is Layer => l instanceof VectorLayer);
-  const labelLayers = () => vectorLayers().filter((l) => l.getDeclutter() && l.getVisible());
+  // a layer is drawn when shown and within its resolutions at the view (a dense layer's features have a bound)
+  const drawnNow = (l: Layer) => l.getVisible() && view.getResolution()! >= l.getMinResolution() && view.getResolution()! < l.getMaxResolution();
+  const labelLayers = () => vectorLayers().filter((l) => l.getDeclutter() && drawnNow(l));
   // the labels the last frame drew in view (CSS pixels): the entries of its declutter trees, where points take no part
   let drawnLabels: Array<{ box: number[]; feature: FeatureLike }> = [];
   let lastFrame = 0;
@@ -73,6 +77,30 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
       .flatMap((tree) => tree.all().map((b) => ({ box: [b.minX / r, b.minY / r, b.maxX / r, b.maxY / r], feature: b.value as FeatureLike })))
       .filter(({ box: [x0, y0, x1, y1] }) => x1 > 0 && y1 > 0 && x0 < w && y0 < h);
   });
+  // whether the last frame drew everything the map had to draw ("rendercomplete" follows its "postrender")
+  let complete = false;
+  map.on('postrender', () => (complete = false));
+  map.on('rendercomplete', () => (complete = true));
+  // OpenLayers' own mark of a frame asked for and not drawn yet
+  const frameAsked = () => (map as unknown as { animationDelayKey_?: number }).animationDelayKey_ !== undefined;
+  // resolves once a frame has drawn everything, asking for one only when none is on its way, so that
+  // the time of the last frame is that of the frames the map drew of itself (the benchmark's end)
+  const drawnWhole = () =>
+    complete && !frameAsked()
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          let waited = 0;
+          const timer = setInterval(() => {
+            // a load that ends without a change asks for no frame: one is asked for; a map without a size draws none
+            if (!frameAsked()) map.render();
+            if ((waited += 200) >= 3000) done();
+          }, 200);
+          const done = () => {
+            clearInterval(timer);
+            resolve();
+          };
+          map.once('rendercomplete', done);
+        });
   // the frames of the dense layers, as drawn (the layer states the frame used), while a test records them
   let frames: LayerFrame[] | null = null;
   map.on('postcompose', (e) => {
@@ -86,9 +114,10 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
       frames.push({
         t: performance.now(),
         name: l.name,
-        features: !!v?.visible,
+        extent: boxOf(frame.extent!),
+        features: !!v?.visible && inView(v, frame.viewState),
         featuresWhole: l.featuresWhole,
-        picture: !!p?.visible && p.opacity > 0,
+        picture: !!p?.visible && p.opacity > 0 && inView(p, frame.viewState),
         pictureWhole: !!(l.picture.getRenderer() as CanvasTileLayerRenderer | null)?.renderComplete,
       });
     }
@@ -133,13 +162,13 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
         for (;;) {
           const state = m.state();
           if (state.destroyed) break;
-          await m.firstFrame();
+          await drawnWhole();
           await Promise.allSettled([...m.inFlight]);
           await new Promise((r) => setTimeout(r, 0));
           // an animation can have ended a frame before its "moveend" asks for the address
           const busy = m.dataLayers().some((l) => l.busy);
           const now = m.state();
-          if (now.started && m.inFlight.size === 0 && !busy && !view.getAnimating() && !now.moving) break;
+          if (now.started && m.inFlight.size === 0 && !busy && !view.getAnimating() && !now.moving && !now.addressWaiting) break;
         }
         // the last change of a layer (a picture hidden once the features are in) is drawn in the frames
         // it asked for: OpenLayers draws in animation frames
@@ -172,7 +201,7 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
         const extent = view.calculateExtent(size);
         for (const l of vectorLayers()) {
           const name = l.get('layerName') as string | undefined;
-          if (!name || !l.getVisible()) continue;
+          if (!name || !drawnNow(l)) continue;
           const seen = new Set(layers[name] ?? []);
           l.getSource()!.forEachFeatureInExtent(extent, (f) => {
             const g = f.getGeometry();
@@ -184,8 +213,10 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
         return { extent: boxOf(extent), layers, images };
       },
       // the order of the layers drawn (bottom first) with their names, features and pictures
+      // (a layer's names are not a layer of their own: they are decluttered above every layer's marks)
       stack: () =>
         [...map.getAllLayers()]
+          .filter((l) => !l.get('names'))
           .sort((a, b) => (a.getZIndex() ?? 0) - (b.getZIndex() ?? 0))
           .map((l) => ({ name: String(l.get('layerName') ?? ''), z: l.getZIndex() ?? 0, picture: !(l instanceof VectorLayer) })),
       // starts recording the frames of the dense layers, and hands over those recorded
@@ -194,7 +225,8 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
         frames = [];
         return recorded;
       },
-      featureCount: () => map.getAllLayers().reduce((n, l) => n + ((l as Layer).getSource?.()?.getFeatures?.().length ?? 0), 0),
+      // a layer's names are drawn from its marks' source: each source counts once
+      featureCount: () => [...new Set(vectorLayers().map((l) => l.getSource()!))].reduce((n, source) => n + source.getFeatures().length, 0),
       // what the screen drew, by layer: the route with its key points, the track, the position marker
       drawn: () => {
         const size = map.getSize();
