@@ -101,7 +101,7 @@ interface Step {
   zoom: number;
   ms: number;
   longest: number;
-  // frames that drew the households as features while the step ended on their picture (the app only)
+  // frames at the step's last zoom that drew the households as features where it ends on their picture (the app only)
   featureFrames: number;
 }
 
@@ -143,9 +143,12 @@ const STEPS = (hook: string) => `async ([zooms, duration]) => {
     const end = hook.lastFrame();
     await new Promise((r) => setTimeout(r, 50));
     observer.disconnect();
-    const frames = hook.recordFrames?.() ?? [];
+    const frames = (hook.recordFrames?.() ?? []).filter((f) => f.name === 'ps_discharger');
     const picture = hook.inView?.().images.includes('ps_discharger');
-    const featureFrames = picture ? frames.filter((f) => f.name === 'ps_discharger' && f.features).length : 0;
+    // frames at the zoom the step ends on (as wide a view as its last) that drew the features the picture shows there
+    const area = (b) => (b[2] - b[0]) * (b[3] - b[1]);
+    const last = frames.at(-1);
+    const featureFrames = picture && last ? frames.filter((f) => f.features && area(f.extent) >= 0.99 * area(last.extent)).length : 0;
     const longest = tasks.filter((t) => t.startTime >= t0 - 1 && t.startTime <= end).reduce((m, t) => Math.max(m, t.duration), 0);
     steps.push({ zoom, ms: end - t0, longest, featureFrames });
   }
@@ -274,7 +277,7 @@ export async function run(): Promise<void> {
           longest[households] = Math.max(...WALK.to.map((_, i) => step(app, i, (s) => s.longest)));
           console.log(
             `zoom-out walk ${WALK.from} → ${WALK.to.join(' → ')}, ${households} households, 4× CPU, median of ${WALK_RUNS}, longest task per step: app ${line(app)}; plain OpenLayers page ${line(plain)}; ` +
-              `frames of the app that drew the households as features on the way to their picture: ${featureFrames} in ${WALK_RUNS} walks`,
+              `frames of the app that drew the households as features at a zoom it shows their picture at: ${featureFrames} in ${WALK_RUNS} walks`,
           );
         } finally {
           await server.close();

@@ -69,7 +69,13 @@ const defaultFetchJson: FetchJson | undefined = import.meta.env.MODE === 'e2e' ?
 const origin = new WeakMap<FeatureLike, MapFeature>();
 
 function toOl(f: MapFeature): Feature<Geometry> {
-  const feature = geojson.readFeature({ type: 'Feature', geometry: f.geometry, properties: f.properties }) as Feature<Geometry>;
+  const c = f.geometry.coordinates;
+  let feature: Feature<Geometry>;
+  if (f.geometry.type === 'Point' && Array.isArray(c) && typeof c[0] === 'number' && typeof c[1] === 'number') {
+    // a street's households come by the thousand: a point is read as the format reads it, without its general path
+    feature = new Feature<Geometry>(new Point(fromLonLat([c[0], c[1]])));
+    feature.setProperties(f.properties, true);
+  } else feature = geojson.readFeature({ type: 'Feature', geometry: f.geometry, properties: f.properties }) as Feature<Geometry>;
   origin.set(feature, f);
   return feature;
 }

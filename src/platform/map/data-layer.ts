@@ -166,7 +166,7 @@ export class DataLayer {
     this.vector.set('layerName', filter.NAME);
     const named = labelFieldOf(filter.NAME);
     if (options.names && named) {
-      const cells = DENSE_LAYERS.has(filter.NAME) ? new LabelCells(this.source, (f) => !!f.get(named)) : null;
+      const cells = DENSE_LAYERS.has(filter.NAME) ? new LabelCells(this.source, (f) => !!f.get(named), () => this.view?.extent ?? null) : null;
       this.names = new VectorLayer({
         source: this.source,
         style: options.names(cells ? (f, r) => cells.offers(f, r) : undefined),

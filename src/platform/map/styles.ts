@@ -43,7 +43,10 @@ export function dot(radius: number, fill: string, stroke: string, width: number)
   const draw = (coordinates: unknown, context: CanvasRenderingContext2D, ratio: number) => {
     const [x, y] = coordinates as number[];
     const picture = pictureAt(ratio);
-    context.drawImage(picture, Math.round(x - picture.width / 2), Math.round(y - picture.height / 2));
+    const half = picture.width / 2;
+    // a third of a layer's marks lie in the margin it loads past the screen's edge: off the canvas, not drawn
+    if (x < -half || y < -half || x > context.canvas.width + half || y > context.canvas.height + half) return;
+    context.drawImage(picture, Math.round(x - half), Math.round(y - half));
   };
   return new Style({
     renderer: (coordinates, state) => draw(coordinates, state.context, state.pixelRatio),
@@ -85,18 +88,17 @@ export const labelFieldOf = (layerName: string): string | undefined => LABEL_FIE
 /** The mark of a layer's feature: its point, line or area. */
 export function markStyle(layerName: string, highlight: boolean) {
   return (feature: FeatureLike): Style => {
-    const p = feature.getProperties();
     switch (layerName) {
       case 'ps_discharger': {
-        const colour = LEVEL_COLOURS[String(p.USERLEVEL)] ?? '#5c6bc0';
+        const colour = LEVEL_COLOURS[String(feature.get('USERLEVEL'))] ?? '#5c6bc0';
         return cached(`h:${colour}:${highlight}`, () => dot(highlight ? 8 : 6, colour, highlight ? '#ffeb3b' : '#ffffff', highlight ? 3 : 1.5));
       }
       case 'DEVICE_POINT_INFO': {
-        const colour = SYS_COLOURS[String(p.SYS_TYPE)] ?? '#607d8b';
+        const colour = SYS_COLOURS[String(feature.get('SYS_TYPE'))] ?? '#607d8b';
         return cached(`w:${colour}:${highlight}`, () => dot(highlight ? 6 : 3.5, colour, highlight ? '#ffeb3b' : '#ffffff', 1));
       }
       case 'DEVICE_PS_LINE': {
-        const colour = LINE_COLOURS[String(p.LINE_TYPE)] ?? '#607d8b';
+        const colour = LINE_COLOURS[String(feature.get('LINE_TYPE'))] ?? '#607d8b';
         return cached(`l:${colour}:${highlight}`, () => new Style({ stroke: new Stroke({ color: highlight ? '#fdd835' : colour, width: highlight ? 5 : 2 }) }));
       }
       case 'DEVICE_AD_BASE':
