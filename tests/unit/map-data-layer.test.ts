@@ -122,7 +122,7 @@ describe('a dense layer between the picture and its features', () => {
     expect(kinds(asked)).toEqual(['features']);
     // the picture stays, the features show once all are in
     expect(pictureShown(layer, NEAR[1])).toBe(true);
-    expect(layer.vector.getVisible()).toBe(false);
+    expect(featuresShown(layer, NEAR[1])).toBe(false);
     expect(layer.incomplete).toBe(true);
     // a tile the picture would want now is held, not asked for
     const tile = layer.picture!.getSource()!.getTile(15, 26740, 14247, 2, EPSG3857) as ImageTile;
@@ -199,9 +199,9 @@ describe('a dense layer between the picture and its features', () => {
     await vi.waitFor(() => expect(layer.target).toBe('picture'));
     pictureLands(layer);
     asked.length = 0;
-    // the bound is on the layer before the move: the first frame at 17 leaves the picture out
+    // decided on the layer before the move: the first frame at 17 leaves the picture out and draws the features as they come
     const street = view(113.318, 23.118, 17);
-    expect(pictureShown(layer, street[1])).toBe(false);
+    expect([pictureShown(layer, street[1]), featuresShown(layer, street[1])]).toEqual([false, true]);
     layer.show(...street);
     expect(kinds(asked)).toEqual(['features']);
     expect([pictureShown(layer, street[1]), featuresShown(layer, street[1])]).toEqual([false, true]);

@@ -116,7 +116,8 @@ export class DataLayer {
   private open: boolean;
   // what the layer is to show, and whether the picture is on screen (it loads unseen first)
   private aimed: Shown = 'features';
-  private pictureShown = false;
+  // the resolution at which the picture last drew its view whole, while it is to show
+  private wholeAt: number | null = null;
   // crossing to the features: the picture keeps drawing the view until they are all in
   private standing = false;
   // the last count over a view (the server's, or of the features a sparse view loaded), and whether the server counts at all
@@ -178,8 +179,6 @@ export class DataLayer {
       }) as Layer;
       this.names.set('layerName', filter.NAME);
       this.names.set('names', true);
-      // the names show with the marks
-      this.vector.on('change:visible', () => this.names?.setVisible(this.vector.getVisible()));
     }
     if (dense) {
       const wms = new TileWMS({
@@ -228,7 +227,7 @@ export class DataLayer {
 
   /** True while the view's features are on their way, or the layer shows as a picture: a tap then asks the server. */
   get incomplete(): boolean {
-    return this.pictureShown || this.aimed === 'picture' || !!(this.view && this.tiles?.pendingIn(this.view.extent)) || this.whole === 'asking';
+    return this.wholeAt !== null || this.aimed === 'picture' || !!(this.view && this.tiles?.pendingIn(this.view.extent)) || this.whole === 'asking';
   }
 
   /**
@@ -238,7 +237,7 @@ export class DataLayer {
   get busy(): boolean {
     if (this.disposed || !this.tiles) return false;
     if (!this.view) return true;
-    const switching = this.aimed === 'picture' ? !this.pictureShown || this.vector.getVisible() : this.standing;
+    const switching = this.aimed === 'picture' ? this.wholeAt === null : this.standing;
     return this.counting > 0 || this.tiles.pending > 0 || this.pictureTiles > 0 || this.whole === 'asking' || switching;
   }
 
@@ -253,7 +252,7 @@ export class DataLayer {
   }
 
   get showsImage(): boolean {
-    return this.pictureShown;
+    return this.wholeAt !== null;
   }
 
   /** The features kept. */
@@ -291,11 +290,15 @@ export class DataLayer {
   }
 
   /**
-   * A dense layer's features are drawn only where the screen would hold no more of them than the
-   * phone draws, as the last count foretells: a bound on the resolution, which OpenLayers applies
-   * to every frame before it draws it, so that a zoom out never draws them on its way to the picture.
+   * What a frame draws of a dense layer, decided before OpenLayers draws it, by resolution: its
+   * features only where the screen holds no more of them than the phone draws, as the last count
+   * foretells (so that a zoom out never draws them on its way to the picture), and the picture past
+   * that bound; while the picture stands in for features still coming (drawn whole, up to two levels
+   * out), the features wait below its range.
    */
   private bound(): void {
+    const picture = this.picture;
+    if (!picture) return;
     const last = this.lastCount;
     const view = this.view;
     let coarsest = Infinity;
@@ -305,10 +308,27 @@ export class DataLayer {
       const density = last.n / Math.max(1, getArea(last.extent));
       coarsest = Math.sqrt(MAX_DRAWN / (density * pixels)) * (1 + 1e-9);
     }
-    this.vector.setMaxResolution(coarsest);
-    this.names?.setMaxResolution(coarsest);
-    // past the bound the picture draws what it holds (a zoom out shows it while the features cannot be)
-    if (this.picture && this.aimed === 'features' && !this.standing) this.picture.setMinResolution(coarsest);
+    let features = coarsest;
+    let pictureFrom = coarsest;
+    if (this.aimed === 'picture' || this.standing) {
+      // four times the size of its marks, the picture still reads; farther in it would be a blur that
+      // costs a frame's decoding, and the features are drawn alone there, as they come
+      pictureFrom = this.wholeAt === null ? 0 : (this.wholeAt / 4) * (1 - 1e-9);
+      features = Math.min(coarsest, pictureFrom || coarsest);
+    }
+    for (const marks of [this.vector, this.names]) if (marks) this.range(marks, 'maxResolution', features);
+    this.range(picture, 'minResolution', pictureFrom);
+  }
+
+  // a layer's range, changed quietly where the view at rest is drawn as it was: every frame reads it
+  // anew, and a change that draws nothing else would cost the map a frame of its own
+  private range(layer: BaseLayer, key: 'maxResolution' | 'minResolution', value: number): void {
+    const now = key === 'maxResolution' ? layer.getMaxResolution() : layer.getMinResolution();
+    // the same bound worked out again from another view differs in its last digits
+    if (now === value || (Number.isFinite(now) && Number.isFinite(value) && Math.abs(now - value) <= 1e-9 * Math.max(now, value))) return;
+    const r = this.view?.resolution;
+    const inside = (bound: number) => (r === undefined ? NaN : key === 'maxResolution' ? r < bound : r >= bound);
+    layer.set(key, value, inside(now) === inside(value));
   }
 
   // a dense layer: whether the view may load before its count, and whether it needs one
@@ -399,23 +419,19 @@ export class DataLayer {
       // the features go at once (their bound keeps them from the frames before), and the picture
       // shows at once what it holds, its tiles of the view as they come
       this.standing = false;
-      this.picture.setMinResolution(0);
       this.picture.setOpacity(1);
-      this.picture.setVisible(true);
-      this.vector.setVisible(false);
     } else if (!this.standing) {
-      // a picture drawn whole stands in until the features are all in, where it still reads (`pictureFrame`)
-      this.standing = was === 'picture' && this.pictureShown && !!this.view && this.view.resolution >= this.picture.getMinResolution();
-      if (!this.standing) this.toMarks();
-    } else if (this.view && this.view.resolution < this.picture.getMinResolution()) this.toMarks();
+      // a picture drawn whole stands in until the features are all in, where it still reads
+      this.standing = was === 'picture' && this.wholeAt !== null && !!this.view && this.view.resolution >= this.picture.getMinResolution();
+      if (!this.standing) return this.toMarks();
+    } else if (this.view && this.view.resolution < this.picture.getMinResolution()) return this.toMarks();
     this.bound();
   }
 
   // the features show as they come, and the picture only past their bound
   private toMarks(): void {
     this.standing = false;
-    this.pictureShown = false;
-    this.vector.setVisible(true);
+    this.wholeAt = null;
     this.picture!.setOpacity(1);
     this.letGo();
     this.bound();
@@ -426,12 +442,10 @@ export class DataLayer {
     const frame = e.frameState;
     if (this.aimed !== 'picture' || !frame || frame.viewHints[0] || frame.viewHints[1]) return;
     if (!(this.picture!.getRenderer() as CanvasTileLayerRenderer | null)?.renderComplete) return;
-    // it stands in for the features up to two levels finer than its tiles (marks four times as large);
-    // farther in, it would be a blur that costs a frame's decoding: the first frame there draws the
-    // features alone, as they come
-    this.picture!.setMinResolution((frame.viewState.resolution / 4) * (1 - 1e-9));
-    if (this.pictureShown) return;
-    this.pictureShown = true;
+    const shown = this.wholeAt !== null;
+    this.wholeAt = frame.viewState.resolution;
+    this.bound();
+    if (shown) return;
     this.changed();
   }
 
@@ -512,7 +526,8 @@ export class DataLayer {
         // a selection that came whole is drawn as features wherever the view goes
         if (whole) {
           this.standing = false;
-          this.vector.setVisible(true);
+          this.wholeAt = null;
+          for (const marks of [this.vector, this.names]) marks?.setMaxResolution(Infinity);
           this.picture?.setVisible(false);
           this.letGo();
         }
