@@ -149,7 +149,7 @@ describe('the map tab over 50,000 households', () => {
     expect(t!.errors).toEqual([]);
   });
 
-  it('crossing between features and the picture: a zoom out draws the features no farther than the street foretells the phone draws them, and one of the two in every frame; a zoom in keeps the picture until the features are all in', async () => {
+  it('crossing between features and the picture: a zoom out draws the features no farther than the street foretells the phone draws them, and one of the two in every frame; a level in keeps the picture until the features are all in', async () => {
     const page = await openMap();
     await goTo(page, STREET, 16);
     const street = await inView(page);
@@ -174,7 +174,10 @@ describe('the map tab over 50,000 households', () => {
     expect(crowded.filter((f) => f.features)).toEqual([]);
     expect(out.filter((f) => !f.features && !f.picture)).toEqual([]);
     expect(out.at(-1)).toMatchObject({ features: false, picture: true, pictureWhole: true });
-    // in: the picture stays until the features are all in, and asks for no tile meanwhile
+    // in, a level (a double tap): the picture stays until the features are all in, and asks for no tile meanwhile
+    await goTo(page, STREET, 15);
+    expect((await inView(page)).images).toContain('ps_discharger');
+    await hook(page, (h) => h.recordFrames());
     const pictures = async () => (await t!.requests()).filter((r) => r.url.startsWith('/geoserver/wms')).length;
     const before = await pictures();
     await goTo(page, STREET, 16);

@@ -89,8 +89,9 @@ const drawnAt = (l: BaseLayer | null, resolution: number) => !!l && l.getVisible
 const pictureShown = (l: DataLayer, resolution = DISTRICT[1]) => drawnAt(l.picture, resolution);
 const featuresShown = (l: DataLayer, resolution: number) => drawnAt(l.vector, resolution);
 const kinds = (asked: Asked[]) => asked.map((a) => (a.hits ? 'count' : 'features'));
-// two levels in from the district: as far as the district's picture stands in for the features
+// two levels in from the district, where the features are drawn; and the town a level out from the street, its picture
 const NEAR = view(113.318, 23.118, 14.6);
+const TOWN = view(113.318, 23.118, 14);
 
 describe('a dense layer between the picture and its features', () => {
   const households: LayerFilter = { NAME: 'ps_discharger', DEL_FLAG: 0 };
@@ -110,19 +111,21 @@ describe('a dense layer between the picture and its features', () => {
     expect(layer.featureCount).toBe(0);
   });
 
-  it('two levels in asks for the features alone, no picture tile, keeps the picture until they are in, and zooming out again never draws them on the way to the picture', async () => {
+  it('a level in asks for the features alone, no picture tile, keeps the picture until they are in, and zooming out again never draws them on the way to the picture', async () => {
+    // the town first: counted, its picture
     const { layer, asked } = layerOf(households);
-    layer.show(...DISTRICT);
+    layer.show(...TOWN);
     await vi.waitFor(() => expect(layer.target).toBe('picture'));
-    pictureLands(layer);
+    pictureLands(layer, TOWN[1]);
+    await layer.settled();
     asked.length = 0;
 
-    layer.show(...NEAR);
-    // the district's count foretells a sparse view: its features are its count
+    layer.show(...STREET);
+    // the town's count foretells a sparse view: its features are its count
     expect(kinds(asked)).toEqual(['features']);
     // the picture stays, the features show once all are in
-    expect(pictureShown(layer, NEAR[1])).toBe(true);
-    expect(featuresShown(layer, NEAR[1])).toBe(false);
+    expect(pictureShown(layer, STREET[1])).toBe(true);
+    expect(featuresShown(layer, STREET[1])).toBe(false);
     expect(layer.incomplete).toBe(true);
     // a tile the picture would want now is held, not asked for
     const tile = layer.picture!.getSource()!.getTile(15, 26740, 14247, 2, EPSG3857) as ImageTile;
@@ -132,12 +135,12 @@ describe('a dense layer between the picture and its features', () => {
 
     await layer.settled();
     // the features replaced the picture; a frame zoomed out past their bound draws the picture in their place
-    expect([pictureShown(layer, NEAR[1]), featuresShown(layer, NEAR[1]), layer.incomplete]).toEqual([false, true, false]);
+    expect([pictureShown(layer, STREET[1]), featuresShown(layer, STREET[1]), layer.incomplete]).toEqual([false, true, false]);
     expect([pictureShown(layer, DISTRICT[1]), featuresShown(layer, DISTRICT[1])]).toEqual([true, false]);
     // let go once the features replaced the picture
     expect(tile.getState()).toBe(TileState.ERROR);
-    const expected = householdsIn(NEAR[0]);
-    expect(expected.length).toBeGreaterThan(200);
+    const expected = householdsIn(STREET[0]);
+    expect(expected.length).toBeGreaterThan(500);
     expect(expected.length).toBeLessThan(MAX_DRAWN);
     const kept = new Set(layer.vector.getSource()!.getFeatures().map((f) => f.get('GUID')));
     expect(expected.filter((h) => !kept.has(h.guid))).toEqual([]);
@@ -159,10 +162,11 @@ describe('a dense layer between the picture and its features', () => {
 
   it('lets go at once a tile OpenLayers queued while the picture stood in and loads only once the features replaced it, so that the layer settles', async () => {
     const { layer } = layerOf(households);
-    layer.show(...DISTRICT);
+    layer.show(...TOWN);
     await vi.waitFor(() => expect(layer.target).toBe('picture'));
-    pictureLands(layer);
-    layer.show(...NEAR);
+    pictureLands(layer, TOWN[1]);
+    await layer.settled();
+    layer.show(...STREET);
     // queued in a frame that still drew the picture, loaded by the queue after the features were in
     const late = layer.picture!.getSource()!.getTile(15, 26741, 14247, 2, EPSG3857) as ImageTile;
     await layer.settled();

@@ -293,8 +293,8 @@ export class DataLayer {
    * What a frame draws of a dense layer, decided before OpenLayers draws it, by resolution: its
    * features only where the screen holds no more of them than the phone draws, as the last count
    * foretells (so that a zoom out never draws them on its way to the picture), and the picture past
-   * that bound; while the picture stands in for features still coming (drawn whole, up to two levels
-   * out), the features wait below its range.
+   * that bound; while the picture stands in for features still coming (drawn whole a level out at
+   * most), the features wait below its range.
    */
   private bound(): void {
     const picture = this.picture;
@@ -311,9 +311,9 @@ export class DataLayer {
     let features = coarsest;
     let pictureFrom = coarsest;
     if (this.aimed === 'picture' || this.standing) {
-      // four times the size of its marks, the picture still reads; farther in it would be a blur that
-      // costs a frame's decoding, and the features are drawn alone there, as they come
-      pictureFrom = this.wholeAt === null ? 0 : (this.wholeAt / 4) * (1 - 1e-9);
+      // a level in (a double tap), its marks twice their size, the picture still reads; a jump farther
+      // in would draw a blur that costs the frame its decoding: the features are drawn alone there, as they come
+      pictureFrom = this.wholeAt === null ? 0 : (this.wholeAt / 2) * (1 - 1e-9);
       features = Math.min(coarsest, pictureFrom || coarsest);
     }
     for (const marks of [this.vector, this.names]) if (marks) this.range(marks, 'maxResolution', features);
