@@ -213,6 +213,24 @@ describe('a dense layer between the picture and its features', () => {
     expect(featuresShown(layer, street[1])).toBe(true);
   });
 
+  it('jumping in to a view still foretold dense draws its picture there, drawn anew', async () => {
+    // a city forty times as dense as the stand-in's: every count forty times what it finds
+    const city = (inner: FetchJson): FetchJson => async (url, init) => {
+      const answer = await inner(url, init);
+      return typeof answer === 'string' ? answer.replace(/numberMatched="(\d+)"/, (_, n: string) => `numberMatched="${Number(n) * 40}"`) : answer;
+    };
+    const { layer } = layerOf(households, { fetchJson: city });
+    layer.show(...TOWN);
+    await vi.waitFor(() => expect(layer.target).toBe('picture'));
+    pictureLands(layer, TOWN[1]);
+    const street = view(113.318, 23.118, 16);
+    layer.show(...street);
+    expect(layer.target).toBe('picture');
+    expect([pictureShown(layer, street[1]), featuresShown(layer, street[1]), layer.showsImage]).toEqual([true, false, false]);
+    pictureLands(layer, street[1]);
+    expect(layer.showsImage).toBe(true);
+  });
+
   it('on a count that said too few, shows the picture once the features that landed pass what the phone draws, before a frame draws them', async () => {
     // a server whose first count of the district is far too low (it answers that count itself)
     let counts = 0;

@@ -417,8 +417,10 @@ export class DataLayer {
         else if (tile.getState() === TileState.ERROR) tile.load();
       }
       // the features go at once (their bound keeps them from the frames before), and the picture
-      // shows at once what it holds, its tiles of the view as they come
+      // shows at once what it holds, its tiles of the view as they come; a view farther in than it
+      // stands in for is drawn anew
       this.standing = false;
+      if (this.wholeAt !== null && this.view && this.view.resolution < this.picture.getMinResolution()) this.wholeAt = null;
       this.picture.setOpacity(1);
     } else if (!this.standing) {
       // a picture drawn whole stands in until the features are all in, where it still reads
