@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { startApp, windowOf, type TestApp } from './harness';
 import { answersLast } from './map-taps';
-import { buildWorld, FIXTURES } from '../../server/map/demo';
+import { buildWorld, DISTRICT_BBOX, FIXTURES } from '../../server/map/demo';
+import { reverseGeocode } from '../../server/root/map';
 import type { Box } from '../../src/platform/map/tiles';
 
 // The map tab over a city's worth of households: 50,000 in the stand-in's district.
@@ -72,6 +73,12 @@ async function tap(page: Page, [lng, lat]: [number, number]) {
 
 const hook = <R>(page: Page, fn: (h: MapHook) => R | Promise<R>) => map(page).evaluate((el, f) => new Function('h', `return (${f})(h)`)((el as HTMLElement & { __map: MapHook }).__map), fn.toString()) as Promise<R>;
 
+/** How far a place lies from a road's line, in degrees. */
+function distanceToLine([x, y]: [number, number], [[x1, y1], [x2, y2]]: number[][]) {
+  const [dx, dy] = [x2 - x1, y2 - y1];
+  const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - x1 - t * dx, y - y1 - t * dy);
+}
 const householdsIn = ([w, s, e, n]: Box) => world.households.filter((h) => h.longitude >= w && h.longitude <= e && h.latitude >= s && h.latitude <= n).map((h) => h.guid);
 const sorted = (list: string[]) => [...list].sort();
 /** The household of the view farthest from its nearest neighbour: the one a finger picks out best. */
@@ -116,9 +123,22 @@ describe('the map tab over 50,000 households', () => {
     expect(t!.errors).toEqual([]);
   });
 
-  it('at zoom 17 over a street draws every household of the view, picks the one tapped, and a pan asks only for what it uncovers', async () => {
+  it('at zoom 17 over a street draws every household of the view, then asks the centre\'s address, picks the one tapped, and a pan asks only for what it uncovers', async () => {
     const page = await openMap();
-    await goTo(page, STREET, 17);
+    // the households of the move held at the server: the centre's address waits for them
+    const testHook = (name: string) => fetch(`${t!.url}__test/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: 'typeNames=ps_discharger' }) });
+    const addresses = async () => (await t!.requests()).filter((r) => r.url.startsWith('/address/reverse')).length;
+    const asked = await addresses();
+    await testHook('hold');
+    await map(page).evaluate((el, [x, y]) => (el as HTMLElement & { __map: MapHook }).__map.goTo(x, y, 17), STREET);
+    await page.waitForFunction(async (url) => ((await (await fetch(`${url}__test/held?path=typeNames%3Dps_discharger`)).json()) as { waiting: number }).waiting > 0, t!.url);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await addresses()).toBe(asked);
+    await testHook('release');
+    await map(page).evaluate((el) => (el as HTMLElement & { __map: MapHook }).__map.idle());
+    expect(await addresses()).toBe(asked + 1);
+    const centre = reverseGeocode(world, STREET).addressComponent;
+    await pw(windowOf(page, 'map').getByTestId('map-card-line')).toHaveText(`${centre.county}/${centre.road}/${centre.poi}`);
     const view = await inView(page);
     expect(view.images).not.toContain('ps_discharger');
     const expected = householdsIn(view.extent);
@@ -186,6 +206,71 @@ describe('the map tab over 50,000 households', () => {
     expect(back.filter((f) => !f.picture && !(f.features && f.featuresWhole))).toEqual([]);
     expect(back.at(-1)).toMatchObject({ features: true, featuresWhole: true, picture: false });
     expect(await pictures()).toBe(before);
+    expect(t!.errors).toEqual([]);
+  });
+
+  it('a zoom out draws the district\'s streets and its drainage communities across the whole view in every frame', async () => {
+    const page = await openMap();
+    await goTo(page, STREET, 16);
+    // places of the district's streets, and inside each drainage community a corner away from the roads,
+    // their households, wells and pipes, and the community's name
+    const [W, S, E, N] = DISTRICT_BBOX;
+    const streets: Array<[number, number]> = [];
+    for (let i = 1; i < 8; i++) for (let j = 1; j < 6; j++) streets.push([W + ((E - W) * i) / 8, S + ((N - S) * j) / 6]);
+    const blocks = world.layers
+      .get('DEVICE_RE_AREA')!
+      .features.map((f) => (f.geometry as { coordinates: number[][][] }).coordinates[0])
+      .map((ring) => [Math.min(...ring.map((c) => c[0])), Math.min(...ring.map((c) => c[1])), Math.max(...ring.map((c) => c[0])), Math.max(...ring.map((c) => c[1]))])
+      .filter(([w, s, e, n]) => w >= W && s >= S && e <= E && n <= N)
+      .map(([w, s, e, n]) => {
+        // near its west or east side, clear of the name at its centre, as far from a road as it can be
+        const candidates = [0.1, 0.9].flatMap((i) => [0.2, 0.35, 0.5, 0.65, 0.8].map((j) => [w + (e - w) * i, s + (n - s) * j] as [number, number]));
+        const fromRoads = (p: [number, number]) => Math.min(...world.roads.map((r) => distanceToLine(p, r.line)));
+        return candidates.reduce((a, b) => (fromRoads(b) > fromRoads(a) ? b : a));
+      })
+      .filter((p) => world.roads.every((r) => distanceToLine(p, r.line) > 0.003));
+    expect(blocks.length).toBeGreaterThan(3);
+    // what the screen shows at each place in every frame of the zoom: the map's canvases laid over each other
+    const frames = await map(page).evaluate(
+      async (el, [streetsAt, blocksAt]) => {
+        const hook = (el as HTMLElement & { __map: MapHook }).__map;
+        const ratio = window.devicePixelRatio;
+        const canvases = [...el.querySelectorAll('canvas')];
+        const seen = (at: number[]) => {
+          const [x, y] = hook.pixelOf(at[0], at[1]);
+          if (!(x >= 0 && y >= 0 && x < el.clientWidth && y < el.clientHeight)) return null;
+          let rgb = [0, 0, 0];
+          let alpha = 0;
+          for (const canvas of canvases) {
+            const [r, g, b, a] = canvas.getContext('2d')!.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+            const o = (a / 255) * Number(getComputedStyle(canvas).opacity || 1) * Number(getComputedStyle(canvas.parentElement!).opacity || 1);
+            rgb = rgb.map((c, i) => c * (1 - o) + [r, g, b][i] * o);
+            alpha = alpha * (1 - o) + o;
+          }
+          return { rgb: rgb.map(Math.round), alpha };
+        };
+        const out: Array<{ streets: Array<{ alpha: number } | null>; blocks: Array<{ rgb: number[] } | null> }> = [];
+        let animating = true;
+        const tick = () => {
+          out.push({ streets: streetsAt.map(seen), blocks: blocksAt.map(seen) });
+          if (animating) requestAnimationFrame(tick);
+        };
+        hook.zoomTo(14, 600);
+        requestAnimationFrame(tick);
+        await hook.idle();
+        animating = false;
+        return out;
+      },
+      [streets, blocks] as const,
+    );
+    expect(frames.length).toBeGreaterThan(10);
+    // every place in view is drawn: the streets' fill (opaque), and over it a community's green
+    const bare = frames.flatMap((f, i) => f.streets.map((p, k) => (p && p.alpha < 0.9 ? `frame ${i}, street place ${k}` : null))).filter(Boolean);
+    expect(bare).toEqual([]);
+    const ungreen = frames.flatMap((f, i) => f.blocks.map((p, k) => (p && !(p.rgb[0] < 235 && p.rgb[1] > p.rgb[0]) ? `frame ${i}, community ${k}: ${p.rgb}` : null))).filter(Boolean);
+    expect(ungreen).toEqual([]);
+    // and the communities come into view during the zoom
+    expect(frames[0].blocks.filter(Boolean).length).toBeLessThan(frames.at(-1)!.blocks.filter(Boolean).length);
     expect(t!.errors).toEqual([]);
   });
 
