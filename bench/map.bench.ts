@@ -88,13 +88,16 @@ const JUMP_ZOOMS = [15, 16, 17];
 const MOVE_RUNS = 7;
 // a zoom-out of one level takes OpenLayers' own 250 ms (its double-click zoom), as a finger's does
 const WALK: { from: number; to: number[]; duration: number } = { from: 17, to: [16, 15, 14], duration: 250 };
-const WALK_RUNS = 5;
+const WALK_RUNS = 7;
 
 interface Move {
   ms: number;
   longest: number;
   requests: number;
   features: number;
+  // the app's: when the map tab's card showed the centre's address, and the longest task until then
+  address?: number;
+  addressLongest?: number;
 }
 
 interface Step {
@@ -116,15 +119,21 @@ const MOVE = (hook: string) => `async ([lng, lat, zoom]) => {
   const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e)));
   observer.observe({ type: 'longtask' });
   const before = performance.getEntriesByType('resource').length;
+  // the map tab's card, where the centre's address comes
+  const card = document.querySelector('[data-testid="map-card-line"]');
+  let address;
+  const watch = card && new MutationObserver(() => (address ??= performance.now()));
+  watch?.observe(card, { childList: true, subtree: true, characterData: true });
   const t0 = performance.now();
   hook.goTo(lng, lat, zoom);
   await hook.idle();
   const end = hook.lastFrame();
   await new Promise((r) => setTimeout(r, 50));
   observer.disconnect();
-  const longest = tasks.filter((t) => t.startTime >= t0 - 1 && t.startTime <= end).reduce((m, t) => Math.max(m, t.duration), 0);
+  watch?.disconnect();
+  const longestTo = (until) => tasks.filter((t) => t.startTime >= t0 - 1 && t.startTime <= until).reduce((m, t) => Math.max(m, t.duration), 0);
   const requests = performance.getEntriesByType('resource').slice(before).filter((r) => r.name.includes('/geoserver/')).length;
-  return { ms: end - t0, longest, requests, features: hook.featureCount() };
+  return { ms: end - t0, longest: longestTo(end), requests, features: hook.featureCount(), address: address && address - t0, addressLongest: address && longestTo(address) };
 }`;
 
 // Zooms out one level after another as a finger does (an animated zoom about the centre), each step
@@ -254,9 +263,12 @@ export async function run(): Promise<void> {
             for (const throttle of [false, true]) {
               const { app, plain } = await jumps(server, zoom, throttle);
               const [appMs, plainMs, appTask, plainTask] = [m(app, (x) => x.ms), m(plain, (x) => x.ms), m(app, (x) => x.longest), m(plain, (x) => x.longest)];
+              const withAddress = app.filter((x) => x.address !== undefined);
+              const [addressMs, addressTask] = withAddress.length ? [m(withAddress, (x) => x.address!), m(withAddress, (x) => x.addressLongest!)] : [NaN, NaN];
               console.log(
                 `jump to zoom ${zoom}, ${households} households${throttle ? ', 4× CPU' : ''}, median of ${MOVE_RUNS}: app ${ms(appMs)} (longest task ${ms(appTask)}, ${app.at(-1)!.requests} map requests, ${app.at(-1)!.features} features held), ` +
-                  `plain OpenLayers page ${ms(plainMs)} (longest task ${ms(plainTask)}, ${plain.at(-1)!.requests} requests, ${plain.at(-1)!.features} features); app ÷ plain: ${ratio(appMs, plainMs)} the time, ${ratio(appTask, plainTask)} the longest task`,
+                  `plain OpenLayers page ${ms(plainMs)} (longest task ${ms(plainTask)}, ${plain.at(-1)!.requests} requests, ${plain.at(-1)!.features} features); app ÷ plain: ${ratio(appMs, plainMs)} the time, ${ratio(appTask, plainTask)} the longest task; ` +
+                  `the app's card shows the centre's address at ${ms(addressMs)} (${ratio(addressMs, plainMs)} the plain page's view; longest task until then ${ms(addressTask)}, ${ratio(addressTask, plainTask)})`,
               );
             }
           }
