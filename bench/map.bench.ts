@@ -106,6 +106,8 @@ interface Step {
   longest: number;
   // frames at the step's last zoom that drew the households as features where it ends on their picture (the app only)
   featureFrames: number;
+  // the app's households at the step's end: the server's picture, or features
+  picture: boolean;
 }
 
 // the page's map hook: the app's on its map element, the plain page's on the window
@@ -159,7 +161,7 @@ const STEPS = (hook: string) => `async ([zooms, duration]) => {
     const last = frames.at(-1);
     const featureFrames = picture && last ? frames.filter((f) => f.features && area(f.extent) >= 0.99 * area(last.extent)).length : 0;
     const longest = tasks.filter((t) => t.startTime >= t0 - 1 && t.startTime <= end).reduce((m, t) => Math.max(m, t.duration), 0);
-    steps.push({ zoom, ms: end - t0, longest, featureFrames });
+    steps.push({ zoom, ms: end - t0, longest, featureFrames, picture: !!picture });
   }
   return steps;
 }`;
@@ -287,8 +289,9 @@ export async function run(): Promise<void> {
           const line = (runs: Step[][]) => WALK.to.map((z, i) => `${z}: ${ms(step(runs, i, (s) => s.longest))}`).join(', ');
           const featureFrames = app.flat().reduce((n, s) => n + s.featureFrames, 0);
           longest[households] = Math.max(...WALK.to.map((_, i) => step(app, i, (s) => s.longest)));
+          const shows = WALK.to.map((z, i) => `${z} ${app.at(-1)![i].picture ? 'picture' : 'features'}`).join(', ');
           console.log(
-            `zoom-out walk ${WALK.from} → ${WALK.to.join(' → ')}, ${households} households, 4× CPU, median of ${WALK_RUNS}, longest task per step: app ${line(app)}; plain OpenLayers page ${line(plain)}; ` +
+            `zoom-out walk ${WALK.from} → ${WALK.to.join(' → ')}, ${households} households, 4× CPU, median of ${WALK_RUNS}, longest task per step: app ${line(app)} (households at ${shows}); plain OpenLayers page ${line(plain)}; ` +
               `frames of the app that drew the households as features at a zoom it shows their picture at: ${featureFrames} in ${WALK_RUNS} walks`,
           );
         } finally {
