@@ -114,7 +114,7 @@ export class DataLayer {
   private viewSeq = 0;
   // may the features of the view load now (a dense layer's count can hold them back)
   private open: boolean;
-  // what the layer is to show, and whether the picture is on screen (it loads unseen first)
+  // what the layer is to show (the picture loads unseen until a first count calls for it)
   private aimed: Shown = 'features';
   // the resolution at which the picture last drew its view whole, while it is to show
   private wholeAt: number | null = null;
@@ -439,7 +439,8 @@ export class DataLayer {
     this.bound();
   }
 
-  // the picture's frame at rest: once its tiles of the view are all in, it replaces the features
+  // the picture's frame at rest: once its tiles of the view are all in, it is whole there, and stands
+  // in for the features a level in
   private pictureFrame(e: RenderEvent): void {
     const frame = e.frameState;
     if (this.aimed !== 'picture' || !frame || frame.viewHints[0] || frame.viewHints[1]) return;

@@ -83,24 +83,22 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
   map.on('rendercomplete', () => (complete = true));
   // OpenLayers' own mark of a frame asked for and not drawn yet
   const frameAsked = () => (map as unknown as { animationDelayKey_?: number }).animationDelayKey_ !== undefined;
-  // resolves once a frame has drawn everything, asking for one only when none is on its way, so that
-  // the time of the last frame is that of the frames the map drew of itself (the benchmark's end)
+  // resolves once the map has drawn all it has to, with no frame on its way; it asks for none, so
+  // that the last frame is one the map drew of itself (the benchmark's end of a move): a load that
+  // ended after the last frame without anything new to draw leaves the map whole all the same
   const drawnWhole = () =>
-    complete && !frameAsked()
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => {
-          let waited = 0;
-          const timer = setInterval(() => {
-            // a load that ends without a change asks for no frame: one is asked for; a map without a size draws none
-            if (!frameAsked()) map.render();
-            if ((waited += 200) >= 3000) done();
-          }, 200);
-          const done = () => {
-            clearInterval(timer);
-            resolve();
-          };
-          map.once('rendercomplete', done);
-        });
+    new Promise<void>((resolve) => {
+      const started = performance.now();
+      const check = () => {
+        // a map without a size draws nothing
+        const whole = !frameAsked() && (complete || !map.getLoadingOrNotReady());
+        if (!whole && performance.now() - started < 3000) return;
+        clearInterval(timer);
+        resolve();
+      };
+      const timer = setInterval(check, 20);
+      check();
+    });
   // the frames of the dense layers, as drawn (the layer states the frame used), while a test records them
   let frames: LayerFrame[] | null = null;
   map.on('postcompose', (e) => {
