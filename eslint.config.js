@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import requireTap from './eslint/require-tap.js';
 
 // The layers, top to bottom: screens (src/view), shared components (src/components), scripts (src/js),
 // core (src/core), platform (src/platform). A folder imports only the layers below its own.
@@ -51,6 +52,11 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    files: ['src/**/*.vue'],
+    plugins: { app: { rules: { 'require-tap': requireTap } } },
+    rules: { 'app/require-tap': 'warn' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -9,12 +9,13 @@ import { browserNfc } from './platform/nfc';
 import { browserScanner } from './platform/scanner';
 import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
-import { clearDialogs, clearToasts, dialogTakesBack, messageUi, overlayBackKey, overlayTakesBack, preloadMessages } from './platform/ui-core';
+import { clearDialogs, clearToasts, dialogTakesBack, messageUi, overlayBackKey, overlayTakesBack, preloadMessages, somethingOverWindow } from './platform/ui-core';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
 import { loadScreenLoaders, screenRegistry } from './screens';
 // the launch screen is part of the entry: it shows without waiting for chunks of its own
 import loginScreen from './login.vue';
 import { hideLoader } from './core/loader';
+import { tapDirective } from './core/tap';
 import { installPointerMark, installTextareaScrollFix } from './core/common';
 import type { Pickers } from './platform/pickers';
 import { browserFiles } from './platform/files';
@@ -34,7 +35,7 @@ const windows = new BrowserWindowStack({
     clearDialogs();
     clearToasts();
   },
-  setupApp: (app) => app.use(overlayBackKey),
+  setupApp: (app) => app.use(overlayBackKey).use(tapDirective),
 });
 // the pickers' Vant components load with the first picker a screen shows (or when the first screen is idle)
 const pickers = onFirstCall<Required<Pickers>, keyof Pickers>(
@@ -105,7 +106,12 @@ installPlatform({
   downloads: downloads.facility,
 });
 // a dialog takes the back key first, then the topmost drawer or popup, then the top window
-installBackKey(windows, root, () => dialogTakesBack() || overlayTakesBack(windows.top()?.element ?? null));
+installBackKey(
+  windows,
+  root,
+  () => dialogTakesBack() || overlayTakesBack(windows.top()?.element ?? null),
+  () => somethingOverWindow(windows.top()?.element ?? null),
+);
 installTextareaScrollFix();
 installPointerMark();
 // the end-to-end build can start at one of its own screens
