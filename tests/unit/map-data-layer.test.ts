@@ -217,6 +217,24 @@ describe('the picture of a layer', () => {
     });
   });
 
+  // GeoWebCache caches a tile only at its gridset's size: every phone asks the 512 px of ratio 2
+  it.each<[number, string, string | null]>([
+    [1, '256', null],
+    [1.25, '256', null],
+    [1.5, '512', 'dpi:180'],
+    [2, '512', 'dpi:180'],
+    [2.625, '512', 'dpi:180'],
+    [2.75, '512', 'dpi:180'],
+    [3, '512', 'dpi:180'],
+  ])('on a screen of pixel ratio %s is asked in tiles of %s px, format options %s', (ratio, size, options) => {
+    const { layer } = layerOf({ NAME: 'ps_discharger', DEL_FLAG: 0 });
+    const source = layer.picture!.getSource()!;
+    const q = new URL(source.getTileUrlFunction()([15, 26740, 14247], ratio, EPSG3857)!).searchParams;
+    expect([q.get('WIDTH'), q.get('HEIGHT'), q.get('FORMAT_OPTIONS')]).toEqual([size, size, options]);
+    // the renderer places the tile by the ratio it was asked at, so it covers its own cell
+    expect(source.getTilePixelRatio(ratio)).toBe(Number(size) / 256);
+  });
+
   it('is left out for a filter too long for a tile address as the browser sends it, quotes counted as %27', () => {
     // GUIDs of 20 characters quoted: a list the wire takes 6 bytes more of each than encodeURIComponent says
     const guids = (n: number) => Array.from({ length: n }, (_, i) => `g${String(i).padStart(18, '0')}`);

@@ -11,7 +11,7 @@ import VectorLayer from 'ol/layer/Vector';
 import type BaseLayer from 'ol/layer/Base';
 import type RenderEvent from 'ol/render/Event';
 import type CanvasTileLayerRenderer from 'ol/renderer/canvas/TileLayer';
-import TileWMS from 'ol/source/TileWMS';
+import type TileWMS from 'ol/source/TileWMS';
 import type ImageTile from 'ol/ImageTile';
 import TileState from 'ol/TileState';
 import VectorSource from 'ol/source/Vector';
@@ -19,6 +19,7 @@ import { containsExtent, getArea, type Extent } from 'ol/extent';
 import { get as getProjection } from 'ol/proj';
 import type { StyleLike } from 'ol/style/Style';
 import { conditionsOf } from './filter';
+import { CachedTileWMS } from './picture';
 import type { MapServer } from './server';
 import { boxOf, featureKey, TiledLayer, TooManyFeatures, type Box } from './tiles';
 import type { LayerFilter, MapFeature } from './types';
@@ -148,7 +149,7 @@ export class DataLayer {
     this.vector = new VectorLayer({ source: this.source, style, zIndex, declutter: true, renderBuffer: RENDER_BUFFER, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
     this.vector.set('layerName', filter.NAME);
     if (dense) {
-      const wms = new TileWMS({
+      const wms = new CachedTileWMS({
         url: server.wmsUrl(),
         params: pictureParams(filter.NAME, conditions),
         serverType: 'geoserver',
