@@ -15,10 +15,10 @@ import type { Extent } from 'ol/extent';
 import { buildServer } from '../../server/app';
 import { worldOf, type MapWorld } from '../../server/map/demo';
 import { DataLayer, MAX_DRAWN, MAX_PICTURE_FILTER_BYTES } from '@/platform/map/data-layer';
-import { MapServer, type FetchJson } from '@/platform/map/server';
+import { browserFetchJson, MapServer, type FetchJson } from '@/platform/map/server';
 import { boxOf, grid } from '@/platform/map/tiles';
 import type { LayerFilter } from '@/platform/map/types';
-import { injectFetchJson } from './map-inject';
+import { injectFetchJson, stallingMapServer } from './map-inject';
 
 const geojson = new GeoJSON({ dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857' });
 const EPSG3857 = getProjection('EPSG:3857')!;
@@ -182,6 +182,47 @@ describe('a dense layer between the picture and its features', () => {
       expect(layer.target).toBe('picture');
     } finally {
       await city.app.close();
+    }
+  });
+});
+
+describe('a dense layer crossing to the picture while its rectangles come', () => {
+  it('calls them off, asks for no more of them, logs no failure for them and settles once the picture is in', async () => {
+    let hits = 500;
+    const stalling = await stallingMapServer(() => hits);
+    const warned = vi.spyOn(console, 'warn');
+    const signals: AbortSignal[] = [];
+    try {
+      const layer = new DataLayer({
+        filter: { NAME: 'ps_discharger', DEL_FLAG: 0 },
+        zIndex: 13,
+        style: () => undefined,
+        server: new MapServer(stalling.url, (url, init) => {
+          if (init?.signal) signals.push(init.signal);
+          return browserFetchJson(url, init);
+        }),
+        toOl: (f) => geojson.readFeature({ type: 'Feature', geometry: f.geometry, properties: f.properties }) as never,
+      });
+      // a street of 500: its features come, and stall halfway
+      layer.show(...STREET);
+      await vi.waitFor(() => expect(stalling.begun()).toBeGreaterThan(0));
+      const begun = stalling.begun();
+      expect(layer.target).toBe('features');
+      // the district counts 50,000: the picture, and the street's rectangles are let go
+      hits = 50000;
+      layer.show(...DISTRICT);
+      await vi.waitFor(() => expect(layer.target).toBe('picture'));
+      expect(signals.length).toBe(begun);
+      expect(signals.every((x) => x.aborted)).toBe(true);
+      pictureLands(layer);
+      const settled = await Promise.race([layer.settled().then(() => true), new Promise((r) => setTimeout(() => r(false), 1000))]);
+      expect(settled).toBe(true);
+      expect(stalling.begun()).toBe(begun);
+      expect(layer.featureCount).toBe(0);
+      expect(warned.mock.calls.filter((c) => String(c[0]).includes('not loaded'))).toEqual([]);
+    } finally {
+      warned.mockRestore();
+      await stalling.close();
     }
   });
 });

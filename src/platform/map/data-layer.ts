@@ -20,7 +20,7 @@ import { get as getProjection } from 'ol/proj';
 import type { StyleLike } from 'ol/style/Style';
 import { conditionsOf } from './filter';
 import { CachedTileWMS } from './picture';
-import type { MapServer } from './server';
+import { isAbort, type MapServer } from './server';
 import { boxOf, featureKey, TiledLayer, TooManyFeatures, type Box } from './tiles';
 import type { LayerFilter, MapFeature } from './types';
 
@@ -380,7 +380,7 @@ export class DataLayer {
         if (e instanceof TooManyFeatures) {
           this.lastCount = this.view ? { extent: this.view.shown, n: e.matched } : this.lastCount;
           this.toPicture();
-        } else if (!(e instanceof Error && /abort/i.test(e.name + e.message))) console.warn(`layer ${this.name} not loaded`, e);
+        } else if (!isAbort(e)) console.warn(`layer ${this.name} not loaded`, e);
         this.changed();
       },
     );

@@ -14,18 +14,29 @@ export class MapServerError extends Error {}
 // a GET longer than this (an area's outline in the filter) goes as a form post
 const MAX_GET_URL = 1800;
 
+/** True for a request its caller called off (an aborted signal): no failure of the server. */
+export function isAbort(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
+}
+
+// what a called-off request rejects with, whatever the fetch of the platform made of it
+const calledOff = (signal: AbortSignal, e: unknown): unknown => (isAbort(e) ? e : isAbort(signal.reason) ? signal.reason : new DOMException('the request was called off', 'AbortError'));
+
 export const browserFetchJson: FetchJson = async (url, init) => {
   let response: Response;
   const { text, ...request } = init ?? {};
   try {
     response = await fetch(url, request);
   } catch (e) {
+    if (request.signal?.aborted) throw calledOff(request.signal, e);
     throw new MapServerError(`map server unreachable: ${String(e)}`);
   }
   if (!response.ok) throw new MapServerError(`map server answered ${response.status}`);
   try {
     return text ? await response.text() : await response.json();
-  } catch {
+  } catch (e) {
+    // called off while the body came (a pan let its rectangle go): the body is cut, not wrong
+    if (request.signal?.aborted) throw calledOff(request.signal, e);
     throw new MapServerError('map server answered no JSON');
   }
 };

@@ -207,9 +207,12 @@ export class TiledLayer {
     try {
       features = await this.source.features(boxOf(extent), { atMost, signal: piece.abort.signal });
     } catch (e) {
-      if (this.pieces.get(key) === piece) this.pieces.delete(key);
-      this.version++;
-      this.sink.forget?.(piece.extent);
+      // a rectangle called off was let go by what called it off, and one asked again is the new one's
+      if (this.pieces.get(key) === piece) {
+        this.pieces.delete(key);
+        this.version++;
+        this.sink.forget?.(piece.extent);
+      }
       throw e;
     }
     if (this.disposed || this.pieces.get(key) !== piece || piece.abort.signal.aborted) return;
