@@ -34,8 +34,8 @@ export const MAX_DRAWN = 3000;
  * headers needs about 2 KB of that.
  */
 export const MAX_PICTURE_FILTER_BYTES = 6000;
-// a rectangle of the view is refused past what two views could draw: a server can count hits only
-// up to its maximum, and a rectangle's first page then tells it from the true total
+// a rectangle of the view is refused past what two views could draw: its first page's count says so
+// at once, and on a server that does not count its paging stops as soon as its answer passes that
 const RECTANGLE_AT_MOST = 2 * MAX_DRAWN;
 // tiles of a picture remembered to be asked for again
 const MAX_HELD = 256;

@@ -45,7 +45,11 @@ function isFeatureList(value: unknown): value is { features: unknown[] } {
   return !!value && typeof value === 'object' && Array.isArray((value as { features?: unknown }).features);
 }
 
-/** GeoServer's bundled Jetty refuses a form body larger than this (Jetty's default form limit). */
+/**
+ * GeoServer's bundled Jetty refuses a form body larger than this: its etc/jetty.xml sets 500,000 as a
+ * server attribute, which Jetty from 9.4.20 reads only outside a web application's context; inside,
+ * the context's own default holds.
+ */
 export const MAX_FORM_BYTES = 200000;
 /**
  * Features asked for per GetFeature; a longer answer comes in pages. Above what a view of a dense
