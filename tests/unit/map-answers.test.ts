@@ -95,6 +95,14 @@ describe('answers as GeoServer writes them', () => {
     expect(sent.map((f) => f.get('startIndex'))).toEqual([null, '0', '2', '3']);
   });
 
+  it('keeps a feature repeated across pages once: after the first answer, pages [a, b], [b, c], [] give three', async () => {
+    const page = (guids: string[]) => ({ type: 'FeatureCollection', totalFeatures: 'unknown', numberReturned: guids.length, features: guids.map((g) => feature(g)) });
+    // the first answer, then the pages from 0 of a table that changed in between
+    const { server, sent } = scripted([page(['a', 'b']), page(['a', 'b']), page(['b', 'c']), page([])]);
+    expect(guids(await server.getFeatures('ps_discharger', ''))).toEqual(['a', 'b', 'c']);
+    expect(sent.map((f) => f.get('startIndex'))).toEqual([null, '0', '2', '4']);
+  });
+
   it('stops paging an uncounted answer once it holds more than the caller takes', async () => {
     const page = (n: number) => ({ type: 'FeatureCollection', totalFeatures: 'unknown', numberReturned: n, features: Array.from({ length: n }, (_, i) => feature(`f${Math.random()}${i}`)) });
     // a dense tile on a server that neither counts nor ends soon: ten full pages would follow
