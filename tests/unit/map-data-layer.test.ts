@@ -85,6 +85,14 @@ const householdsIn = (extent: Extent) => {
 };
 const pictureShown = (l: DataLayer) => l.picture!.getVisible() && l.picture!.getOpacity() > 0;
 
+/** Hits answered "unknown", pages without numberMatched: GeoServer over a store that cannot count. */
+const uncounted = (inner: FetchJson): FetchJson => async (url, init) => {
+  const fields = new URLSearchParams(init?.body ?? new URL(url).search);
+  if (fields.get('resultType') === 'hits') return '<wfs:FeatureCollection numberMatched="unknown" numberReturned="0"/>';
+  const page = (await inner(url, init)) as Record<string, unknown>;
+  return { ...page, numberMatched: undefined, totalFeatures: 'unknown' };
+};
+
 describe('a dense layer between the picture and its features', () => {
   const households: LayerFilter = { NAME: 'ps_discharger', DEL_FLAG: 0 };
 
@@ -156,14 +164,25 @@ describe('a dense layer between the picture and its features', () => {
     expect(asked.length).toBe(before);
   });
 
+  it('on a server that does not count, keeps a street as features as the view pans along it', async () => {
+    const { layer, asked } = layerOf(households, { fetchJson: uncounted });
+    layer.show(...STREET);
+    await layer.settled();
+    expect(layer.target).toBe('features');
+    // a quarter of a view east: its strip comes as features, and the street stays features
+    const [[w, s, e, n], resolution] = STREET;
+    const east: Extent = [w + (e - w) / 4, s, e + (e - w) / 4, n];
+    asked.length = 0;
+    layer.show(east, resolution);
+    expect(layer.target).toBe('features');
+    await layer.settled();
+    expect([layer.target, layer.vector.getVisible(), pictureShown(layer)]).toEqual(['features', true, false]);
+    expect(asked.filter((a) => !a.hits).length).toBeGreaterThan(0);
+    const kept = new Set(layer.vector.getSource()!.getFeatures().map((f) => f.get('GUID')));
+    expect(householdsIn(east).filter((h) => !kept.has(h.guid))).toEqual([]);
+  });
+
   it('on a server that does not count, loads a dense view only until its answer passes what it takes, then shows the picture', async () => {
-    // hits answered "unknown", pages without numberMatched: GeoServer over a store that cannot count
-    const uncounted = (inner: FetchJson): FetchJson => async (url, init) => {
-      const fields = new URLSearchParams(init?.body ?? new URL(url).search);
-      if (fields.get('resultType') === 'hits') return '<wfs:FeatureCollection numberMatched="unknown" numberReturned="0"/>';
-      const page = (await inner(url, init)) as Record<string, unknown>;
-      return { ...page, numberMatched: undefined, totalFeatures: 'unknown' };
-    };
     // a city of 20,000 households, whose district view a rectangle of 6,000 at most cannot hold
     const city = await buildServer({ runtimeDir: dir, testHooks: true, env: { ...process.env, STANDIN_MAP_HOUSEHOLDS: '20000' } });
     try {
@@ -306,6 +325,22 @@ describe('a selection', () => {
     await layer.settled();
     expect(asked).toHaveLength(2);
     expect(layer.incomplete).toBe(false);
+  });
+
+  it('that came whole lets its picture go: hidden, a tile it would want is let go at once, and the layer settles', async () => {
+    const { layer } = layerOf({ NAME: 'ps_discharger', USERLEVEL: '1', DEL_FLAG: 0 }, { selection: true });
+    layer.show(...STREET);
+    await layer.settled();
+    expect(layer.featureCount).toBeGreaterThan(0);
+    expect([layer.vector.getVisible(), layer.picture!.getVisible()]).toEqual([true, false]);
+    // what OpenLayers would ask of the picture on the next frame
+    const tile = layer.picture!.getSource()!.getTile(15, 26740, 14247, 2, EPSG3857) as ImageTile;
+    tile.load();
+    expect(tile.getState()).toBe(TileState.ERROR);
+    expect(layer.busy).toBe(false);
+    layer.show(...view(113.34, 23.13, 16));
+    const settled = await Promise.race([layer.settled().then(() => true), new Promise((r) => setTimeout(() => r(false), 1000))]);
+    expect(settled).toBe(true);
   });
 
   it('that is larger loads by the view, as a layer does', async () => {
