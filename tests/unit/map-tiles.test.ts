@@ -297,6 +297,33 @@ describe('a layer loaded by what is on screen', () => {
     expect(layer.missing(v.extent, v.resolution)).toHaveLength(1);
   });
 
+  it('asked again for a rectangle on its way, keeps the new request when the first one\'s abort lands', async () => {
+    let land!: () => void;
+    const landed = new Promise<void>((r) => (land = r));
+    // a source that rejects as called off when its signal aborts, as a fetch does
+    const source: TileSource = {
+      features: (box, { signal }) =>
+        new Promise((resolve, reject) => {
+          signal?.addEventListener('abort', () => reject(new DOMException('called off', 'AbortError')));
+          void landed.then(() => resolve(grid400.filter((p) => inBox(p, box))));
+        }),
+    };
+    const f = fakeLayer([]);
+    const layer = new TiledLayer(source, f.sink);
+    const v = view(113.33, 23.12, 17);
+    const [r] = layer.missing(v.extent, v.resolution);
+    const first = layer.load(r);
+    const second = layer.load(r);
+    await expect(first).rejects.toThrow('called off');
+    // the map is not told to forget what the second request is loading
+    expect(f.forgotten).toEqual([]);
+    expect(layer.pendingIn(v.extent)).toBe(true);
+    land();
+    await second;
+    expect(grid400.filter((p) => inBox(p, boxOf(r))).every((p) => f.drawn.has(featureKey(p)))).toBe(true);
+    expect(layer.missing(v.extent, v.resolution)).toEqual([]);
+  });
+
   it('draws nothing that lands after the layer is gone', async () => {
     let land!: () => void;
     const f = fakeLayer(grid400, { hold: new Promise<void>((r) => (land = r)) });
