@@ -11,7 +11,7 @@ import VectorLayer from 'ol/layer/Vector';
 import type BaseLayer from 'ol/layer/Base';
 import type RenderEvent from 'ol/render/Event';
 import type CanvasTileLayerRenderer from 'ol/renderer/canvas/TileLayer';
-import TileWMS from 'ol/source/TileWMS';
+import type TileWMS from 'ol/source/TileWMS';
 import type ImageTile from 'ol/ImageTile';
 import TileState from 'ol/TileState';
 import VectorSource from 'ol/source/Vector';
@@ -19,7 +19,8 @@ import { containsExtent, getArea, type Extent } from 'ol/extent';
 import { get as getProjection } from 'ol/proj';
 import type { StyleLike } from 'ol/style/Style';
 import { conditionsOf } from './filter';
-import type { MapServer } from './server';
+import { CachedTileWMS } from './picture';
+import { isAbort, type MapServer } from './server';
 import { boxOf, featureKey, TiledLayer, TooManyFeatures, type Box } from './tiles';
 import type { LayerFilter, MapFeature } from './types';
 
@@ -33,8 +34,8 @@ export const MAX_DRAWN = 3000;
  * headers needs about 2 KB of that.
  */
 export const MAX_PICTURE_FILTER_BYTES = 6000;
-// a rectangle of the view is refused past what two views could draw: a server can count hits only
-// up to its maximum, and a rectangle's first page then tells it from the true total
+// a rectangle of the view is refused past what two views could draw: its first page's count says so
+// at once, and on a server that does not count its paging stops as soon as its answer passes that
 const RECTANGLE_AT_MOST = 2 * MAX_DRAWN;
 // tiles of a picture remembered to be asked for again
 const MAX_HELD = 256;
@@ -148,7 +149,7 @@ export class DataLayer {
     this.vector = new VectorLayer({ source: this.source, style, zIndex, declutter: true, renderBuffer: RENDER_BUFFER, updateWhileAnimating: false, updateWhileInteracting: false }) as Layer;
     this.vector.set('layerName', filter.NAME);
     if (dense) {
-      const wms = new TileWMS({
+      const wms = new CachedTileWMS({
         url: server.wmsUrl(),
         params: pictureParams(filter.NAME, conditions),
         serverType: 'geoserver',
@@ -379,7 +380,7 @@ export class DataLayer {
         if (e instanceof TooManyFeatures) {
           this.lastCount = this.view ? { extent: this.view.shown, n: e.matched } : this.lastCount;
           this.toPicture();
-        } else if (!(e instanceof Error && /abort/i.test(e.name + e.message))) console.warn(`layer ${this.name} not loaded`, e);
+        } else if (!isAbort(e)) console.warn(`layer ${this.name} not loaded`, e);
         this.changed();
       },
     );
