@@ -28,10 +28,11 @@ const CORE_UP_IMPORT = layerImport(
   '(view|components|js)',
   'Core sits below the screens, components and scripts: what core needs lives in src/core, a type beside the module that owns it.',
 );
+// the text helpers import nothing: the platform reads server values through them too
 const CORE_IMPORT = layerImport(
   'core',
-  'The platform takes nothing from src/core but its configuration (@/core/config).',
-  '(/(?!config$)|$)',
+  'The platform takes nothing from src/core but its configuration (@/core/config) and the server-value helpers (@/core/text).',
+  '(/(?!(config|text)$)|$)',
 );
 const PLATFORM_UP_IMPORT = layerImport(
   '(js|components)',

@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { AppWindow } from '@/platform';
+import { WINDOW_KEY } from '@/platform/window-stack';
 import { apiRequest } from '@/core/request';
 import { setUrls } from '@/core/config';
 import { loadBox, type CaseRow } from '@/home';
 import { login } from '@/core/login';
+import EmergencyList from '@/view/searchInfo/emergency/emergency_list.vue';
 import { installFakes, type FakeRoute } from './fakes';
 
 // replies as a server could send them; each must end in one outcome, the indicator down
@@ -68,5 +72,45 @@ describe('malformed replies through the request operation', () => {
     await expect(login({ account: 'zhangwei', password: 'x' }, (m) => calls.push(m))).resolves.toBeUndefined();
     expect(calls).toEqual([shown]);
     expect(phone.ui.loading).toBe(false);
+  });
+});
+
+describe('malformed replies on a screen', () => {
+  // a rejection nobody awaits (a screen's `void load()`) surfaces only here
+  const unhandled: unknown[] = [];
+  const hear = (reason: unknown) => void unhandled.push(reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', hear);
+  });
+  afterEach(() => void process.off('unhandledRejection', hear));
+
+  function fakeWindow(path: string): AppWindow {
+    return {
+      id: path, path, extras: {}, opener: null, parent: null, style: {},
+      element: document.createElement('div'), isLoaded: true, isClosed: false, isVisible: true,
+      show() {}, hide() {}, close() {}, reload() {}, setTitle() {}, setStyle() {},
+      on: () => () => undefined, onLoaded() {}, onClose() {}, onBack() {}, addCleanup() {},
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms), setInterval: (fn, ms) => window.setInterval(fn, ms), clearTimer: (id) => window.clearInterval(id),
+    };
+  }
+
+  const deep = deepArray(10000);
+  it.each([
+    ['a total nested 10,000 arrays deep', `{"records":[],"total":${deep}}`],
+    ['records nested 10,000 arrays deep beside a total of 1', `{"records":${deep},"total":1}`],
+    ['records and total nested 10,000 arrays deep', `{"records":${deep},"total":${deep}}`],
+    ['a total whose toString and valueOf are no functions', '{"records":[],"total":{"toString":1,"valueOf":1}}'],
+  ])('the emergency material list with %s says it has no data, and nothing rejects', async (_name, result) => {
+    setup((req) => ({ status: 200, body: `{"success":true,"code":200,"result":${req.url.includes('queryStorageByMaterial') ? result : deep}}` }));
+    const wrapper = mount(EmergencyList, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow('view/searchInfo/emergency/emergency_list') } } });
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(phone.http.sent.some((r) => r.url.includes('queryStorageByMaterial'))).toBe(true);
+    expect(wrapper.find('[data-testid="egy-no-data"]').text()).toBe('暂无数据，点击此处重置！');
+    expect(wrapper.findAll('[data-testid="egy-row"]')).toHaveLength(0);
+    expect(phone.ui.loading).toBe(false);
+    expect(unhandled).toEqual([]);
+    wrapper.unmount();
   });
 });

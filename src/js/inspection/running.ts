@@ -7,6 +7,7 @@ import { toast } from '@/core/loader';
 import { apiRequest, type Reply } from '@/core/request';
 import { userInfo } from '@/core/state';
 import { hasStatus, objectsOf, placedObjects, sameCode, succeeded, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { plainText } from '@/core/text';
 
 export const NOT_STARTED_ALERT = '请点击开始按钮开始执行任务';
 export const NFC_CONFIRM = '此巡检对象需要进行NFC检测，是否继续';
@@ -78,11 +79,11 @@ export function objectExtras(
 export function readObjectExtras(extras: Record<string, unknown>) {
   return {
     task: (extras.data ?? {}) as InspectTask,
-    guid: String(extras.guid ?? ''),
+    guid: plainText(extras.guid),
     objdata: (extras.objdata ?? {}) as Partial<ObjectTask>,
     objlist: (Array.isArray(extras.objlist) ? extras.objlist : []) as ObjectTask[],
     index: Number(extras.index),
-    endTime: String(extras.endTime ?? ''),
+    endTime: plainText(extras.endTime),
   };
 }
 
