@@ -54,7 +54,7 @@ function lookUpText(id: unknown, code: string, callback: TextCallback, matches: 
     }
     const hit = entries.find((e) => matches(e.value, id));
     // no entry: the field keeps what it showed
-    if (hit) await callback(hit.text === undefined || hit.text === null ? '' : String(hit.text));
+    if (hit) await callback(plainText(hit.text));
   });
 }
 

@@ -315,7 +315,7 @@ export function createHouseholdForm(ports: HouseholdFormPorts) {
   /** The facility picker's `backInfo`: a structure (`num` 1) or a pipe (`num` 2). */
   function facilityPicked(detail: unknown): void {
     if (!isRecord(detail)) return;
-    const num = Number(detail.num);
+    const num = plainNumber(detail.num);
     if (num === 1 && isRecord(detail.DEVICE_POINT_INFO)) addStructure(detail.DEVICE_POINT_INFO as unknown as PickedPoint);
     else if (num === 2 && isRecord(detail.DEVICE_PS_LINE)) addPipe(detail.DEVICE_PS_LINE as unknown as PickedLine);
   }
