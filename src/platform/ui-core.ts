@@ -1,6 +1,7 @@
 import { h, type App } from 'vue';
 import type { DialogOptions } from 'vant';
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
+import { plainNumber } from '@/core/text';
 import type { VantMessages } from './vant-messages';
 
 /** The phone's own message controls; one set for the whole app. */
@@ -420,7 +421,7 @@ function registeredOverlay(top: Element | null): OpenOverlay | undefined {
 function unregisteredOverlay(top: Element | null, doc: Document): HTMLElement | undefined {
   return Array.from(doc.querySelectorAll<HTMLElement>('.van-popup'))
     .filter((el) => !el.matches('.van-toast, .van-notify, .app-dialog') && !leaving(el) && shownOnPage(el) && belongsToTop(el, top))
-    .sort((a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0))
+    .sort((a, b) => (plainNumber(b.style.zIndex) ?? 0) - (plainNumber(a.style.zIndex) ?? 0))
     .map((el) => el.previousElementSibling)
     .find((el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('van-overlay') && !leaving(el) && shownOnPage(el));
 }

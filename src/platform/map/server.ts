@@ -2,6 +2,7 @@
  * The map server's protocol: WFS 2.0 GetFeature with GeoJSON output and CQL filters, the address
  * service, and the point editor. No map, no DOM: `MapData` and the map view both use it.
  */
+import { plainText } from '@/core/text';
 import { bboxCondition, conditionsOf, containsTextOf, discAround, intersectsEach, joinAlternatives, joinConditions, MapFilterError } from './filter';
 import { featureKey, TooManyFeatures } from './tiles';
 import type { AddressResult, LayerFilter, LngLat, MapFeature } from './types';
@@ -332,7 +333,7 @@ export class MapServer {
   async reverse(lng: number, lat: number): Promise<AddressResult & { location: { lon: number; lat: number } }> {
     const reply = (await this.fetchJson(this.url(`/address/reverse?lon=${encodeURIComponent(lng)}&lat=${encodeURIComponent(lat)}`))) as Partial<AddressResult> & { location?: { lon: number; lat: number } };
     if (!reply || typeof reply !== 'object' || !reply.addressComponent) throw new MapServerError('address service answered no address');
-    return { formatted_address: String(reply.formatted_address ?? ''), addressComponent: reply.addressComponent, location: reply.location ?? { lon: lng, lat } };
+    return { formatted_address: plainText(reply.formatted_address), addressComponent: reply.addressComponent, location: reply.location ?? { lon: lng, lat } };
   }
 
   async search(text: string, bbox?: number[]): Promise<{ features: MapFeature[] }> {
@@ -356,7 +357,7 @@ export class MapServer {
 
 function ofNameSearch(filter: LayerFilter, features: MapFeature[]): MapFeature[] {
   const contains = typeof filter.DIRECT_ATTRIBUTE === 'string' ? containsTextOf(filter.DIRECT_ATTRIBUTE.trim()) : null;
-  return contains ? features.filter((f) => String(f.properties[contains.field] ?? '').includes(contains.text)) : features;
+  return contains ? features.filter((f) => plainText(f.properties[contains.field]).includes(contains.text)) : features;
 }
 
 /**

@@ -1,6 +1,7 @@
 /** How the map draws each layer ("color"): points, lines, areas, their labels, and the screen's own marks. */
 import { Circle as CircleStyle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import type { FeatureLike } from 'ol/Feature';
+import { plainText } from '@/core/text';
 import { LABEL_FIELD, LINE_CODES, SITE_COLOURS, SYS_CODES, WATER_LAYERS } from './layers';
 
 /** Labels only where they can be read: from 5 m a pixel (about zoom 15) on. */
@@ -45,17 +46,17 @@ export function layerStyle(layerName: string, highlight: boolean, labels: () => 
     let base: Style;
     switch (layerName) {
       case 'ps_discharger': {
-        const colour = LEVEL_COLOURS[String(p.USERLEVEL)] ?? '#5c6bc0';
+        const colour = LEVEL_COLOURS[plainText(p.USERLEVEL)] ?? '#5c6bc0';
         base = cached(`h:${colour}:${highlight}`, () => circle(highlight ? 8 : 6, colour, highlight ? '#ffeb3b' : '#ffffff', highlight ? 3 : 1.5));
         break;
       }
       case 'DEVICE_POINT_INFO': {
-        const colour = SYS_COLOURS[String(p.SYS_TYPE)] ?? '#607d8b';
+        const colour = SYS_COLOURS[plainText(p.SYS_TYPE)] ?? '#607d8b';
         base = cached(`w:${colour}:${highlight}`, () => circle(highlight ? 6 : 3.5, colour, highlight ? '#ffeb3b' : '#ffffff', 1));
         break;
       }
       case 'DEVICE_PS_LINE': {
-        const colour = LINE_COLOURS[String(p.LINE_TYPE)] ?? '#607d8b';
+        const colour = LINE_COLOURS[plainText(p.LINE_TYPE)] ?? '#607d8b';
         base = cached(`l:${colour}:${highlight}`, () => new Style({ stroke: new Stroke({ color: highlight ? '#fdd835' : colour, width: highlight ? 5 : 2 }) }));
         break;
       }
@@ -81,7 +82,8 @@ export function layerStyle(layerName: string, highlight: boolean, labels: () => 
         );
     }
     if (!field || !labels() || resolution > LABEL_MAX_RESOLUTION || !p[field]) return base;
-    return [base, labelStyle(String(p[field]))];
+    const label = plainText(p[field]);
+    return label === '' ? base : [base, labelStyle(label)];
   };
 }
 
