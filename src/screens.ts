@@ -39,6 +39,11 @@ export function screenRegistry(path: string): ScreenLoader | undefined {
   };
 }
 
+/** Fetches and runs these screens' modules before their first open; one that fails is asked again when it opens. */
+export function preloadScreens(paths: readonly string[]): Promise<void> {
+  return Promise.all(paths.map((path) => screenRegistry(path)?.())).then(() => undefined);
+}
+
 export function screenPaths(): string[] {
   return [...paths];
 }
