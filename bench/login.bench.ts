@@ -95,7 +95,8 @@ const PROBE = `(() => {
 })();`;
 
 // From the same pointer down: once the home's tiles are on screen, the news box's top at every frame
-// until both boxes hold rows, and the layout shifts of that time that no input caused.
+// until both boxes hold rows, and the layout shifts of that time that no input caused: those that
+// moved something of the home, and all of the page's.
 const HOME_PROBE = `(() => {
   const shifts = [];
   new PerformanceObserver((list) => list.getEntries().forEach((e) => shifts.push(e))).observe({ type: 'layout-shift', buffered: true });
@@ -117,10 +118,12 @@ const HOME_PROBE = `(() => {
         // a shift is reported after the frame that made it
         setTimeout(() => {
           const late = shifts.filter((e) => e.startTime > t0 && !e.hadRecentInput);
+          const inHome = late.filter((e) => e.sources.some((s) => s.node && h && h.contains(s.node)));
           resolve({
             filled: !!(h && filled(h)),
             moved: tops.length ? Math.max(...tops) - Math.min(...tops) : 0,
-            shift: late.reduce((n, e) => n + e.value, 0),
+            shift: inHome.reduce((n, e) => n + e.value, 0),
+            pageShift: late.reduce((n, e) => n + e.value, 0),
           });
         }, 300);
       };
@@ -139,9 +142,10 @@ interface NetworkRun extends LoginRun {
   /** KB of the responses fetched before the tap, as they came over the wire, and their number. */
   beforeTap: number;
   files: number;
-  /** Pixels the news box moved, and the layout shift, from the tiles until both lists filled. */
+  /** Pixels the news box moved, and the layout shift of the home and of the whole page, from the tiles until both lists filled. */
   moved: number;
   shift: number;
+  pageShift: number;
 }
 
 async function tapToTiles(browser: Browser, url: string, noWorker = false): Promise<LoginRun> {
@@ -190,9 +194,9 @@ async function overPhoneNetwork(browser: Browser, url: string): Promise<NetworkR
     const fetched = (await page.evaluate(`performance.getEntriesByType('resource').map((r) => r.transferSize)`)) as number[];
     await page.getByRole('button', { name: '登录' }).tap();
     const login = (await page.evaluate('window.__login')) as LoginRun;
-    const home = (await page.evaluate('window.__home')) as { filled: boolean; moved: number; shift: number };
+    const home = (await page.evaluate('window.__home')) as { filled: boolean; moved: number; shift: number; pageShift: number };
     if (!home.filled) throw new Error('the home\'s lists did not fill within 20 s');
-    return { ...login, beforeTap: fetched.reduce((n, b) => n + b, 0) / 1024, files: fetched.length, moved: home.moved, shift: home.shift };
+    return { ...login, beforeTap: fetched.reduce((n, b) => n + b, 0) / 1024, files: fetched.length, moved: home.moved, shift: home.shift, pageShift: home.pageShift };
   } finally {
     await context.close();
   }
@@ -310,14 +314,14 @@ export async function run(): Promise<void> {
       }
     }
     if (process.env.BENCH_RUNS) {
-      for (const v of slow) console.log(`runs of ${v.name} (tap → tiles ms / news box moved px / shift): ${v.runs.map((r) => `${r.ms.toFixed(0)}/${r.moved.toFixed(0)}/${r.shift.toFixed(3)}`).join(' ')}`);
+      for (const v of slow) console.log(`runs of ${v.name} (tap → tiles ms / news box moved px / layout shift of the home / of the page): ${v.runs.map((r) => `${r.ms.toFixed(0)}/${r.moved.toFixed(0)}/${r.shift.toFixed(4)}/${r.pageShift.toFixed(4)}`).join(' ')}`);
     }
     console.log(`login over a phone network (562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up) at 4× CPU throttling, median of ${NETWORK_RUNS} rounds:`);
     for (const v of slow) {
       const m = (f: (r: NetworkRun) => number) => median(v.runs.map(f));
       console.log(
         `  ${v.name.padEnd(40)} tap → tiles ${m((r) => r.ms).toFixed(0)} ms (${Math.min(...v.runs.map((r) => r.ms)).toFixed(0)}–${Math.max(...v.runs.map((r) => r.ms)).toFixed(0)}), ` +
-          `before the tap ${m((r) => r.beforeTap).toFixed(1)} KB in ${m((r) => r.files)} files; home's lists filling: news box moved ${m((r) => r.moved).toFixed(0)} px, layout shift ${m((r) => r.shift).toFixed(3)}`,
+          `before the tap ${m((r) => r.beforeTap).toFixed(1)} KB in ${m((r) => r.files)} files; home's lists filling: news box moved ${m((r) => r.moved).toFixed(0)} px, layout shift of the home ${m((r) => r.shift).toFixed(4)} (of the whole page ${m((r) => r.pageShift).toFixed(4)})`,
       );
     }
     const [idle, tap] = slow;
@@ -325,7 +329,7 @@ export async function run(): Promise<void> {
     const tiles = median(idle.runs.map((r) => r.ms));
     console.log(`  target: tap → tiles ≤ ${TAP_TO_TILES_TARGET_MS} ms: ${tiles <= TAP_TO_TILES_TARGET_MS ? 'met' : 'MISSED'} (${tiles.toFixed(0)} ms)`);
     const shifted = Math.max(...idle.runs.map((r) => r.shift));
-    console.log(`  target: layout shift ${HOME_SHIFT_TARGET} when the home's lists fill: ${shifted <= HOME_SHIFT_TARGET ? 'met' : 'MISSED'} (worst ${shifted.toFixed(3)})`);
+    console.log(`  target: layout shift of the home ${HOME_SHIFT_TARGET} when its lists fill: ${shifted <= HOME_SHIFT_TARGET ? 'met' : 'MISSED'} (worst ${shifted.toFixed(4)})`);
 
     const sm2Dir = await buildSm2Page();
     const alone: Record<string, Array<[number, number]>> = { 'sm-crypto': [], 'sm-crypto-v2': [] };

@@ -223,12 +223,13 @@ async function scriptsAndStyles(page: Page): Promise<{ files: Fetched[]; firstFr
 /** Waits until the page has fetched nothing new for a second: what the idle screen asks for has come. */
 async function quiet(page: Page) {
   let before = -1;
-  for (;;) {
+  for (let i = 0; i < 30; i++) {
     const now = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd > 0).length);
     if (now === before) return;
     before = now;
     await page.waitForTimeout(1000);
   }
+  throw new Error('the page kept fetching for 30 s');
 }
 
 describe('what the login fetches while the user types', () => {
