@@ -255,4 +255,34 @@ describe('what the login fetches while the user types', () => {
     expect(after.files.slice(before.files.length).map((f) => f.path)).toEqual([]);
     expect(t.errors).toEqual([]);
   });
+
+  it('after an idle fetch that failed (no network while the user typed), 登录 still opens the home', async () => {
+    t = await startApp({ storage: { account: 'zhangwei' } });
+    const { page } = t;
+    const first = new Set(firstFiles());
+    let offline = true;
+    const refused: string[] = [];
+    // only the first load comes through
+    await page.route('**/assets/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (!offline || first.has(path)) return route.continue();
+      refused.push(path);
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await pw(login(t).getByRole('button', { name: '登录' })).toBeVisible();
+    // what the idle login asks for, first and second wave, has been refused
+    let seen = -1;
+    await expect.poll(async () => {
+      const now = refused.length;
+      const settled = now > 0 && now === seen;
+      seen = now;
+      return settled;
+    }, { interval: 1000, timeout: 30000 }).toBe(true);
+    offline = false;
+    await signIn(t, 'zhangwei', 'Heyuan2026');
+    const home = windowOf(page, 'index');
+    await pw(home.locator('.tile')).toHaveCount(8);
+    await pw(home.getByTestId('box-notice').locator('.box__row')).toHaveCount(3);
+  });
 });
