@@ -11,7 +11,8 @@ import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
 import { clearDialogs, clearToasts, dialogTakesBack, messageUi, overlayBackKey, overlayTakesBack, preloadMessages, somethingOverWindow } from './platform/ui-core';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
-import { loadScreenLoaders, screenRegistry } from './screens';
+import { loadScreenLoaders, preloadScreens, screenRegistry } from './screens';
+import { AFTER_LOGIN } from './after-login';
 // the launch screen is part of the entry: it shows without waiting for chunks of its own
 import loginScreen from './login.vue';
 import { hideLoader } from './core/loader';
@@ -118,11 +119,13 @@ installPointerMark();
 const start = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('launch') : null;
 windows.launch(start ?? undefined).onLoaded(() =>
   whenIdleAfterPaint(() => {
-    void loadScreenLoaders().catch(() => undefined);
-    void sm2.ready().catch(() => undefined);
-    void pickers.load().catch(() => undefined);
-    void preloadMessages().catch(() => undefined);
-    void loadLater().catch(() => undefined);
+    // first what the tap on 登录 waits for: the cipher, the messages of a refusal, the windows it opens
+    const forTheTap = [loadScreenLoaders(), preloadScreens(AFTER_LOGIN), sm2.ready(), preloadMessages()];
+    // then what only later screens use: on a slow network it must not queue before those
+    void Promise.allSettled(forTheTap).then(() => {
+      void pickers.load().catch(() => undefined);
+      void loadLater().catch(() => undefined);
+    });
   }),
 );
 // the end-to-end build lets a test open an unopened screen from a live one
