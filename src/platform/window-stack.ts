@@ -231,7 +231,7 @@ function setLive(element: HTMLElement, live: boolean): void {
 }
 
 /** Controls whose focus raises the phone's keyboard: focus is never given back to them unasked. */
-function raisesKeyboard(el: HTMLElement): boolean {
+export function raisesKeyboard(el: HTMLElement): boolean {
   if (el.isContentEditable || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
   return el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color'].includes(el.type);
 }

@@ -9,7 +9,8 @@ import { windowOf, type StartOptions, type TestApp } from './harness';
  * to it (the group has a tab stop); a label of a control that is reached; an area marked
  * `data-tap="within"` (its taps are told apart by where they fall) with a tab stop inside; a field's
  * frame around the field it focuses and a popover's wrapper around its reference (Vant's). Left out: what no one sees (hidden, inert, covered by
- * a window above) and Vant's overlays (a tap beside a popup, which the back key does too).
+ * a window above), what says it is disabled, and Vant's overlays (a tap beside a popup, which the
+ * back key does too).
  * Each entry describes an element: its tag, classes, test id and text.
  */
 export async function unreachedTaps(page: Page): Promise<string[]> {
@@ -38,6 +39,8 @@ export async function unreachedTaps(page: Page): Promise<string[]> {
             (el.hasAttribute('tabindex') || el.matches('button, input:not([type=hidden]), select, textarea, a[href], summary, [contenteditable=true]'));
           const el = this;
           if (tabStop(el)) return '';
+          // a control that says it is disabled takes no tap that does anything
+          if (el.closest('[aria-disabled=true]')) return '';
           const role = el.getAttribute('role');
           if (role === 'radio' || role === 'tab') {
             const group = el.closest(role === 'radio' ? '[role=radiogroup]' : '[role=tablist]');
@@ -97,8 +100,13 @@ export async function checkKeys(t: TestApp, screen: KeyScreen): Promise<void> {
   await pw(page.locator('.app-loader:visible')).toHaveCount(0);
   expect(await unreachedTaps(page), screen.name).toEqual([]);
   if (screen.enter) {
-    await win.getByRole('button', { name: screen.enter.row }).first().focus();
+    const row = win.getByRole('button', { name: screen.enter.row }).first();
+    await row.focus();
     await page.keyboard.press('Enter');
     await pw(screen.enter.opens(page)).toBeVisible();
+    // one Escape closes what the row opened, and the keys go on from the row
+    await page.keyboard.press('Escape');
+    await pw(screen.enter.opens(page)).toHaveCount(0);
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
   }
 }
