@@ -6,7 +6,7 @@ import { startApp, windowOf, type StartOptions, type TestApp } from './harness';
 import { hosted, shownPicker, unreachedTaps, windowAt, type KeyScreen } from './keys';
 import { mapReady, tapAt } from './map-taps';
 import { addressForm, fillStepOne, householdRecord, IN_COMMUNITY, OPENER as WIZARD, pickPhoto, STEP_ONE, STEP_TWO, title } from './paish';
-import { FIXTURES, HOUSE_NUMBER_FIXTURES, STRUCTURE_FIXTURES } from '../../server/map/demo';
+import { EMERGENCY_FIXTURES, FIXTURES, HOUSE_NUMBER_FIXTURES, STRUCTURE_FIXTURES } from '../../server/map/demo';
 import { ADDRESS_OF_51 } from '../../server/modules/ps-discharger';
 
 let t: TestApp | undefined;
@@ -21,6 +21,7 @@ const SELECT = 'view/commom/select';
 const ORGAN = 'view/commom/organ';
 const MENU = 'view/searchInfo/index';
 const PHOTO = join(process.cwd(), 'server', 'data', 'files', 'demo-drainage-permit.png');
+const DOCUMENT = join(process.cwd(), 'server', 'data', 'files', 'demo-document.pdf');
 
 const signedIn = (launch: string, storage: Record<string, string> = {}): StartOptions => ({ signedIn: true, launch, storage });
 const loaderGone = (page: Page) => pw(page.locator('.app-loader:visible')).toHaveCount(0);
@@ -95,6 +96,19 @@ async function householdStepTwo(page: Page, form: Locator) {
   await pw(form.getByTestId('esl-block')).toBeVisible();
 }
 
+/** The level-1 household's record view, with each of its licences, as a household screen opens it. */
+async function householdView(page: Page) {
+  await page.waitForFunction(() => '__openFrom' in window);
+  const record = { ...(await householdRecord(page, FIXTURES.levelOne.guid)), hasDiscCode: '1', recordNot: '1', hasEslCode: '1' };
+  await page.evaluate(
+    (d) => (window as unknown as { __openFrom: (...a: unknown[]) => boolean }).__openFrom('view/e2e/psh-show', 'view/ps/checkPaishuihu', '查看排水户', { data: d, returnUrl: 'view/e2e/psh-show' }),
+    record,
+  );
+  const view = windowOf(page, 'view/ps/checkPaishuihu');
+  await pw(view.getByTestId('view-pair-userlevel')).toBeVisible();
+  return view;
+}
+
 /** The wizard from its address form, at step one. */
 async function wizardStepOne(page: Page) {
   const address = await addressForm(page);
@@ -135,22 +149,28 @@ const RIVERS = 'view/searchInfo/rivers/rivers_index';
 const CHIEFS = 'view/searchInfo/leaderList/leaderList_index';
 const EMERGENCY = 'view/searchInfo/emergency/emergency_map';
 
-// Each screen on its main road, with its rows (the demo data), a form at each step, a list at each tab
 /** A screen of the table; `besides`: what the shared parts still leave to the keys, not this screen's own. */
 type Screen = KeyScreen & { besides?: RegExp };
 
+// Each screen on its main road, with its rows (the demo data), a form at each step, a list at each tab
 const SCREENS: Screen[] = [
   // the households: map and lists, the form's four steps, the record's view and show pages
   {
-    name: 'household map, all households',
+    name: 'household map, all households, one shown by Enter',
     start: signedIn(MAP),
     ready: householdMap,
+    async then(_page, map) {
+      const row = map.getByTestId('psh-all-row').nth(2);
+      const name = (await row.locator('.psh__name').textContent()) ?? '';
+      await row.press('Enter');
+      await pw(map.getByTestId('psh-card-name')).toHaveText(name);
+    },
   },
   {
     name: 'household map, households near a tap, with the card',
     start: signedIn(MAP),
     ready: householdMap,
-    async then(page, map) {
+    async then(_page, map) {
       await tapAt(map, FIXTURES.levelOne.at, 17);
       await pw(map.getByTestId('psh-card')).toBeVisible();
       await tapAt(map, FIXTURES.othersOnly.at, 17);
@@ -215,23 +235,38 @@ const SCREENS: Screen[] = [
   {
     name: 'household view, step 2 with its licences',
     start: signedIn('view/e2e/psh-show'),
-    async ready(page) {
-      await page.waitForFunction(() => '__openFrom' in window);
-      // the level-1 household, with each of its licences
-      const record = { ...(await householdRecord(page, FIXTURES.levelOne.guid)), hasDiscCode: '1', recordNot: '1', hasEslCode: '1' };
-      await page.evaluate(
-        (d) => (window as unknown as { __openFrom: (...a: unknown[]) => boolean }).__openFrom('view/e2e/psh-show', 'view/ps/checkPaishuihu', '查看排水户', { data: d, returnUrl: 'view/e2e/psh-show' }),
-        record,
-      );
-      const view = windowOf(page, 'view/ps/checkPaishuihu');
-      await pw(view.getByTestId('view-pair-userlevel')).toBeVisible();
-      return view;
-    },
+    ready: householdView,
     async then(_page, view) {
       await view.getByTestId('step-next').click();
       await pw(view.getByTestId('view-disc-block')).toBeVisible();
     },
     enter: { row: /^营业执照有效期/, opens: shownPicker },
+  },
+  {
+    name: 'household view, step 4 with its cards, one folded',
+    start: signedIn('view/e2e/psh-show'),
+    ready: householdView,
+    async then(_page, view) {
+      for (let step = 0; step < 3; step++) await view.getByTestId('step-next').click();
+      const card = view.getByTestId('view-card-structure');
+      await pw(card).toHaveCount(1);
+      await card.getByRole('button', { name: '收起' }).press('Enter');
+      await pw(card.getByRole('button', { name: '展开' })).toHaveAttribute('aria-expanded', 'false');
+    },
+  },
+  {
+    name: 'facility picker with a picked structure',
+    start: signedIn('view/e2e/psh-show'),
+    async ready(page) {
+      const view = await householdView(page);
+      for (let step = 0; step < 3; step++) await view.getByTestId('step-next').click();
+      await view.getByTestId('view-add-1').click();
+      const device = windowOf(page, 'view/ps/paish_device');
+      await mapReady(device);
+      await tapAt(device, STRUCTURE_FIXTURES[1].at);
+      await pw(device.getByTestId('device-card')).toBeVisible();
+      return device;
+    },
   },
   {
     name: 'household show page, basic information opened out',
@@ -331,6 +366,51 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'wizard house-number map, its layers',
+    start: signedIn('view/paish/paish_map'),
+    async ready(page) {
+      const map = windowOf(page, 'view/paish/paish_map');
+      await mapReady(map);
+      await toastsGone(page);
+      await map.getByTestId('pmap-layers').click();
+      await pw(map.getByTestId('pmap-layer-pop')).toBeVisible();
+      return map;
+    },
+  },
+  {
+    name: 'wizard facility picker of step three',
+    start: signedIn(WIZARD, WIZARD_AT),
+    async ready(page) {
+      const two = await wizardStepTwo(page);
+      await two.getByTestId('sec-next').click();
+      const three = windowOf(page, 'view/paish/paish_stepThe');
+      await three.getByTestId('kind-structures').getByRole('button', { name: '点击选择所在位置' }).press('Enter');
+      const device = windowOf(page, 'view/paish/paish_device');
+      await mapReady(device);
+      await tapAt(device, STRUCTURE_FIXTURES[0].at);
+      return device;
+    },
+  },
+  {
+    name: 'wizard viewer, its three pages',
+    start: { ...hosted('../paish/paish_list', '排水户列表', { point: { lng: 113.33, lat: 23.12 } }), storage: { address: ADDRESS_OF_51.address } },
+    async ready(page) {
+      await windowOf(page, 'view/paish/paish_list').getByTestId('list-row').nth(1).press('Enter');
+      const one = windowOf(page, 'view/paish/paish_showOne');
+      await pw(one.getByTestId('show-name')).toContainText('垣东商业广场');
+      return one;
+    },
+    async then(page, one) {
+      expect(await unreachedOn(page)).toEqual([]);
+      await one.getByTestId('show-tab-证照信息').click();
+      const two = windowOf(page, 'view/paish/paish_showSec');
+      await pw(two.getByTestId('show-paish_showSec')).toBeVisible();
+      expect(await unreachedOn(page)).toEqual([]);
+      await two.getByTestId('show-tab-排口信息').click();
+      await pw(windowOf(page, 'view/paish/paish_showThe').getByTestId('show-box-structure')).toBeVisible();
+    },
+  },
+  {
     name: 'wizard households at an address',
     start: { ...hosted('../paish/paish_list', '排水户列表', { point: { lng: 113.33, lat: 23.12 } }), storage: { address: ADDRESS_OF_51.address } },
     async ready(page) {
@@ -414,6 +494,30 @@ const SCREENS: Screen[] = [
     },
   },
 
+  {
+    name: 'drainage community archive, its preview',
+    start: signedIn('view/e2e/shell', { navlist: '1,2,3' }),
+    async ready(page) {
+      const list = await communities(page);
+      // the period archived first, with a document
+      await list.getByRole('tab', { name: '一区一档' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await list.getByTestId('archive-card').filter({ hasText: '禾丰花园' }).getByTestId('archive-button').first().click();
+      await (await chooser).setFiles(DOCUMENT);
+      await pw(list.getByTestId('archive-card').filter({ hasText: '禾丰花园' }).getByTestId('archive-button').first()).toHaveText('已归档');
+      await list.getByRole('tab', { name: '信息查询' }).click();
+      await list.getByTestId('community-card').filter({ hasText: '禾丰花园' }).getByTestId('history').click();
+      const picker = page.getByTestId('pick-one').last();
+      await picker.locator('.van-picker-column__item', { hasText: '2026年度运维档案' }).first().dispatchEvent('click');
+      await picker.locator('.van-picker__confirm').click();
+      const preview = windowOf(page, 'view/psxq/preview');
+      await pw(preview.locator('.app-titlebar__title')).toHaveText('档案-预览');
+      await pw(preview.frameLocator('[data-testid="pdf-frame"]').locator('[data-testid="pdf-page-1"][data-rendered="true"]')).toBeVisible({ timeout: 15000 });
+      await pw(page.locator('.van-picker')).toHaveCount(0);
+      return preview;
+    },
+  },
+
   // the information query: its tiles and screens
   {
     name: 'information menu',
@@ -428,6 +532,17 @@ const SCREENS: Screen[] = [
     async ready(page) {
       const stats = windowOf(page, 'view/searchInfo/paishuihu/paishuihu_index');
       await pw(stats.getByTestId('level-chart')).toBeVisible();
+      return stats;
+    },
+  },
+  {
+    name: 'household statistics, the map',
+    start: signedIn('view/searchInfo/paishuihu/paishuihu_index'),
+    async ready(page) {
+      const stats = windowOf(page, 'view/searchInfo/paishuihu/paishuihu_index');
+      await pw(stats.getByTestId('level-chart')).toBeVisible();
+      await stats.getByRole('tab', { name: '地图' }).click();
+      await mapReady(stats);
       return stats;
     },
   },
@@ -492,6 +607,21 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'lake archive',
+    start: hosted('../searchInfo/rivers/rivers_index', '河湖档案', { openNum: 0 }),
+    async ready(page) {
+      const rivers = windowOf(page, RIVERS);
+      await toastsGone(page);
+      await rivers.getByRole('tab', { name: '列表' }).click();
+      await rivers.getByTestId('kind-lake').click();
+      await pw(rivers.getByTestId('rivers-row')).toHaveCount(3);
+      await rivers.getByTestId('rivers-row').first().press('Enter');
+      const lake = windowOf(page, 'view/searchInfo/rivers/lake_details');
+      await pw(lake.getByTestId('read-field').first()).toBeVisible();
+      return lake;
+    },
+  },
+  {
     name: 'river and lake chiefs, a picked river',
     start: signedIn(CHIEFS),
     async ready(page) {
@@ -516,6 +646,18 @@ const SCREENS: Screen[] = [
       const map = windowOf(page, EMERGENCY);
       await mapReady(map);
       await toastsGone(page);
+      return map;
+    },
+  },
+  {
+    name: 'emergency resources, a warehouse on the map',
+    start: hosted('../searchInfo/emergency/emergency_map', '应急资源', { openNum: 0 }),
+    async ready(page) {
+      const map = windowOf(page, EMERGENCY);
+      await mapReady(map);
+      await toastsGone(page);
+      await tapAt(map, EMERGENCY_FIXTURES.warehouse.at, 17);
+      await pw(map.getByTestId('egy-card-wh')).toBeVisible();
       return map;
     },
   },
