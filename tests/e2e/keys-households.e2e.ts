@@ -547,7 +547,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'policies',
+    name: 'policies, a document opened by Enter and closed by Space',
     start: signedIn('view/e2e/shell'),
     async ready(page) {
       await (await infoMenu(page)).locator('.info-tile[data-tile="policy"]').press('Enter');
@@ -555,6 +555,17 @@ const SCREENS: Screen[] = [
       await pw(docs.locator('.app-titlebar__title')).toHaveText('政策法规');
       await loaderGone(page);
       return docs;
+    },
+    async then(_page, docs) {
+      const title = docs.getByTestId('document-row').first().getByRole('button', { expanded: false });
+      await title.press('Enter');
+      const open = docs.getByTestId('document-row').first().getByRole('button', { expanded: true });
+      await pw(open).toBeVisible();
+      await pw(docs.getByTestId('document-row').first().getByText('文档类型')).toBeVisible();
+      await open.press(' ');
+      await pw(docs.getByTestId('document-row').first().getByRole('button', { expanded: false })).toBeVisible();
+      await title.press('Enter');
+      await pw(open).toBeVisible();
     },
   },
   {
