@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import gcoord from 'gcoord';
 import { expect as pw } from './pw';
-import { dialog, pickOneRow, startApp, windowOf, type TestApp } from './harness';
+import { dialog, startApp, windowOf, type TestApp } from './harness';
 import { checkKeys, hosted, shownPicker, unreachedTaps, windowAt, type KeyScreen } from './keys';
 import { NEWEST, PATH_OPENER, openByPath } from './engineering';
 import { blockOf, openList as openSpotChecks, rows as spotRows } from './supervision';
@@ -46,9 +46,10 @@ const tab = (name: string) => async (page: Page, win: Locator) => {
 
 // What the checker lists that no key needs to reach, as it lists it: Vant's search box draws its
 // magnifier in a frame with a click listener of its own that does nothing, and a disabled box
-// (the always-ticked in-app message) takes no tap either.
+// (a way a message always goes by, a stored record's boxes) takes no tap either.
 const SEARCH_ICON = '<div .van-field__left-icon> ';
-const MESSAGE_BOX = '<div .van-checkbox.van-checkbox--disabled.box-group__box> 站内消息(默认必选)';
+const disabledBox = (label: string, testid?: string) => `<div .van-checkbox.van-checkbox--disabled.box-group__box${testid ? ` [${testid}]` : ''}> ${label}`;
+const MESSAGE_BOX = disabledBox('站内消息(默认必选)');
 
 interface ProjectScreen extends KeyScreen {
   /** What the checker lists on this screen that needs no key (above). */
@@ -88,7 +89,18 @@ async function nextStep(win: Locator, n: number) {
 async function pickToday(page: Page, row: Locator) {
   await row.click();
   await page.locator('[data-testid="date-picker"]:visible').last().getByRole('button', { name: '确认' }).click();
-  await pw(page.locator('[data-testid="date-picker"]:visible')).toHaveCount(0);
+  await pw(page.locator('.van-picker').filter({ visible: true })).toHaveCount(0);
+}
+
+/** Taps a picker row and confirms its one-column picker, on `text` or on the item it opens with. */
+async function choose(page: Page, row: Locator, text?: string) {
+  const picker = page.getByTestId('pick-one').filter({ visible: true });
+  await row.click();
+  await pw(picker).toHaveCount(1);
+  if (text) await picker.locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click');
+  await picker.getByRole('button', { name: '确认' }).click();
+  // a closed picker loses its test id at once and fades out a while longer, its buttons still on screen
+  await pw(page.locator('.van-picker').filter({ visible: true })).toHaveCount(0);
 }
 
 /** The conservation project form's step 1, filled as far as its check asks. */
@@ -97,11 +109,7 @@ async function projectStepOne(page: Page, win: Locator) {
   await row('电子邮箱').locator('input').fill('zhang@ab.com');
   await row('电子邮箱').locator('input').blur();
   await row('项目名称').locator('input').fill('禾垣新区水保测试工程');
-  for (const label of ['项目类型', '项目来源', '项目性质']) {
-    await row(label).click();
-    await page.getByTestId('pick-one').last().getByRole('button', { name: '确认' }).click();
-    await pw(page.getByTestId('pick-one').filter({ visible: true })).toHaveCount(0);
-  }
+  for (const label of ['项目类型', '项目来源', '项目性质']) await choose(page, row(label));
   await row('建设单位').locator('input').fill('禾垣城投');
   await row('建设单位联系人').locator('input').fill('陈建国');
 }
@@ -110,8 +118,7 @@ async function projectStepOne(page: Page, win: Locator) {
 async function inspectionStepOne(page: Page, win: Locator) {
   const row = (label: string) => win.locator(`[data-label="${label}"]`).filter({ visible: true });
   await pickToday(page, row('检查日期'));
-  await row('检查天气').click();
-  await pickOneRow(page, '多云');
+  await choose(page, row('检查天气'), '多云');
   await row('检查人数').locator('input').fill('3');
 }
 
@@ -198,8 +205,7 @@ const SCREENS: ProjectScreen[] = [
     async then(page, win) {
       await projectStepOne(page, win);
       await nextStep(win, 2);
-      await win.locator('[data-label="方案类型"]').filter({ visible: true }).click();
-      await pickOneRow(page, '无');
+      await choose(page, win.locator('[data-label="方案类型"]').filter({ visible: true }), '无');
       await nextStep(win, 3);
       await win.locator('[data-label="检查计划次数"]').filter({ visible: true }).locator('input').pressSequentially('2');
       await pw(win.getByTestId('plan-row')).toHaveCount(2);
@@ -216,6 +222,34 @@ const SCREENS: ProjectScreen[] = [
     start: hosted('view/conservation/proDetail', PROJECT.prjName, { projectId: PROJECT.guid, proName: PROJECT.prjName }),
     ready: showing('view/conservation/proDetail', (w) => w.getByTestId('record-row')),
     then: tab('整改文件'),
+  },
+  {
+    name: 'rectification file form, with a second signatory',
+    start: hosted('view/conservation/proDetail', PROJECT.prjName, { projectId: PROJECT.guid, proName: PROJECT.prjName }),
+    ready: showing('view/conservation/proDetail', (w) => w.getByTestId('record-row')),
+    async then(page, win) {
+      await tab('整改文件')(page, win);
+      await win.getByTestId('reform-row').getByRole('button', { name: '发送' }).first().click();
+      const form = windowOf(page, 'view/conservation/addReform');
+      await form.getByTestId('signatory-add').click();
+      await form.getByTestId('person-name').first().fill('陈建国');
+      await pw(form.getByRole('button', { name: '清除姓名' })).toBeVisible();
+      await pw(form.getByRole('button', { name: /^删除/ })).toHaveCount(1);
+    },
+    // the file goes out by both ways, always
+    excused: [disabledBox('邮箱'), disabledBox('短信')],
+  },
+  {
+    name: 'rectification file view',
+    start: hosted('view/conservation/proDetail', PROJECT.prjName, { projectId: PROJECT.guid, proName: PROJECT.prjName }),
+    ready: showing('view/conservation/proDetail', (w) => w.getByTestId('record-row')),
+    async then(page, win) {
+      await tab('整改文件')(page, win);
+      await win.getByTestId('reform-row').getByRole('button', { name: '查看' }).first().click();
+      await pw(windowOf(page, 'view/conservation/showReform').getByTestId('sr-file')).toBeVisible();
+      await quiet(page);
+    },
+    excused: [disabledBox('邮箱', 'sr-email'), disabledBox('短信', 'sr-msg')],
   },
   {
     name: 'site inspection, step 1',
@@ -292,6 +326,24 @@ const SCREENS: ProjectScreen[] = [
     start: inProject('view/engineering/security/index', '安全管理'),
     ready: showing('view/engineering/security/index', (w) => w.getByTestId('safety-row')),
     then: tab('安全整改'),
+  },
+  {
+    name: 'safety rectification view',
+    start: inProject('view/engineering/security/index', '安全管理'),
+    ready: showing('view/engineering/security/index', (w) => w.getByTestId('safety-row')),
+    async then(page, win) {
+      await tab('安全整改')(page, win);
+      await win.getByTestId('safety-list-2').getByTestId('safety-row').filter({ hasText: '进行中' }).click();
+      const view = windowOf(page, 'view/engineering/security/showQualityImprovement');
+      await pw(view.getByTestId('view-problem-photo')).toBeVisible();
+      await pw(view.getByTestId('view-rectify-photo')).toBeVisible();
+      await quiet(page);
+    },
+    // a stored record's choices, drawn greyed
+    excused: [
+      ...['否', '是', '部分停工'].map((label) => disabledBox(label)),
+      ...[['邮件', 'view-notify-email'], ['手机短信', 'view-notify-sms'], ['站内消息(默认必选)', 'view-notify-message']].map(([label, id]) => disabledBox(label, id)),
+    ],
   },
   {
     name: 'new daily inspection',
