@@ -61,6 +61,8 @@ function apply(el: HTMLElement, state: TapState): void {
 }
 
 function bind(el: HTMLElement, binding: DirectiveBinding<TapValue>): void {
+  // bound twice (on a component and on its root): the first binding serves, or one key would click twice
+  if (states.has(el)) return;
   const state: TapState = {
     options: optionsOf(binding.value),
     row: !!binding.modifiers.row,

@@ -44,33 +44,6 @@ const tab = (name: string) => async (page: Page, win: Locator) => {
   await quiet(page);
 };
 
-// What the checker lists that no key needs to reach, as it lists it: Vant's search box draws its
-// magnifier in a frame with a click listener of its own that does nothing, and a disabled box
-// (a way a message always goes by, a stored record's boxes) takes no tap either.
-const SEARCH_ICON = '<div .van-field__left-icon> ';
-const disabledBox = (label: string, testid?: string) => `<div .van-checkbox.van-checkbox--disabled.box-group__box${testid ? ` [${testid}]` : ''}> ${label}`;
-const MESSAGE_BOX = disabledBox('站内消息(默认必选)');
-
-interface ProjectScreen extends KeyScreen {
-  /** What the checker lists on this screen that needs no key (above). */
-  excused?: string[];
-}
-
-/** `checkKeys`, where the checker lists exactly the screen's excused taps and nothing else. */
-async function checkScreen(t: TestApp, screen: ProjectScreen) {
-  if (!screen.excused) return checkKeys(t, screen);
-  const { page } = t;
-  const win = await screen.ready(page);
-  await screen.then?.(page, win);
-  await pw(page.locator('.app-loader:visible')).toHaveCount(0);
-  expect(await unreachedTaps(page), screen.name).toEqual(screen.excused);
-  if (screen.enter) {
-    await win.getByRole('button', { name: screen.enter.row }).first().focus();
-    await page.keyboard.press('Enter');
-    await pw(screen.enter.opens(page)).toBeVisible();
-  }
-}
-
 /** The phone at the mixing points near the stand-in's wells, then the screen opened by its path. */
 const nearWells = (path: string, title: string, shown: (win: Locator) => Locator) => async (page: Page) => {
   const [longitude, latitude] = gcoord.transform(MIXING_FIXTURES.near, gcoord.WGS84, gcoord.GCJ02) as [number, number];
@@ -127,7 +100,7 @@ const PROJECT_FORM = 'view/conservation/addProject';
 const INSPECTION = 'view/conservation/stepOne';
 const QUESTIONS = 'view/qualityControl/dailyControl/questionList';
 
-const SCREENS: ProjectScreen[] = [
+const SCREENS: KeyScreen[] = [
   // mixing points
   {
     name: 'new mixing point',
@@ -189,7 +162,6 @@ const SCREENS: ProjectScreen[] = [
     name: 'conservation projects',
     start: hosted('view/conservation/projectList', '水保项目'),
     ready: showing('view/conservation/projectList', (w) => w.getByTestId('project-row')),
-    excused: [SEARCH_ICON],
   },
   {
     name: 'conservation project form, step 1',
@@ -237,7 +209,6 @@ const SCREENS: ProjectScreen[] = [
       await pw(form.getByRole('button', { name: /^删除/ })).toHaveCount(1);
     },
     // the file goes out by both ways, always
-    excused: [disabledBox('邮箱'), disabledBox('短信')],
   },
   {
     name: 'rectification file view',
@@ -249,7 +220,6 @@ const SCREENS: ProjectScreen[] = [
       await pw(windowOf(page, 'view/conservation/showReform').getByTestId('sr-file')).toBeVisible();
       await quiet(page);
     },
-    excused: [disabledBox('邮箱', 'sr-email'), disabledBox('短信', 'sr-msg')],
   },
   {
     name: 'site inspection, step 1',
@@ -272,7 +242,6 @@ const SCREENS: ProjectScreen[] = [
     name: 'project chooser',
     start: hosted('view/engineering/overview/projectList', '项目列表'),
     ready: showing('view/engineering/overview/projectList', (w) => w.getByTestId('chooser-row')),
-    excused: [SEARCH_ICON],
   },
   {
     name: 'engineering home',
@@ -339,11 +308,6 @@ const SCREENS: ProjectScreen[] = [
       await pw(view.getByTestId('view-rectify-photo')).toBeVisible();
       await quiet(page);
     },
-    // a stored record's choices, drawn greyed
-    excused: [
-      ...['否', '是', '部分停工'].map((label) => disabledBox(label)),
-      ...[['邮件', 'view-notify-email'], ['手机短信', 'view-notify-sms'], ['站内消息(默认必选)', 'view-notify-message']].map(([label, id]) => disabledBox(label, id)),
-    ],
   },
   {
     name: 'new daily inspection',
@@ -361,7 +325,6 @@ const SCREENS: ProjectScreen[] = [
     name: 'new quality rectification',
     start: inProject('view/engineering/quality/myaddQualityImprovement', '新增质量整改'),
     ready: showing('view/engineering/quality/myaddQualityImprovement', (w) => w.getByTestId('rectify-row')),
-    excused: [MESSAGE_BOX],
     enter: { row: /^监理单位/, opens: windowAt('view/commom/unit') },
   },
   {
@@ -369,7 +332,6 @@ const SCREENS: ProjectScreen[] = [
     start: hosted('view/qualityControl/dailyControl/index', '质安监管'),
     // the list pulls its second page by itself, and says when it has them all
     ready: showing('view/qualityControl/dailyControl/index', (w) => w.getByTestId('supervision-row').nth(12)),
-    excused: [SEARCH_ICON],
   },
   {
     name: 'daily question list at 320 px',
@@ -384,14 +346,13 @@ const SCREENS: ProjectScreen[] = [
     start: hosted(QUESTIONS, '问题列表&检查记录'),
     ready: showing(QUESTIONS, (w) => w.getByTestId('question-row')),
     then: tab('检查记录'),
-    excused: [SEARCH_ICON],
   },
 ];
 
 describe('every tap is reached by keys', () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
     t = await startApp(screen.start);
-    await checkScreen(t, screen);
+    await checkKeys(t, screen);
   });
 });
 

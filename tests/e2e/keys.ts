@@ -8,9 +8,9 @@ import { windowOf, type StartOptions, type TestApp } from './harness';
  * that no key reaches. Reached: a tab stop itself; a radio or tab of a group whose arrow keys move
  * to it (the group has a tab stop); a label of a control that is reached; an area marked
  * `data-tap="within"` (its taps are told apart by where they fall) with a tab stop inside; a field's
- * frame around the field it focuses and a popover's wrapper around its reference (Vant's). Left out: what no one sees (hidden, inert, covered by
- * a window above), what says it is disabled, and Vant's overlays (a tap beside a popup, which the
- * back key does too).
+ * frame or icon around the field it focuses and a popover's wrapper around its reference (Vant's). Left out: what no one sees (hidden, inert, covered by
+ * a window above), what says it is disabled, toasts, a popup on its way out, and Vant's overlays (a
+ * tap beside a popup, which the back key does too).
  * Each entry describes an element: its tag, classes, test id and text.
  */
 export async function unreachedTaps(page: Page): Promise<string[]> {
@@ -22,7 +22,9 @@ export async function unreachedTaps(page: Page): Promise<string[]> {
     const { result } = await cdp.send('Runtime.evaluate', {
       expression: `(() => {
         const shown = (el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]') && el.getClientRects().length > 0;
-        return Array.from(document.querySelectorAll('body *')).filter((el) => shown(el) && !el.closest('.van-overlay'));
+        // a toast takes no tap; a popup on its way out (a closed picker fades a while) is gone
+        const gone = (el) => el.closest('.van-overlay, .van-toast') || Array.from(el.closest('.van-popup')?.classList ?? []).some((c) => c.endsWith('-leave-active'));
+        return Array.from(document.querySelectorAll('body *')).filter((el) => shown(el) && !gone(el));
       })()`,
     });
     const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true });
@@ -40,7 +42,7 @@ export async function unreachedTaps(page: Page): Promise<string[]> {
           const el = this;
           if (tabStop(el)) return '';
           // a control that says it is disabled takes no tap that does anything
-          if (el.closest('[aria-disabled=true]')) return '';
+          if (el.closest('[aria-disabled=true], .van-checkbox--disabled, .van-radio--disabled') || el.matches(':disabled')) return '';
           const role = el.getAttribute('role');
           if (role === 'radio' || role === 'tab') {
             const group = el.closest(role === 'radio' ? '[role=radiogroup]' : '[role=tablist]');
@@ -49,7 +51,8 @@ export async function unreachedTaps(page: Page): Promise<string[]> {
           if (el instanceof HTMLLabelElement && el.control && tabStop(el.control)) return '';
           const inside = Array.from(el.querySelectorAll('*')).filter(tabStop);
           if (el.getAttribute('data-tap') === 'within' && inside.length) return '';
-          if (el.matches('.van-field, .van-field *, .van-search__content') && inside.some((c) => c.matches('input, textarea'))) return '';
+          const field = el.closest('.van-field, .van-search__content');
+          if (field && Array.from(field.querySelectorAll('input, textarea')).some(tabStop)) return '';
           // Vant's popover hands its reference's click to the wrapper it puts around it
           if (el.matches('.van-popover__wrapper') && inside.length) return '';
           const text = (el.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 30);
