@@ -1,0 +1,373 @@
+import { afterEach, describe, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect as pw } from './pw';
+import { startApp, toast, windowOf, type StartOptions, type TestApp } from './harness';
+import { checkKeys, hosted, shownPicker, windowAt, type KeyScreen } from './keys';
+import { EAST, XINCHENG, taskRow } from './patrol';
+import { BOOK, byId, TODO } from './workbench';
+import { rows as spotRows } from './supervision';
+import seed from '../../server/data/supervision.json';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const SHELL: StartOptions = { signedIn: true, launch: 'view/e2e/shell' };
+const at = (launch: string): StartOptions => ({ signedIn: true, launch });
+const PICKERS: StartOptions = { signedIn: true, launch: 'view/e2e/pickers' };
+
+const DEFECTS = 'view/defects/qx_manage_list_v2';
+const OLD_DEFECTS = 'view/defects/qx_manage_list';
+const PATROLS = 'view/inspection/inspection';
+const RUNNING = 'view/inspection/inspectioning';
+const SPOT_CHECKS = 'view/supervision/index';
+const MAINTENANCE = 'view/maintenance/maintain_index';
+
+/** Presses Enter on a control found by role and name, as a keyboard user opens it. */
+async function enterOn(control: Locator) {
+  await control.focus();
+  await control.press('Enter');
+}
+
+/** The main window's tab of that name, and the window it shows once `ready` shows in it. */
+async function homeTab(page: Page, tab: string, path: string, ready: string) {
+  await windowOf(page, 'main').getByRole('tab', { name: tab }).click();
+  const win = byId(page, path);
+  await pw(win.getByTestId(ready).first()).toBeVisible();
+  return win;
+}
+
+/** A window once the element of that test id shows in it. */
+async function shown(page: Page, path: string, testid: string) {
+  const win = windowOf(page, path);
+  await pw(win.getByTestId(testid).first()).toBeVisible();
+  return win;
+}
+
+/** Waits for the toasts of the screen's opening to fade: a toast goes on a tap, and by itself soon after. */
+async function toastsGone(page: Page) {
+  await pw(page.locator('.app-toast:visible')).toHaveCount(0);
+}
+
+/** The defect list with its twelve seeded defects. */
+const defects = (page: Page) => shown(page, DEFECTS, 'qx-row');
+
+/** A running patrol from its row of the patrol list: the seeded task on 东环路, or another. */
+async function runningPatrol(page: Page, guid = EAST, name = '东环路排水设施巡检') {
+  // the running patrol follows the phone's place: a phone that refuses it says so in a toast
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ longitude: 113.3205, latitude: 23.1185 });
+  await pw(taskRow(page, PATROLS, guid)).toBeVisible();
+  await enterOn(taskRow(page, PATROLS, guid).getByTestId('row-line'));
+  const running = windowOf(page, RUNNING);
+  await pw(running.getByTestId('running-name').first()).toHaveText(name);
+  await toastsGone(page);
+  return running;
+}
+
+/** The first spot-check task opened, with its object blocks. */
+async function spotTask(page: Page) {
+  const row = spotRows(page).filter({ hasText: seed.tasks[0].name });
+  await pw(row).toBeVisible();
+  await enterOn(row.getByRole('button', { name: seed.tasks[0].name }));
+  await pw(row.getByTestId('object-block').first()).toBeVisible();
+  return row;
+}
+
+/** A picker of the pickers' harness, opened by its button. */
+async function picker(page: Page, button: string, path: string, ready: string) {
+  await page.getByRole('button', { name: button }).click();
+  return shown(page, path, ready);
+}
+
+// the forms and lists of the work bench, the defects, patrols, spot checks, maintenance, duty and
+// the monthly report, each on its main road with its seeded rows
+const SCREENS: KeyScreen[] = [
+  { name: 'home', start: SHELL, ready: (page) => shown(page, 'index', 'box-notice') },
+  { name: 'to-do list, pending', start: SHELL, ready: (page) => homeTab(page, '待办任务', TODO, 'todo-row') },
+  {
+    name: 'to-do list, traced',
+    start: SHELL,
+    ready: (page) => homeTab(page, '待办任务', TODO, 'todo-row'),
+    async then(_page, win) {
+      await win.getByRole('tab', { name: '流程跟踪' }).click();
+      await pw(win.getByTestId('panel-traced').getByTestId('todo-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'to-do list, forms',
+    start: SHELL,
+    ready: (page) => homeTab(page, '待办任务', TODO, 'todo-row'),
+    async then(_page, win) {
+      await win.getByRole('tab', { name: '表单查询' }).click();
+      await pw(win.getByTestId('panel-forms').getByTestId('todo-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'address book',
+    start: SHELL,
+    ready: (page) => homeTab(page, '通讯录', BOOK, 'book-company'),
+    async then(_page, win) {
+      await win.getByTestId('depart-toggle').first().click();
+      await pw(win.getByTestId('book-person').first()).toBeVisible();
+    },
+  },
+  { name: 'my tab', start: SHELL, ready: (page) => homeTab(page, '我的', 'setting', 'setting-screen') },
+  { name: 'map tab', start: SHELL, ready: (page) => homeTab(page, '地图', 'map', 'map-screen') },
+  { name: 'defect list', start: at(DEFECTS), ready: defects },
+  {
+    name: 'defect list, filter drawer',
+    start: at(DEFECTS),
+    async ready(page) {
+      await enterOn((await defects(page)).getByRole('button', { name: '筛选' }));
+      const drawer = page.getByTestId('qx-drawer');
+      await pw(drawer.getByTestId('row-所属街道')).toBeVisible();
+      return drawer;
+    },
+    enter: { row: /^所属街道/, opens: shownPicker },
+  },
+  {
+    name: 'defect detail, changing',
+    start: at(DEFECTS),
+    async ready(page) {
+      await enterOn((await defects(page)).getByTestId('qx-row').first());
+      const detail = await shown(page, 'view/defects/qx_detail_v2', 'detail-start');
+      await enterOn(detail.getByTestId('detail-start'));
+      await pw(detail.getByTestId('detail-save')).toBeVisible();
+      return detail;
+    },
+    enter: { row: /^缺陷类型/, opens: shownPicker },
+  },
+  {
+    name: 'defect handling',
+    start: at(DEFECTS),
+    async ready(page) {
+      await enterOn((await defects(page)).getByRole('button', { name: '处理>' }).first());
+      return shown(page, 'view/defects/qx_handle', 'row-处理人');
+    },
+    enter: { row: /^处理人/, opens: windowAt('view/commom/organ') },
+  },
+  { name: 'older defect list', start: at(OLD_DEFECTS), ready: (page) => shown(page, OLD_DEFECTS, 'old-row') },
+  {
+    name: 'older defect list, more filters',
+    start: at(OLD_DEFECTS),
+    async ready(page) {
+      const list = await shown(page, OLD_DEFECTS, 'old-row');
+      await enterOn(list.getByRole('button', { name: '更多搜索条件' }));
+      await pw(list.getByTestId('filter-panel')).toBeVisible();
+      return list;
+    },
+    enter: { row: /^开始日期/, opens: shownPicker },
+  },
+  {
+    name: 'patrol task list',
+    start: at(PATROLS),
+    async ready(page) {
+      await pw(taskRow(page, PATROLS, EAST)).toBeVisible();
+      await enterOn(taskRow(page, PATROLS, EAST).getByRole('button', { name: '东环路排水设施巡检' }));
+      await pw(taskRow(page, PATROLS, EAST).getByTestId('row-object').first()).toBeVisible();
+      return windowOf(page, PATROLS);
+    },
+  },
+  {
+    name: 'patrol task list, filter drawer',
+    start: at(PATROLS),
+    async ready(page) {
+      await pw(taskRow(page, PATROLS, EAST)).toBeVisible();
+      await enterOn(windowOf(page, PATROLS).getByTestId('filter-icon'));
+      const drawer = windowOf(page, PATROLS).getByTestId('filter-drawer');
+      await pw(drawer).toBeVisible();
+      return drawer;
+    },
+    enter: { row: /^任务开始时间/, opens: shownPicker },
+  },
+  { name: 'running patrol, map', start: at(PATROLS), ready: runningPatrol },
+  {
+    name: 'running patrol, list',
+    start: at(PATROLS),
+    ready: runningPatrol,
+    async then(_page, win) {
+      await win.getByTestId('tab-list').click();
+      await pw(win.locator('.objects__row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'running patrol, end',
+    start: at(PATROLS),
+    async ready(page) {
+      // every object of the task on 新城片区 is patrolled: its patrol may end
+      const running = await runningPatrol(page, XINCHENG, '新城片区雨水口巡检');
+      await enterOn(running.getByTestId('running-end'));
+      const end = page.getByTestId('end-patrol');
+      await pw(end.getByTestId('end-weather')).toBeVisible();
+      return end;
+    },
+    enter: { row: /^当日天气/, opens: shownPicker },
+  },
+  {
+    name: 'inspection form',
+    start: at(PATROLS),
+    async ready(page) {
+      const running = await runningPatrol(page);
+      await running.getByTestId('tab-list').click();
+      await enterOn(running.getByTestId('object-c437a92d09694696b32f3d7a11b93692'));
+      const form = await shown(page, 'view/inspection/inspection_edit', 'check-item');
+      await toastsGone(page);
+      return form;
+    },
+  },
+  { name: 'person picker', start: PICKERS, ready: (page) => picker(page, '多选人员', 'view/commom/organ', 'picker-header'), then: (_page, win) => win.getByTestId('picker-header').first().click() },
+  { name: 'list item picker', start: PICKERS, ready: (page) => picker(page, '选择小区', 'view/commom/select', 'picker-row') },
+  { name: 'organisation unit picker', start: PICKERS, ready: (page) => picker(page, '选择单位', 'view/commom/unit', 'picker-header'), then: (_page, win) => win.getByTestId('picker-header').first().click() },
+  { name: 'check item picker', start: PICKERS, ready: (page) => picker(page, '选择检查项', 'view/commom/checkItem', 'picker-header'), then: (_page, win) => win.getByTestId('picker-header').first().click() },
+  {
+    name: 'task forwarding',
+    start: PICKERS,
+    ready: (page) => picker(page, '任务转发', 'view/commom/transmit', 'transmit-person'),
+    enter: { row: /^新执行人/, opens: windowAt('view/commom/organ') },
+  },
+  { name: 'duty plan', start: at('view/schedulingManage/schedulingPlan'), ready: (page) => shown(page, 'view/schedulingManage/schedulingPlan', 'duty-card') },
+  { name: 'my duties', start: at('view/schedulingManage/myScheduling'), ready: (page) => shown(page, 'view/schedulingManage/myScheduling', 'my-row') },
+  {
+    name: 'monthly report',
+    start: at('view/monthlyReport/index'),
+    async ready(page) {
+      const report = await shown(page, 'view/monthlyReport/index', 'report-month');
+      await pw(toast(page, '加载PDF文件中')).toBeVisible();
+      await toastsGone(page);
+      return report;
+    },
+    enter: { row: /^月份/, opens: (page) => page.getByTestId('month-picker').last() },
+  },
+  {
+    name: 'spot-check list',
+    start: at(SPOT_CHECKS),
+    async ready(page) {
+      await spotTask(page);
+      return windowOf(page, SPOT_CHECKS);
+    },
+  },
+  {
+    name: 'spot-check entry',
+    start: at(SPOT_CHECKS),
+    async ready(page) {
+      const row = await spotTask(page);
+      await enterOn(row.getByTestId('object-block').filter({ hasText: '禾丰花园' }).first());
+      const entry = await shown(page, 'view/supervision/supervision_check', 'f-type');
+      await toastsGone(page);
+      return entry;
+    },
+  },
+  {
+    name: 'spot-check handling',
+    start: at(SPOT_CHECKS),
+    async ready(page) {
+      await pw(spotRows(page).first()).toBeVisible();
+      await enterOn(spotRows(page).first().getByRole('button', { name: '处理' }));
+      return shown(page, 'view/supervision/supervision_deal', 'detail-row');
+    },
+    enter: { row: /^抽检单位/, opens: windowAt('view/commom/unit') },
+  },
+  {
+    name: 'spot-check running map',
+    start: at(SPOT_CHECKS),
+    async ready(page) {
+      const row = await spotTask(page);
+      await enterOn(row.getByTestId('object-block').filter({ hasText: '禾丰花园二期' }).getByRole('button', { name: '+ 添加巡检设施' }));
+      const map = await shown(page, 'view/supervision/supervisioning_map', 'running-header');
+      await pw(map.locator('[data-testid="running-map"][data-shown="true"]')).toHaveCount(1, { timeout: 15000 });
+      await enterOn(map.getByRole('button', { name: '禾丰花园二期' }));
+      await pw(map.getByTestId('header-item').first()).toBeVisible();
+      return map;
+    },
+  },
+  {
+    name: 'maintenance list',
+    start: at(MAINTENANCE),
+    async ready(page) {
+      const index = await shown(page, MAINTENANCE, 'maint-task');
+      await enterOn(index.getByTestId('maint-task').first().getByRole('button', { name: /日常养护/ }));
+      await pw(index.getByTestId('maint-object').first()).toBeVisible();
+      return index;
+    },
+  },
+  {
+    name: 'maintenance list, map',
+    start: at(MAINTENANCE),
+    async ready(page) {
+      const index = await shown(page, MAINTENANCE, 'maint-task');
+      await index.getByRole('tab', { name: '地图' }).click();
+      await enterOn(index.getByTestId('maint-map-task').first().getByRole('button', { name: /日常养护/ }));
+      await pw(index.getByTestId('maint-map-details')).toBeVisible();
+      return index;
+    },
+  },
+  {
+    name: 'maintenance content entry',
+    start: at(MAINTENANCE),
+    async ready(page) {
+      const index = await shown(page, MAINTENANCE, 'maint-task');
+      await enterOn(index.getByTestId('maint-task').first().getByRole('button', { name: /日常养护/ }));
+      await enterOn(index.getByTestId('maint-object').first());
+      const edit = await shown(page, 'view/maintenance/maintain_edit', 'label-content');
+      await toastsGone(page);
+      return edit;
+    },
+  },
+  {
+    name: 'running maintenance task',
+    start: hosted('view/maintenance/maintaining', '养护任务', { guid: '9695d6ace0a9b3514f8541b99bdd80da' }),
+    async ready(page) {
+      const running = await shown(page, 'view/maintenance/maintaining', 'task-object');
+      // the entry's first button is the task's name, which opens and closes its details
+      await enterOn(running.getByTestId('task-entry').getByRole('button').first());
+      await pw(running.getByTestId('task-details')).toBeVisible();
+      return running;
+    },
+  },
+  { name: 'older to-do list', start: at('view/flow/db'), ready: (page) => shown(page, 'view/flow/db', 'db-row') },
+  {
+    name: 'older to-do list, delegation',
+    start: at('view/flow/db'),
+    async ready(page) {
+      const db = await shown(page, 'view/flow/db', 'db-row');
+      await enterOn(db.getByTestId('db-delegate').first());
+      const form = page.getByTestId('db-form');
+      await pw(form).toBeVisible();
+      return form;
+    },
+    enter: { row: /^新执行人/, opens: windowAt('view/commom/organ') },
+  },
+  { name: 'notices', start: at('view/workSpace/notification/notification'), ready: (page) => shown(page, 'view/workSpace/notification/notification', 'case-row') },
+  { name: 'work news', start: at('view/workSpace/workingDynamic/workingDynamic'), ready: (page) => shown(page, 'view/workSpace/workingDynamic/workingDynamic', 'case-row') },
+  { name: 'favourite notices', start: at('view/workSpace/notification/favorites'), ready: (page) => shown(page, 'view/workSpace/notification/favorites', 'case-row') },
+  { name: 'archive list', start: at('view/defects/archives'), ready: (page) => shown(page, 'view/defects/archives', 'archive-row') },
+  { name: 'archive nodes', start: at('view/defects/nodeList'), ready: (page) => shown(page, 'view/defects/nodeList', 'node-row') },
+  {
+    name: 'new archive node',
+    start: at('view/defects/nodeList'),
+    async ready(page) {
+      const nodes = await shown(page, 'view/defects/nodeList', 'node-row');
+      await enterOn(nodes.getByTestId('titlebar-right-0'));
+      return shown(page, 'view/defects/addNode', 'node-form');
+    },
+    enter: { row: /^日期范围/, opens: shownPicker },
+  },
+  {
+    name: 'login',
+    start: {},
+    async ready(page) {
+      await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+      return shown(page, 'login', 'login-account');
+    },
+  },
+];
+
+describe('every tap on the work screens is reached by keys', () => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
+    t = await startApp(screen.start);
+    await checkKeys(t, screen);
+  });
+});
