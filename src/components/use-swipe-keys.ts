@@ -3,7 +3,7 @@ import type { SwipeCellInstance } from 'vant';
 
 /**
  * Keys on Vant's swipe cells: the actions a finger uncovers by a swipe slide in when the focus
- * reaches one and out when the focus leaves the row. The cell and its side take taps that Vant
+ * reaches one and out when the focus leaves them. The cell and its side take taps that Vant
  * tells apart by where they fell (one closes the uncovered actions): the controls inside them are
  * what keys reach. Give each cell `:ref="swipe.cell"`, `@focusin="swipe.onFocusin"` and
  * `@focusout="swipe.onFocusout"`.
@@ -26,9 +26,9 @@ export function useSwipeKeys() {
       cells.get(root)?.open('right');
     },
     onFocusout(e: FocusEvent) {
-      const root = e.currentTarget as HTMLElement;
-      if (e.relatedTarget instanceof Node && root.contains(e.relatedTarget)) return;
-      cells.get(root)?.close('right');
+      const side = (e.target as Element).closest('.van-swipe-cell__right');
+      if (!side || (e.relatedTarget instanceof Node && side.contains(e.relatedTarget))) return;
+      cells.get(e.currentTarget as HTMLElement)?.close('right');
     },
   };
 }

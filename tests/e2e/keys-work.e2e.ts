@@ -1,4 +1,4 @@
-import { afterEach, describe, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { startApp, toast, windowOf, type StartOptions, type TestApp } from './harness';
@@ -24,6 +24,9 @@ const PATROLS = 'view/inspection/inspection';
 const RUNNING = 'view/inspection/inspectioning';
 const SPOT_CHECKS = 'view/supervision/index';
 const MAINTENANCE = 'view/maintenance/maintain_index';
+
+/** Whether the element has the focus of its page (or of its frame). */
+const focused = (control: Locator) => control.evaluate((el) => el === el.ownerDocument.activeElement).catch(() => false);
 
 /** Presses Enter on a control found by role and name, as a keyboard user opens it. */
 async function enterOn(control: Locator) {
@@ -162,6 +165,16 @@ const SCREENS: KeyScreen[] = [
     enter: { row: /^开始日期/, opens: shownPicker },
   },
   {
+    name: 'defect edit',
+    start: at(OLD_DEFECTS),
+    async ready(page) {
+      const row = (await shown(page, OLD_DEFECTS, 'old-row')).getByTestId('old-row').first();
+      await enterOn(row.getByRole('button', { name: '修改' }));
+      return shown(page, 'view/defects/qx_edit', 'qx-edit-screen');
+    },
+    enter: { row: /^缺陷类型/, opens: shownPicker },
+  },
+  {
     name: 'patrol task list',
     start: at(PATROLS),
     async ready(page) {
@@ -182,6 +195,30 @@ const SCREENS: KeyScreen[] = [
       return drawer;
     },
     enter: { row: /^任务开始时间/, opens: shownPicker },
+  },
+  {
+    name: 'older patrol task list',
+    start: at('view/inspection/inspection1'),
+    async ready(page) {
+      const list = await shown(page, 'view/inspection/inspection1', 'row-head');
+      await enterOn(list.getByRole('button', { name: '东环路排水设施巡检' }));
+      await pw(list.getByTestId('row-detail').first()).toBeVisible();
+      return list;
+    },
+  },
+  {
+    name: 'ad-hoc patrol form, new object',
+    start: at(PATROLS),
+    async ready(page) {
+      await pw(taskRow(page, PATROLS, EAST)).toBeVisible();
+      await enterOn(windowOf(page, PATROLS).getByTestId('titlebar-right-0'));
+      const form = await shown(page, 'view/inspection/addinspection', 'add-object');
+      await enterOn(form.getByTestId('add-object'));
+      const dialog = page.getByTestId('add-object-dialog');
+      await pw(dialog.getByTestId('add-number-row')).toBeVisible();
+      return dialog;
+    },
+    enter: { row: /^对象编号/, opens: windowAt('view/inspection/gis') },
   },
   { name: 'running patrol, map', start: at(PATROLS), ready: runningPatrol },
   {
@@ -317,6 +354,17 @@ const SCREENS: KeyScreen[] = [
     },
   },
   {
+    name: 'maintenance content viewer',
+    start: at(MAINTENANCE),
+    async ready(page) {
+      const task = (await shown(page, MAINTENANCE, 'maint-task')).getByTestId('maint-task').first();
+      await enterOn(task.getByRole('button', { name: /日常养护/ }));
+      // the task's third object is done: it opens the viewer
+      await enterOn(task.getByTestId('maint-object').nth(2));
+      return shown(page, 'view/maintenance/maintain_info', 'info-remark');
+    },
+  },
+  {
     name: 'running maintenance task',
     start: hosted('view/maintenance/maintaining', '养护任务', { guid: '9695d6ace0a9b3514f8541b99bdd80da' }),
     async ready(page) {
@@ -369,5 +417,82 @@ describe('every tap on the work screens is reached by keys', () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
     t = await startApp(screen.start);
     await checkKeys(t, screen);
+  });
+});
+
+describe('keys where a finger swipes, slides or opens a panel', () => {
+  it('a row\'s swipe actions slide in when Tab reaches them and out when the focus goes back; Enter runs one', async () => {
+    t = await startApp(at(OLD_DEFECTS));
+    const { page } = t;
+    const row = (await shown(page, OLD_DEFECTS, 'old-row')).getByTestId('old-row').filter({ hasText: '雨水井盖破损，行人有踩空风险' });
+    const offset = () => row.locator('.van-swipe-cell__wrapper').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    await row.locator('.swipe-row__body').focus();
+    await page.keyboard.press('Tab');
+    const handle = row.getByRole('button', { name: '处理' });
+    await expect.poll(() => focused(handle)).toBe(true);
+    await expect.poll(offset).toBeLessThan(-100);
+    // the focused action stands on the screen, and the row is not scrolled under its slide
+    const box = (await handle.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width + 1);
+    expect(await row.evaluate((el) => el.scrollLeft)).toBe(0);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(offset).toBe(0);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(row.getByRole('button', { name: '修改' }))).toBe(true);
+    await page.keyboard.press('Enter');
+    await shown(page, 'view/defects/qx_edit', 'qx-edit-screen');
+  });
+
+  it('the list picker\'s letters are one tab stop the arrows move along; Enter jumps to the letter\'s first row, Space ticks it', async () => {
+    t = await startApp(PICKERS);
+    const { page } = t;
+    const list = await picker(page, '选择小区', 'view/commom/select', 'picker-row');
+    const letters = list.getByRole('toolbar', { name: '索引' });
+    await pw(letters.locator('[tabindex="0"]')).toHaveCount(1);
+    await letters.locator('[tabindex="0"]').focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => focused(letters.getByRole('button', { name: 'Z', exact: true }))).toBe(true);
+    await page.keyboard.press('ArrowUp');
+    const y = letters.getByRole('button', { name: 'Y', exact: true });
+    await expect.poll(() => focused(y)).toBe(true);
+    await pw(y).toHaveAttribute('tabindex', '0');
+    await pw(letters.locator('[tabindex="0"]')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    const sunshine = list.getByRole('checkbox', { name: '阳光花园' });
+    await expect.poll(() => focused(sunshine)).toBe(true);
+    await page.keyboard.press(' ');
+    await pw(sunshine).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('the inspection form\'s standard opens from its item by Enter, takes the focus, and Enter closes it back to the item', async () => {
+    t = await startApp(at(PATROLS));
+    const { page } = t;
+    const running = await runningPatrol(page);
+    await running.getByTestId('tab-list').click();
+    await enterOn(running.getByTestId('object-c437a92d09694696b32f3d7a11b93692'));
+    const form = await shown(page, 'view/inspection/inspection_edit', 'check-item');
+    const title = form.getByRole('button', { name: /检查标准$/ }).first();
+    await enterOn(title);
+    const help = form.getByTestId('help-panel');
+    await expect.poll(() => focused(help)).toBe(true);
+    await pw(help).toContainText('检查标准');
+    await page.keyboard.press('Enter');
+    await pw(help).toHaveCount(0);
+    await expect.poll(() => focused(title)).toBe(true);
+  });
+});
+
+describe('keys in the lists whose rows Vant draws', () => {
+  it('the PDF viewer\'s thumbnails are buttons named by their page: Enter on the third shows page 3', async () => {
+    t = await startApp({ signedIn: true, launch: 'view/e2e/pdf-host' });
+    const frame = t.page.frameLocator('[data-testid="pdf-frame"]');
+    await pw(frame.getByTestId('pdf-count')).toHaveText('/ 3', { timeout: 15000 });
+    await enterOn(frame.getByTestId('pdf-sidebar'));
+    const third = frame.getByRole('button', { name: '第3页' });
+    await enterOn(third);
+    await pw(frame.getByTestId('pdf-page')).toHaveValue('3');
+    await pw(third).toHaveAttribute('aria-current', 'page');
+    expect(await frame.getByRole('button', { name: '第1页' }).getAttribute('aria-current')).toBeNull();
   });
 });
