@@ -465,7 +465,7 @@ describe('keys where a finger swipes, slides or opens a panel', () => {
     await pw(sunshine).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('the inspection form\'s standard opens from its item by Enter, takes the focus, and Enter closes it back to the item', async () => {
+  it('the inspection form\'s standard opens from its item by Enter and takes the focus; Enter closes it back to the item, and so does Escape, the form staying', async () => {
     t = await startApp(at(PATROLS));
     const { page } = t;
     const running = await runningPatrol(page);
@@ -480,6 +480,13 @@ describe('keys where a finger swipes, slides or opens a panel', () => {
     await page.keyboard.press('Enter');
     await pw(help).toHaveCount(0);
     await expect.poll(() => focused(title)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(help)).toBe(true);
+    await page.keyboard.press('Escape');
+    await pw(help).toHaveCount(0);
+    await expect.poll(() => focused(title)).toBe(true);
+    await page.waitForTimeout(300);
+    await pw(page.locator('[data-window-path="view/inspection/inspection_edit"]')).toHaveCount(1);
   });
 });
 
