@@ -420,6 +420,32 @@ describe('every tap on the work screens is reached by keys', () => {
   });
 });
 
+// rows whose head opens them on a tap beside the buttons it holds: the row's name, the button keys
+// open it by, and one of its buttons, which does its own work and leaves the row closed
+const HEADS: Array<[string, StartOptions, (page: Page) => Locator, string, string, (page: Page) => Locator]> = [
+  ['patrol task list', at(PATROLS), (page) => taskRow(page, PATROLS, EAST), '东环路排水设施巡检', '结束巡检', (page) => page.locator('.app-dialog:visible')],
+  ['older patrol task list', at('view/inspection/inspection1'), (page) => windowOf(page, 'view/inspection/inspection1').getByTestId(`task-${EAST}`), '东环路排水设施巡检', '继续巡检', (page) => page.locator('.app-dialog:visible')],
+  ['spot-check list', at(SPOT_CHECKS), (page) => spotRows(page).filter({ hasText: seed.tasks[0].name }), seed.tasks[0].name, '处理', windowAt('view/supervision/supervision_deal')],
+];
+
+describe('a row head\'s own buttons', () => {
+  it.each(HEADS)('%s: Enter on a button does its work and leaves the row closed; Enter on the name opens it', async (_name, start, row, name, button, done) => {
+    t = await startApp(start);
+    const { page } = t;
+    // the name found by its attribute: a list under the window it opened is inert, out of the roles' reach
+    const expanded = () => row(page).locator('[aria-expanded]').first().getAttribute('aria-expanded');
+    await expect.poll(expanded).toBe('false');
+    await enterOn(row(page).getByRole('button', { name: button }));
+    await pw(done(page)).toBeVisible();
+    await page.waitForTimeout(200);
+    expect(await expanded()).toBe('false');
+    await page.keyboard.press('Escape');
+    await pw(done(page)).toHaveCount(0);
+    await enterOn(row(page).getByRole('button', { name, exact: true }));
+    await expect.poll(expanded).toBe('true');
+  });
+});
+
 describe('keys where a finger swipes, slides or opens a panel', () => {
   it('a row\'s swipe actions slide in when Tab reaches them and out when the focus goes back; Enter runs one', async () => {
     t = await startApp(at(OLD_DEFECTS));
