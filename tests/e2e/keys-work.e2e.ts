@@ -85,6 +85,16 @@ async function picker(page: Page, button: string, path: string, ready: string) {
   return shown(page, path, ready);
 }
 
+/** Opens a tree picker's first sections by Enter down to their first rows. */
+async function openToRows(_page: Page, win: Locator) {
+  for (let depth = 0; depth < 4 && !(await win.getByTestId('picker-row').first().isVisible()); depth++) {
+    const closed = win.locator('[data-testid="picker-header"][aria-expanded="false"]').first();
+    await enterOn(closed);
+    await pw(win.locator('[data-testid="picker-header"][aria-expanded="true"]')).toHaveCount(depth + 1);
+  }
+  await pw(win.getByTestId('picker-row').first()).toBeVisible();
+}
+
 // the forms and lists of the work bench, the defects, patrols, spot checks, maintenance, duty and
 // the monthly report, each on its main road with its seeded rows
 const SCREENS: KeyScreen[] = [
@@ -255,10 +265,10 @@ const SCREENS: KeyScreen[] = [
       return form;
     },
   },
-  { name: 'person picker', start: PICKERS, ready: (page) => picker(page, '多选人员', 'view/commom/organ', 'picker-header'), then: (_page, win) => win.getByTestId('picker-header').first().click() },
+  { name: 'person picker', start: PICKERS, ready: (page) => picker(page, '多选人员', 'view/commom/organ', 'picker-header'), then: openToRows },
   { name: 'list item picker', start: PICKERS, ready: (page) => picker(page, '选择小区', 'view/commom/select', 'picker-row') },
-  { name: 'organisation unit picker', start: PICKERS, ready: (page) => picker(page, '选择单位', 'view/commom/unit', 'picker-header'), then: (_page, win) => win.getByTestId('picker-header').first().click() },
-  { name: 'check item picker', start: PICKERS, ready: (page) => picker(page, '选择检查项', 'view/commom/checkItem', 'picker-header'), then: (_page, win) => win.getByTestId('picker-header').first().click() },
+  { name: 'organisation unit picker', start: PICKERS, ready: (page) => picker(page, '选择单位', 'view/commom/unit', 'picker-header'), then: openToRows },
+  { name: 'check item picker', start: PICKERS, ready: (page) => picker(page, '选择检查项', 'view/commom/checkItem', 'picker-header'), then: openToRows },
   {
     name: 'task forwarding',
     start: PICKERS,
@@ -470,20 +480,20 @@ describe('keys where a finger swipes, slides or opens a panel', () => {
     await shown(page, 'view/defects/qx_edit', 'qx-edit-screen');
   });
 
-  it('the list picker\'s letters are one tab stop the arrows move along; Enter jumps to the letter\'s first row, Space ticks it', async () => {
+  it('the list picker\'s index is one tab stop whose letter the arrows choose; Enter jumps to the letter\'s first row, Space ticks it', async () => {
     t = await startApp(PICKERS);
     const { page } = t;
     const list = await picker(page, '选择小区', 'view/commom/select', 'picker-row');
-    const letters = list.getByRole('toolbar', { name: '索引' });
-    await pw(letters.locator('[tabindex="0"]')).toHaveCount(1);
-    await letters.locator('[tabindex="0"]').focus();
+    const index = list.getByRole('listbox', { name: '索引' });
+    const chosen = () => index.evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.textContent);
+    await pw(index).toHaveAttribute('tabindex', '0');
+    expect(await list.locator('.van-index-bar__index[tabindex]').count()).toBe(0);
+    await index.focus();
     await page.keyboard.press('End');
-    await expect.poll(() => focused(letters.getByRole('button', { name: 'Z', exact: true }))).toBe(true);
+    await expect.poll(chosen).toBe('Z');
     await page.keyboard.press('ArrowUp');
-    const y = letters.getByRole('button', { name: 'Y', exact: true });
-    await expect.poll(() => focused(y)).toBe(true);
-    await pw(y).toHaveAttribute('tabindex', '0');
-    await pw(letters.locator('[tabindex="0"]')).toHaveCount(1);
+    await expect.poll(chosen).toBe('Y');
+    await pw(list.getByRole('option', { name: 'Y', exact: true })).toHaveAttribute('aria-selected', 'true');
     await page.keyboard.press('Enter');
     const sunshine = list.getByRole('checkbox', { name: '阳光花园' });
     await expect.poll(() => focused(sunshine)).toBe(true);
