@@ -75,7 +75,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.vue'],
     plugins: { app: { rules: { 'require-tap': requireTap } } },
-    rules: { 'app/require-tap': 'warn' },
+    rules: { 'app/require-tap': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
