@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { startApp, windowOf, type StartOptions, type TestApp } from './harness';
-import { hosted, shownPicker, unreachedTaps, windowAt, type KeyScreen } from './keys';
+import { checkKeys, hosted, shownPicker, unreachedTaps, windowAt, type KeyScreen } from './keys';
 import { mapReady, tapAt } from './map-taps';
 import { addressForm, fillStepOne, householdRecord, IN_COMMUNITY, OPENER as WIZARD, pickPhoto, STEP_ONE, STEP_TWO, title } from './paish';
 import { EMERGENCY_FIXTURES, FIXTURES, HOUSE_NUMBER_FIXTURES, STRUCTURE_FIXTURES } from '../../server/map/demo';
@@ -149,8 +149,7 @@ const RIVERS = 'view/searchInfo/rivers/rivers_index';
 const CHIEFS = 'view/searchInfo/leaderList/leaderList_index';
 const EMERGENCY = 'view/searchInfo/emergency/emergency_map';
 
-/** A screen of the table; `besides`: what the shared parts still leave to the keys, not this screen's own. */
-type Screen = KeyScreen & { besides?: RegExp };
+type Screen = KeyScreen;
 
 // Each screen on its main road, with its rows (the demo data), a form at each step, a list at each tab
 const SCREENS: Screen[] = [
@@ -527,8 +526,6 @@ const SCREENS: Screen[] = [
   {
     name: 'household statistics',
     start: signedIn('view/searchInfo/paishuihu/paishuihu_index'),
-    // the charts' own taps (a tooltip, a series of the legend) are the chart component's, which takes no keys yet
-    besides: /^<div> /,
     async ready(page) {
       const stats = windowOf(page, 'view/searchInfo/paishuihu/paishuihu_index');
       await pw(stats.getByTestId('level-chart')).toBeVisible();
@@ -688,33 +685,16 @@ const SCREENS: Screen[] = [
   },
 ];
 
-// a box of a locked group (a record's view, a box that is always ticked) says it is disabled and
-// does nothing on a tap, though Vant listens for one: it is no tap the keys must reach
-const LOCKED_BOX = /^<div \.van-checkbox\.van-checkbox--disabled\.box-group__box(?=[ .>])/;
-
 /** The taps no key reaches on the page once it is still (no waiting indicator, no toast). */
 async function unreachedOn(page: Page) {
   await loaderGone(page);
   await toastsGone(page);
-  return (await unreachedTaps(page)).filter((tap) => !LOCKED_BOX.test(tap));
-}
-
-/** As `checkKeys`, with the locked boxes left out. */
-async function checkScreen(app: TestApp, screen: Screen) {
-  const { page } = app;
-  const win = await screen.ready(page);
-  await screen.then?.(page, win);
-  expect((await unreachedOn(page)).filter((tap) => !screen.besides?.test(tap)), screen.name).toEqual([]);
-  if (screen.enter) {
-    await win.getByRole('button', { name: screen.enter.row }).first().focus();
-    await page.keyboard.press('Enter');
-    await pw(screen.enter.opens(page)).toBeVisible();
-  }
+  return unreachedTaps(page);
 }
 
 describe('every tap is reached by keys: households, communities and information', () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
     t = await startApp(screen.start);
-    await checkScreen(t, screen);
+    await checkKeys(t, screen);
   });
 });

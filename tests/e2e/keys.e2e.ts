@@ -56,3 +56,25 @@ describe('a picker opened by keys', () => {
     await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 });
+
+describe('a chart by keys', () => {
+  it('is a tab stop that describes itself, and the arrows show each item\'s tip as a tap does', async () => {
+    t = await startApp({ signedIn: true, launch: 'view/searchInfo/paishuihu/paishuihu_index' });
+    const { page } = t;
+    const chart = windowOf(page, 'view/searchInfo/paishuihu/paishuihu_index').getByTestId('level-chart');
+    await pw(chart.locator('svg')).toBeVisible();
+    const scopes = await chart.evaluate((el) => (el as HTMLElement & { __chart: { getOption(): { yAxis: Array<{ data: string[] }> } } }).__chart.getOption().yAxis[0].data);
+    expect(scopes.length).toBeGreaterThan(1);
+    expect(await chart.getAttribute('aria-label')).toContain(scopes[0]);
+    // the tip is the box's own child beside the drawing (whose axis names every scope)
+    const tip = (text: string) => chart.locator(':scope > div:not(:has(svg)):visible', { hasText: text });
+    await pw(tip(scopes[0])).toHaveCount(0);
+    await chart.focus();
+    await page.keyboard.press('ArrowRight');
+    await pw(tip(scopes[0])).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await pw(tip(scopes[1])).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => tip(scopes[1]).evaluateAll((els) => els.some((el) => getComputedStyle(el).visibility !== 'hidden' && getComputedStyle(el).opacity !== '0'))).toBe(false);
+  });
+});

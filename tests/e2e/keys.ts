@@ -8,7 +8,8 @@ import { windowOf, type StartOptions, type TestApp } from './harness';
  * that no key reaches. Reached: a tab stop itself; a radio or tab of a group whose arrow keys move
  * to it (the group has a tab stop); a label of a control that is reached; an area marked
  * `data-tap="within"` (its taps are told apart by where they fall) with a tab stop inside; a field's
- * frame or icon around the field it focuses and a popover's wrapper around its reference (Vant's). Left out: what no one sees (hidden, inert, covered by
+ * frame or icon around the field it focuses and a popover's wrapper around its reference (Vant's);
+ * what lies in a tab stop marked `data-tap="keys"`, whose keys do its taps (a chart's). Left out: what no one sees (hidden, inert, covered by
  * a window above), what says it is disabled, toasts, a popup on its way out, and Vant's overlays (a
  * tap beside a popup, which the back key does too).
  * Each entry describes an element: its tag, classes, test id and text.
@@ -53,6 +54,9 @@ export async function unreachedTaps(page: Page): Promise<string[]> {
           if (el.getAttribute('data-tap') === 'within' && inside.length) return '';
           const field = el.closest('.van-field, .van-search__content');
           if (field && Array.from(field.querySelectorAll('input, textarea')).some(tabStop)) return '';
+          // a chart's own taps (tips, slices) are done by the keys of the box that holds it
+          const keysBox = el.closest('[data-tap=keys]');
+          if (keysBox && tabStop(keysBox)) return '';
           // Vant's popover hands its reference's click to the wrapper it puts around it
           if (el.matches('.van-popover__wrapper') && inside.length) return '';
           const text = (el.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 30);
