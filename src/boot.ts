@@ -9,12 +9,14 @@ import { browserNfc } from './platform/nfc';
 import { browserScanner } from './platform/scanner';
 import type { Sm2Cipher } from './platform/sm2';
 import { browserMapLoader } from './platform/map';
-import { clearDialogs, clearToasts, dialogTakesBack, messageUi, overlayBackKey, overlayTakesBack, preloadMessages } from './platform/ui-core';
+import { clearDialogs, clearToasts, dialogTakesBack, messageUi, overlayBackKey, overlayTakesBack, preloadMessages, somethingOverWindow } from './platform/ui-core';
 import { BrowserWindowStack, installBackKey } from './platform/window-stack';
-import { loadScreenLoaders, screenRegistry } from './screens';
+import { loadScreenLoaders, preloadScreens, screenRegistry } from './screens';
+import { AFTER_LOGIN } from './after-login';
 // the launch screen is part of the entry: it shows without waiting for chunks of its own
 import loginScreen from './login.vue';
 import { hideLoader } from './core/loader';
+import { tapDirective } from './core/tap';
 import { installPointerMark, installTextareaScrollFix } from './core/common';
 import type { Pickers } from './platform/pickers';
 import { browserFiles } from './platform/files';
@@ -34,7 +36,7 @@ const windows = new BrowserWindowStack({
     clearDialogs();
     clearToasts();
   },
-  setupApp: (app) => app.use(overlayBackKey),
+  setupApp: (app) => app.use(overlayBackKey).use(tapDirective),
 });
 // the pickers' Vant components load with the first picker a screen shows (or when the first screen is idle)
 const pickers = onFirstCall<Required<Pickers>, keyof Pickers>(
@@ -105,18 +107,25 @@ installPlatform({
   downloads: downloads.facility,
 });
 // a dialog takes the back key first, then the topmost drawer or popup, then the top window
-installBackKey(windows, root, () => dialogTakesBack() || overlayTakesBack(windows.top()?.element ?? null));
+installBackKey(
+  windows,
+  root,
+  () => dialogTakesBack() || overlayTakesBack(windows.top()?.element ?? null),
+  () => somethingOverWindow(windows.top()?.element ?? null),
+);
 installTextareaScrollFix();
 installPointerMark();
 // the end-to-end build can start at one of its own screens
 const start = import.meta.env.MODE === 'e2e' ? new URLSearchParams(location.search).get('launch') : null;
 windows.launch(start ?? undefined).onLoaded(() =>
   whenIdleAfterPaint(() => {
-    void loadScreenLoaders().catch(() => undefined);
-    void sm2.ready().catch(() => undefined);
-    void pickers.load().catch(() => undefined);
-    void preloadMessages().catch(() => undefined);
-    void loadLater().catch(() => undefined);
+    // first what the tap on 登录 waits for: the cipher, the messages of a refusal, the windows it opens
+    const forTheTap = [loadScreenLoaders(), preloadScreens(AFTER_LOGIN), sm2.ready(), preloadMessages()];
+    // then what only later screens use: on a slow network it must not queue before those
+    void Promise.allSettled(forTheTap).then(() => {
+      void pickers.load().catch(() => undefined);
+      void loadLater().catch(() => undefined);
+    });
   }),
 );
 // the end-to-end build lets a test open an unopened screen from a live one

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { isRecord, plainText, recordsOf } from '@/core/text';
 import { platform, type WindowStyle } from '@/platform';
 import { navlist, type NavModule } from '@/core/config';
@@ -110,23 +111,54 @@ export interface CaseRow {
 }
 
 
-/** The three newest items of a box; `fill` runs only for a reply that passes the reply check. */
-export function loadBox(box: CaseBox, fill: (rows: CaseRow[]) => void): Promise<void> {
+/** Rows a box shows, and keeps room for while they come. */
+export const BOX_ROWS = 3;
+
+/** The newest items of a box; `fill` runs only for a reply that passes the reply check. Resolves whether it ran. */
+export async function loadBox(box: CaseBox, fill: (rows: CaseRow[]) => void): Promise<boolean> {
   const b = BOX[box];
   const params = [
     ['caseType', b.caseType],
     ['pageNo', 1],
-    ['pageSize', 3],
+    ['pageSize', BOX_ROWS],
     ['field', 'caseReleaseTime'],
     ['order', 'desc'],
   ] as const;
-  return b.lookup(params, (reply: Reply) => {
+  let filled = false;
+  await b.lookup(params, (reply: Reply) => {
     if (!isEnvelope(reply)) return;
     const result = reply.result as PageResult | null | undefined;
     // records that are not objects are skipped; fields that are not text show empty
     const records = recordsOf(isRecord(result) ? result.records : null);
     fill(records.map((r) => ({ guid: plainText(r.guid), caseTitle: plainText(r.caseTitle), caseReleaseTime: plainText(r.caseReleaseTime) })));
+    filled = true;
   });
+  return filled;
+}
+
+export interface BoxState {
+  /** loading: no rows yet; failed: the last load brought none and none were shown. */
+  status: 'loading' | 'ready' | 'failed';
+  rows: CaseRow[];
+}
+
+/**
+ * The home's two boxes. Each draws only the reply to its latest load; a box that shows rows keeps
+ * them while it loads again, and when that load fails (the request has said why).
+ */
+export function caseBoxes() {
+  const state = reactive<Record<CaseBox, BoxState>>({ notice: { status: 'loading', rows: [] }, news: { status: 'loading', rows: [] } });
+  const latest: Record<CaseBox, number> = { notice: 0, news: 0 };
+  function load(box: CaseBox): Promise<void> {
+    const mine = ++latest[box];
+    if (state[box].status === 'failed') state[box] = { status: 'loading', rows: [] };
+    return loadBox(box, (rows) => {
+      if (latest[box] === mine) state[box] = { status: 'ready', rows };
+    }).then((filled) => {
+      if (!filled && latest[box] === mine && state[box].status === 'loading') state[box] = { status: 'failed', rows: [] };
+    });
+  }
+  return { state, load };
 }
 
 export function openBoxList(app: AppModule, box: CaseBox): void {

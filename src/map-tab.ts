@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import { gcj02ToWgs84 } from '@/platform/geolocation';
 import type { AddressComponent, LngLat, MapData, MapEvents, MapFeature, MobileContainer } from '@/platform/map/types';
 import { GlobalKey, queryByGuid, type Discharger } from '@/js/paishuihu';
+import { paramText, plainText } from '@/core/text';
 
 const NEAR = 0.001;
 
@@ -14,8 +15,8 @@ const NEAR = 0.001;
 function nameIn(reply: Reply, guid: unknown, field: string): string | undefined {
   if (!isEnvelope(reply) || !Array.isArray(reply.result)) return undefined;
   const entry = (reply.result as Array<Record<string, unknown>>).find((e) => e && e.guid === guid);
-  const name = entry?.[field];
-  return name === undefined || name === null || name === '' ? undefined : String(name);
+  const name = plainText(entry?.[field]);
+  return name === '' ? undefined : name;
 }
 
 /** "禾垣区/" with street, community and road names, each with its "/", and the house number. */
@@ -27,7 +28,7 @@ export async function composeAddress(record: Discharger): Promise<string> {
     globalSetItem('street_dictText', name);
     text += `${name}/`;
   });
-  await getSQ(String(record.street ?? ''), (reply) => {
+  await getSQ(plainText(record.street), (reply) => {
     const name = nameIn(reply, record.commuId, 'adAbbrName');
     if (name === undefined) return;
     globalSetItem('commuId_dictText', name);
@@ -39,18 +40,18 @@ export async function composeAddress(record: Discharger): Promise<string> {
     globalSetItem('road_dictText', name);
     text += `${name}/`;
   });
-  const houseNo = record.houseNo === undefined || record.houseNo === null ? '' : String(record.houseNo);
+  const houseNo = plainText(record.houseNo);
   globalSetItem('houseNo', houseNo);
   return text + houseNo;
 }
 
 /** The card's text of an address event: county, road and poi, the first two followed by "/". */
 export function addressText(c: AddressComponent | undefined): string {
+  const [county, road, poi] = [plainText(c?.county), plainText(c?.road), plainText(c?.poi)];
   let text = '';
-  if (c?.county) text += `${c.county}/`;
-  if (c?.road) text += `${c.road}/`;
-  if (c?.poi) text += c.poi;
-  return text;
+  if (county) text += `${county}/`;
+  if (road) text += `${road}/`;
+  return text + poi;
 }
 
 export interface MapTabView {
@@ -65,7 +66,7 @@ export interface MapTabOptions {
   load?(container: MobileContainer): void;
 }
 
-const isLevelOne = (f: MapFeature) => String(f.properties?.USERLEVEL ?? '').trim() === '1';
+const isLevelOne = (f: MapFeature) => plainText(f.properties?.USERLEVEL).trim() === '1';
 
 function lngLatOf(feature: MapFeature, tapped: { lng: number; lat: number } | undefined): LngLat | null {
   const c = feature.geometry?.coordinates;
@@ -87,12 +88,13 @@ export function mapTab(container: MobileContainer, data: MapData, view: MapTabVi
       if (pick !== picks) return;
       if (isEnvelope(reply) && reply.success && reply.result) {
         const record = reply.result;
-        globalSetItem('address', record.address ?? '');
+        globalSetItem('address', plainText(record.address));
         const text = await composeAddress(record);
         view.showLine(text, false);
-        globalSetItem('point', JSON.stringify({ lng: record.longitude, lat: record.latitude }));
+        // paramText: the JSON text, or '' for a record JSON cannot write (a field nested too deep)
+        globalSetItem('point', paramText({ lng: record.longitude, lat: record.latitude }));
         globalSetItem('isSelectPsh', 'true');
-        globalSetItem('psh', JSON.stringify(record));
+        globalSetItem('psh', paramText(record));
         globalSetItem('id', guid);
         return;
       }
@@ -130,8 +132,8 @@ export function mapTab(container: MobileContainer, data: MapData, view: MapTabVi
         container.markAddress(at[0], at[1]);
         container.flyTo(at);
       }
-      const guid = e.feature.properties?.GUID;
-      if (guid !== undefined && guid !== null && guid !== '') void selectHousehold(String(guid));
+      const guid = plainText(e.feature.properties?.GUID);
+      if (guid !== '') void selectHousehold(guid);
       else globalSetItem('isSelectPsh', 'false');
     },
     click(e) {
@@ -158,7 +160,7 @@ export function mapTab(container: MobileContainer, data: MapData, view: MapTabVi
           return;
         }
         const first = r.features.find(isLevelOne);
-        if (first) void selectHousehold(String(first.properties.GUID), pick);
+        if (first) void selectHousehold(plainText(first.properties.GUID), pick);
       });
     },
     searchResults(e) {
@@ -192,7 +194,7 @@ export function mapTab(container: MobileContainer, data: MapData, view: MapTabVi
       const r = await nearHouseholds(at);
       if (!r || r.features.length === 0) return;
       const chosen = r.features.find(isLevelOne) ?? r.features[0];
-      await selectHousehold(String(chosen.properties.GUID), picks);
+      await selectHousehold(plainText(chosen.properties.GUID), picks);
     },
     search(text: string): void {
       container.showSearchResults(text);

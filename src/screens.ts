@@ -24,19 +24,41 @@ export function loadScreenLoaders(): Promise<Loaders> {
 
 // a screen opened before mounts again at once, without waiting a turn for its module
 const loaded = new Map<string, Component>();
+// screens fetched before their first open
+const ahead = new Map<string, Component>();
 
 export function screenRegistry(path: string): ScreenLoader | undefined {
   if (!paths.has(path)) return undefined;
   return () => {
     const known = loaded.get(path);
     if (known) return Promise.resolve(known);
+    const fetched = ahead.get(path);
+    // its first mount waits a turn, as it would for its fetch: the task that opened it (a login's reply, the mount of the window around it) stays short
+    if (fetched) return new Promise((resolve) => setTimeout(() => resolve(remember(path, fetched)), 0));
     return loadScreenLoaders()
       .then((all) => all[path]())
-      .then((m) => {
-        loaded.set(path, m.default);
-        return m.default;
-      });
+      .then((m) => remember(path, m.default));
   };
+}
+
+function remember(path: string, screen: Component): Component {
+  ahead.delete(path);
+  loaded.set(path, screen);
+  return screen;
+}
+
+/** Fetches and runs these screens' modules before their first open; one that fails is asked again when it opens. */
+export function preloadScreens(screens: readonly string[]): Promise<void> {
+  const fetches = screens
+    .filter((path) => paths.has(path))
+    .map((path) =>
+      loadScreenLoaders()
+        .then((all) => all[path]())
+        .then((m) => {
+          if (!loaded.has(path)) ahead.set(path, m.default);
+        }),
+    );
+  return Promise.all(fetches).then(() => undefined);
 }
 
 export function screenPaths(): string[] {

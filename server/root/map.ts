@@ -18,8 +18,12 @@ export const GEOMETRY_FIELD = 'geom';
 /** GeoServer's default "maximum number of features" of its WFS; STANDIN_MAP_MAX_FEATURES sets a lower one. */
 export const DEFAULT_MAX_FEATURES = 1000000;
 /**
- * The form body Jetty takes at most: ContextHandler's maxFormContentSize (system property
- * org.eclipse.jetty.server.Request.maxFormContentSize), which GeoServer's bundle leaves at its default.
+ * The form body GeoServer's bundled Jetty takes at most. The bundle's etc/jetty.xml (GeoServer's
+ * src/release/jetty/etc/jetty.xml) sets the Server attribute org.eclipse.jetty.server.Request.
+ * maxFormContentSize to 500,000, but from Jetty 9.4.20 a request inside a web application reads its
+ * context's own limit, 200,000 unless the system property of that name says otherwise (the bundle's
+ * startup.sh sets none), and the server's attribute only outside any context (jetty/jetty.project
+ * #4311, #4373): GeoServer is such a web application, so 200,000 is what its bundles take.
  */
 export const MAX_FORM_BYTES = 200000;
 // GeoServer's default WMS rendering limits keep a picture to a few thousand pixels a side

@@ -88,7 +88,14 @@ export function checkLicense(code: string): boolean {
 // --- storage between the screens of a feature ---
 
 export function globalSetItem(key: string, value: unknown): void {
-  platform.storage.setItem(key, String(value));
+  let text: string;
+  try {
+    text = String(value);
+  } catch {
+    // a server value whose own text throws (a deep array, a toString that is no function) is kept empty
+    text = '';
+  }
+  platform.storage.setItem(key, text);
 }
 
 export function globalGetItem(key: string): string | null {

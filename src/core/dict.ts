@@ -2,6 +2,7 @@
 import { toast } from './loader';
 import { getDict, type DictItem } from './lookups';
 import { isEnvelope, type Reply } from './request';
+import { plainText } from './text';
 
 type TextCallback = (text: string) => unknown;
 type Matcher = (value: unknown, id: unknown) => boolean;
@@ -11,7 +12,7 @@ function isEmptyId(id: unknown): boolean {
 }
 
 function integerOf(value: unknown): number {
-  const m = /^\s*([+-]?\d+)/.exec(String(value));
+  const m = /^\s*([+-]?\d+)/.exec(plainText(value));
   return m ? Number.parseInt(m[1], 10) : NaN;
 }
 
@@ -53,7 +54,7 @@ function lookUpText(id: unknown, code: string, callback: TextCallback, matches: 
     }
     const hit = entries.find((e) => matches(e.value, id));
     // no entry: the field keeps what it showed
-    if (hit) await callback(hit.text === undefined || hit.text === null ? '' : String(hit.text));
+    if (hit) await callback(plainText(hit.text));
   });
 }
 

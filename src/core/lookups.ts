@@ -5,6 +5,7 @@
  */
 import { actions, type ActionKey } from './config';
 import { apiRequest, isEnvelope, JSON_TYPE, type ParamPairs, type Params, type ReplyCallback, type RequestOptions } from './request';
+import { plainNumber } from './text';
 
 /** The district's administrative division code: the parent of its streets. */
 export const DISTRICT_CODE = 730915;
@@ -129,7 +130,7 @@ export const getUnit = (callback?: Callback) => lookup('getUnit', 'getUnit', [['
 
 export function getCheckItem(type: unknown, callback?: Callback): Promise<void> {
   // loose comparison: the number 1 and the text "1" both mean the safety standards
-  const safety = type === 1 || (typeof type === 'string' && type.trim() !== '' && Number(type) === 1);
+  const safety = plainNumber(type) === 1;
   return lookup('getCheckItem', safety ? 'getSafetyCheckStandardTree' : 'getProjectCheckStandardTree', null, callback);
 }
 

@@ -98,6 +98,13 @@ export function isOn(value: unknown): boolean {
 /** A field of a server record as text; absent and null give the empty text. */
 export function textField(value: unknown): string {
   if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      // nested too deep for JSON: no text to show
+      return '';
+    }
+  }
   return String(value);
 }

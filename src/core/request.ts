@@ -10,13 +10,13 @@ export const FORM = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
 export const NETWORK_ERROR = '网络异常,请稍后再试';
 
-/** Every API reply. */
+/** Every API reply; each member is as the server sent it, of any type. */
 export interface ReplyEnvelope<T = unknown> {
-  success?: boolean;
-  code?: number | string;
-  message?: string;
+  success?: unknown;
+  code?: unknown;
+  message?: unknown;
   result?: T;
-  timestamp?: number;
+  timestamp?: unknown;
   [field: string]: unknown;
 }
 

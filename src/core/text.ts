@@ -15,6 +15,30 @@ export function plainText(value: unknown): string {
   return '';
 }
 
+// decimal digits only: a server writes its numbers so, and "0x10" or "Infinity" from one is no count
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/**
+ * A value read as a number: a finite number as it is, a decimal text (trimmed) as its number, a
+ * big integer within the safe range as its number; anything else is none (undefined), also "" and
+ * blanks (never 0, as Number("") is), a text out of range ("1e400"), hex, booleans and arrays. -0
+ * reads 0. Never calls a value's own toString or valueOf.
+ */
+export function plainNumber(value: unknown): number | undefined {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    if (!DECIMAL.test(text)) return undefined;
+    n = Number(text);
+  } else if (typeof value === 'bigint') {
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) return undefined;
+    n = Number(value);
+  } else return undefined;
+  if (!Number.isFinite(n)) return undefined;
+  return n === 0 ? 0 : n;
+}
+
 /** True for a record (a plain object, not an array and not null). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -7,6 +7,7 @@ import type { InstallFailure } from '@/platform/updater';
 import { config, settings } from './config';
 import { hideLoader, showLoaderWithMsg, toast } from './loader';
 import { apiRequestPromise, dealingWithErrorRequest, type ReplyEnvelope } from './request';
+import { plainText } from './text';
 
 function env(name: string): string {
   return ((import.meta.env as Record<string, string | undefined>)[name] ?? '').trim();
@@ -31,8 +32,8 @@ function versionParts(text: string): number[] {
 
 /** True when version a is newer than b; parts compare as numbers, a part without a number never decides. */
 export function versionCompare(a: unknown, b: unknown): boolean {
-  const x = String(a ?? '').replace(/\s+/g, '');
-  const y = String(b ?? '').replace(/\s+/g, '');
+  const x = plainText(a).replace(/\s+/g, '');
+  const y = plainText(b).replace(/\s+/g, '');
   if (x === '' || y === '') return false;
   const p = versionParts(x);
   const q = versionParts(y);
@@ -42,11 +43,12 @@ export function versionCompare(a: unknown, b: unknown): boolean {
   return gt(0) || (eq(0) && gt(1)) || (eq(0) && eq(1) && gt(2));
 }
 
+// a version file is a server value like any other: each field may be of any type
 interface VersionFile {
-  version?: string;
-  forceUpdate?: boolean;
-  title?: string;
-  content?: string;
+  version?: unknown;
+  forceUpdate?: unknown;
+  title?: unknown;
+  content?: unknown;
 }
 
 /** The resource update check; the tip flag adds "正在检测更新..." and "当前版本已是最新". */
@@ -72,8 +74,8 @@ export async function checkUpdating(showTip = false): Promise<void> {
     return;
   }
   const go = file.forceUpdate
-    ? (await platform.ui.alert(file.content ?? '', { title: file.title ?? '', buttonText: '确定' }), true)
-    : await platform.ui.confirm(file.content ?? '', { title: file.title ?? '', confirmText: '确定', cancelText: '取消' });
+    ? (await platform.ui.alert(plainText(file.content), { title: plainText(file.title), buttonText: '确定' }), true)
+    : await platform.ui.confirm(plainText(file.content), { title: plainText(file.title), confirmText: '确定', cancelText: '取消' });
   if (go) await downWgt();
 }
 
@@ -140,7 +142,7 @@ export class checkUpdate {
     }
     if (reply?.data?.buildHaveNewVersion === true) {
       toast('不是最新版本,正在下载最新版本...');
-      await this.downLoadFn(String(reply.data.downloadURL ?? ''));
+      await this.downLoadFn(plainText(reply.data.downloadURL));
     }
   }
 

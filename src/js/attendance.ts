@@ -6,18 +6,14 @@ import { actions, settings } from '@/core/config';
 import { apiRequest, type ParamPairs, type ReplyCallback } from '@/core/request';
 import { getState, userInfo } from '@/core/state';
 import { Format } from '@/core/dates';
-import { isRecord, plainText } from '@/core/text';
+import { isRecord, plainNumber, plainText } from '@/core/text';
 import type { YearMonth } from '@/js/engineering/calendar';
 
 /** The reference point of a project: a reply's `smX`/`smY`, each missing one from the default. */
 export function referencePoint(result: unknown): { lng: number; lat: number } {
   const r = isRecord(result) ? result : {};
-  const coordinate = (v: unknown) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-    return Number.isFinite(n) ? n : null;
-  };
   const [lng, lat] = settings.defaultAttendancePoint;
-  return { lng: coordinate(r.smX) ?? lng, lat: coordinate(r.smY) ?? lat };
+  return { lng: plainNumber(r.smX) ?? lng, lat: plainNumber(r.smY) ?? lat };
 }
 
 const EARTH_RADIUS_KM = 6378.137;
@@ -138,7 +134,7 @@ export interface PersonLine {
 
 /** A team row's line on a day of the month: clock-ins, days missing (never below 0), clocked in today. */
 export function personLine(row: Record<string, unknown>, day: number): PersonLine {
-  const n = typeof row.recordNumber === 'number' ? row.recordNumber : Number(plainText(row.recordNumber)) || 0;
+  const n = plainNumber(row.recordNumber) ?? 0;
   const map = isRecord(row.recordMap) ? row.recordMap : {};
   return { name: plainText(row.personName), count: n, missing: Math.max(0, day - n), today: Object.hasOwn(map, String(day)) };
 }

@@ -8,7 +8,7 @@ import { globalGetItem, isEmp, keyTable } from '@/core/common';
 import { getDict } from '@/core/lookups';
 import { findFilesByGroupId, type AttachmentDescriptor } from '@/core/upload';
 import { toast } from '@/core/loader';
-import { plainText as textOf } from '@/core/text';
+import { plainNumber, plainText as textOf } from '@/core/text';
 import {
   apiRequest,
   FORM,
@@ -99,9 +99,7 @@ export function extraText(value: unknown): string {
 
 /** A code compared as a number: the text "1" equals 1; empty texts, null and other types equal nothing. */
 export function codeIs(value: unknown, code: number): boolean {
-  if (typeof value === 'number') return value === code;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value) === code;
-  return false;
+  return plainNumber(value) === code;
 }
 
 // --- calls of the conservation service ---

@@ -1,9 +1,10 @@
 /** The patrol service: the task record, its shared requests, the weather table and a demonstration track. */
 import { actions } from '@/core/config';
 import { apiRequest, FORM, isEnvelope, JSON_TYPE, NETWORK_ERROR, type PageResult, type Reply, type ReplyEnvelope } from '@/core/request';
-import { getDictItems, type DictItem } from '@/core/lookups';
+import { getDictItems } from '@/core/lookups';
 import { toast } from '@/core/loader';
 import type { LngLat } from '@/platform/map/types';
+import { plainNumber, plainText, recordsOf } from '@/core/text';
 
 export interface ObjectTask {
   objectGuid: string;
@@ -94,13 +95,11 @@ export function objectDone(task: InspectTask, object: ObjectTask): boolean {
   return sameCode(object.state, 1) || hasStatus(task, 3);
 }
 
-// Number(null) and Number('') are 0: a missing coordinate must not put a point at 0, 0
-const coordinate = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
-
 /** [longitude, latitude] of two coordinate fields, numbers or digit texts; null when either is missing or not a number. */
 export function lngLatOf(x: unknown, y: unknown): LngLat | null {
-  const point: LngLat = [coordinate(x), coordinate(y)];
-  return Number.isFinite(point[0]) && Number.isFinite(point[1]) ? point : null;
+  const lng = plainNumber(x);
+  const lat = plainNumber(y);
+  return lng === undefined || lat === undefined ? null : [lng, lat];
 }
 
 export interface PlacedObject {
@@ -194,15 +193,14 @@ export function getSelectLine(params: ParamObject, callback: Callback<PageResult
 export function getEventWeather(value: unknown, callback: (text: string) => unknown): Promise<void> {
   return getDictItems('KWYX.EVENT.WEATHER', (reply) => {
     if (!isEnvelope(reply)) return;
-    if (Number(reply.code) !== 206) {
+    if (plainNumber(reply.code) !== 206) {
       toast(reply.message);
       return;
     }
     if (value === null || value === undefined || value === '') return callback('无');
-    const wanted = Number.parseInt(String(value), 10);
-    const items: DictItem[] = Array.isArray(reply.result) ? reply.result : [];
-    const item = items.find((i) => Number.parseInt(String(i.value), 10) === wanted);
-    if (item) return callback(String(item.text));
+    const wanted = Number.parseInt(plainText(value), 10);
+    const item = recordsOf(reply.result).find((i) => Number.parseInt(plainText(i.value), 10) === wanted);
+    if (item) return callback(plainText(item.text));
   });
 }
 

@@ -4,7 +4,7 @@
  */
 import { actions } from '@/core/config';
 import { apiRequest, FORM, JSON_TYPE, NETWORK_ERROR, type PageResult, type Params, type ReplyCallback } from '@/core/request';
-import { isRecord, plainText, recordsOf } from '@/core/text';
+import { isRecord, plainNumber, plainText, recordsOf } from '@/core/text';
 import type { AttachmentDescriptor } from '@/core/upload';
 
 /** One maintenance content of a task, with its 1-based position `objNo` in the task's `objList`. */
@@ -73,14 +73,14 @@ export function groupContents(objList: unknown): maintainObjGroup[] {
       return;
     }
     // done while every content so far is done; the first one that is not decides
-    if (Number(group.status) === 1) group.status = record.status;
+    if (plainNumber(group.status) === 1) group.status = record.status;
     group.objList.push(item);
   });
   return groups;
 }
 
-export const isPending = (content: unknown) => isRecord(content) && String(content.status) === '0';
-export const isDone = (group: maintainObjGroup) => Number(group.status) === 1;
+export const isPending = (content: unknown) => isRecord(content) && plainText(content.status) === '0';
+export const isDone = (group: maintainObjGroup) => plainNumber(group.status) === 1;
 
 /** The deadline as the list shows it: the part before the first blank, or "无". */
 export function deadline(endTime: unknown): string {
@@ -105,7 +105,7 @@ export function commitList(listData: unknown, current: { guid: unknown; remark: 
 
 /** The task list hears `backList` when the entry's every commit had a photo and nothing is pending any more. */
 export function sendsBackList(isEnd: boolean, datalist: unknown): boolean {
-  return isEnd && !recordsOf(datalist).some((c) => String(c.status) === '0');
+  return isEnd && !recordsOf(datalist).some((c) => plainText(c.status) === '0');
 }
 
 // --- the running maintenance task: a task of the patrol service under maintenance wording ---
@@ -115,7 +115,7 @@ export const MAINTAIN_TYPES: ReadonlyArray<readonly [number, string]> = [
   [2, '专项养护'],
   [3, '临时养护'],
 ];
-export const maintainTypeText = (value: unknown) => MAINTAIN_TYPES.find(([code]) => String(code) === String(value))?.[1] ?? '';
+export const maintainTypeText = (value: unknown) => MAINTAIN_TYPES.find(([code]) => String(code) === plainText(value))?.[1] ?? '';
 
 export const maintainingStart = (guid: unknown, callback: ReplyCallback) => apiRequest(actions.inspectstart, 'GET', [['guid', guid]], { contentType: FORM }, callback);
 

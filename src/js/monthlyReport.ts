@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { shownPath, STORAGE_ROOT } from '@/platform/downloads';
 import { actions, config } from '@/core/config';
 import { toast } from '@/core/loader';
+import { plainNumber } from '@/core/text';
 
 /** The first month the picker offers. */
 export const FIRST_MONTH = { year: 2020, month: 1 };
@@ -40,7 +41,7 @@ export function reportUrl(year: number, dayMonth: string, month: string, lastDay
 
 /** The report of a month as the report screen writes it (the month in the form it came in). */
 export function monthReportUrl(shown: ShownMonth, now: Date, realname: string): string {
-  return reportUrl(shown.year, shown.month, shown.month, endDay(shown.year, Number(shown.month), now), realname);
+  return reportUrl(shown.year, shown.month, shown.month, endDay(shown.year, plainNumber(shown.month) ?? NaN, now), realname);
 }
 
 /** The earlier month-strip screen's report: the days' month padded, `month` plain. */

@@ -4,7 +4,7 @@
  */
 import { actions } from '@/core/config';
 import { apiRequest, isEnvelope, type ParamPairs, type ReplyCallback, type RequestOptions } from '@/core/request';
-import { isRecord, plainText } from '@/core/text';
+import { isRecord, plainNumber, plainText } from '@/core/text';
 
 type Key = keyof typeof actions;
 
@@ -33,8 +33,7 @@ export const getProjectQualityResult = (callback: ReplyCallback) => overviewCall
 // --- figures ---
 
 function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : NaN;
+  return plainNumber(value) ?? NaN;
 }
 
 /** A count as shown: a number, 0 for anything that is not one. */

@@ -6,7 +6,7 @@ import { platform, type AppWindow } from '@/platform';
 import { actions } from '@/core/config';
 import { apiRequest, type ParamPairs, type ReplyCallback } from '@/core/request';
 import type { AppModule } from '@/core/app';
-import { isRecord, plainText } from '@/core/text';
+import { isRecord, plainNumber, plainText } from '@/core/text';
 
 export const PROJECT_KEY = 'projectInfo';
 
@@ -22,11 +22,6 @@ export interface ProjectInfo {
 
 /** A project record of the list reply; every member may be missing or of any type. */
 export type ProjectRecord = Record<string, unknown>;
-
-function wholeCount(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
 
 /** The stored project, or null when none is stored or the stored text is not a project. */
 export function readProjectInfo(): ProjectInfo | null {
@@ -44,7 +39,7 @@ export function readProjectInfo(): ProjectInfo | null {
     prjId: plainText(v.prjId),
     prjName: plainText(v.prjName),
     prjCode: plainText(v.prjCode),
-    pageCount: wholeCount(v.pageCount) ?? 1,
+    pageCount: plainNumber(v.pageCount) ?? 1,
     prjNo: plainText(v.prjNo),
     prjType: plainText(v.prjType),
   };
@@ -77,8 +72,8 @@ export function projectFromRecord(record: ProjectRecord, pageCount: number): Pro
 
 /** A chooser's or module home's own count: one more than its `pageCount` extra, else 1. */
 export function ownPageCount(win: AppWindow): number {
-  const given = wholeCount(win.extras.pageCount);
-  return given === null ? 1 : given + 1;
+  const given = plainNumber(win.extras.pageCount);
+  return given === undefined ? 1 : given + 1;
 }
 
 /** "已完工" in the chooser: a stage of 5 or more, and a record without a stage. */

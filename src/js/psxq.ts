@@ -6,7 +6,7 @@
  */
 import { actions } from '@/core/config';
 import { apiRequest, isEnvelope, type PageResult, type ParamPairs, type ReplyEnvelope } from '@/core/request';
-import { isRecord, plainText, recordsOf } from '@/core/text';
+import { isRecord, plainNumber, plainText, recordsOf } from '@/core/text';
 import type { areaArchive, archNode, reArea } from './archives';
 
 export const PAGE_SIZE = 20;
@@ -55,7 +55,7 @@ export function listParams(query: ListQuery, pageNo: number): ParamPairs {
 
 /** True for a reply whose code is 200 (a number or its text). */
 export function isCode200(reply: unknown): reply is ReplyEnvelope {
-  return isEnvelope(reply as ReplyEnvelope) && Number((reply as ReplyEnvelope).code) === 200;
+  return isEnvelope(reply as ReplyEnvelope) && plainNumber((reply as ReplyEnvelope).code) === 200;
 }
 
 /**

@@ -1,7 +1,8 @@
-import { createApp, h, ref, type VNode } from 'vue';
+import { createApp, h, nextTick, ref, type VNode } from 'vue';
 import { ActionSheet, DatePicker, Picker, Popup, TimePicker } from 'vant';
 import './popup-back-key';
 import { overlayBackKey } from './ui-core';
+import { raisesKeyboard } from './window-stack';
 
 export interface DatePickOptions {
   /** Earliest selectable day (its time of day is ignored). */
@@ -103,18 +104,45 @@ function bottomPopup(shown: { value: boolean }, cancel: () => void, testid: stri
   return h(Popup, { show: shown.value, position: 'bottom', round: true, teleport: 'body', 'data-testid': shown.value ? testid : undefined, 'onUpdate:show': (v: boolean) => !v && cancel() }, body);
 }
 
-/** Mounts one short-lived Vue app into document.body and removes it when `done` is called. */
-function mountOnce<T>(render: (finish: (value: T) => void, shown: { value: boolean }) => () => unknown): Promise<T> {
+/**
+ * Keys on a wheel's rows, which Vant makes tab stops that only a tap chooses: Enter or Space chooses
+ * the focused row, the arrow keys choose the row above or below and keep the focus on it.
+ */
+function wheelKeys(e: KeyboardEvent): void {
+  const row = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>('.van-picker-column__item') : null;
+  if (!row || e.altKey || e.ctrlKey || e.metaKey) return;
+  let to: Element | null = null;
+  if (e.key === 'Enter' || e.key === ' ') to = row;
+  else if (e.key === 'ArrowDown') to = row.nextElementSibling;
+  else if (e.key === 'ArrowUp') to = row.previousElementSibling;
+  if (!(to instanceof HTMLElement) || !to.matches('.van-picker-column__item') || to.matches('.van-picker-column__item--disabled')) return;
+  e.preventDefault();
+  to.click();
+  to.focus({ preventScroll: true });
+}
+
+/**
+ * Mounts one short-lived Vue app into document.body and removes it when `done` is called. Its pop-up
+ * (marked `testid`) takes the focus as it opens, so the keys work in it, and gives it back after.
+ */
+function mountOnce<T>(testid: string, render: (finish: (value: T) => void, shown: { value: boolean }) => () => unknown): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const shown = ref(true);
     let settled = false;
+    // the control that opened the picker gets the focus back, so the keys go on from where they were
+    const opener = document.activeElement;
+    let popup: HTMLElement | null = null;
     const finish = (value: T) => {
       if (settled) return;
       settled = true;
       shown.value = false;
       resolve(value);
+      const now = document.activeElement;
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected && !raisesKeyboard(opener) && (!now || now === document.body || !!popup?.contains(now))) {
+        opener.focus({ preventScroll: true });
+      }
       // let the closing transition run before the host goes away
       setTimeout(() => {
         app.unmount();
@@ -124,6 +152,14 @@ function mountOnce<T>(render: (finish: (value: T) => void, shown: { value: boole
     const app = createApp({ setup: () => render(finish, shown) });
     app.use(overlayBackKey);
     app.mount(host);
+    // the pop-up is teleported to the page's end: after the opener in the Tab order, unless it takes the focus
+    void nextTick(() => {
+      popup = Array.from(document.querySelectorAll<HTMLElement>(`.van-popup[data-testid="${testid}"]`)).at(-1) ?? null;
+      if (!popup || settled) return;
+      if (!popup.hasAttribute('tabindex')) popup.tabIndex = -1;
+      popup.addEventListener('keydown', wheelKeys);
+      popup.focus({ preventScroll: true });
+    });
   });
 }
 
@@ -137,7 +173,7 @@ async function pickRows(testid: string, options: PickColumnsOptions): Promise<nu
   const columns = options.columns.map((rows) => rows.map((text, i) => ({ text: String(text), value: i })));
   const start = columns.map((rows, c) => Math.min(Math.max(0, options.start?.[c] ?? 0), rows.length - 1));
   try {
-    return await mountOnce<number[] | null>((finish, shown) => {
+    return await mountOnce<number[] | null>(testid, (finish, shown) => {
       const value = ref<number[]>(start);
       return () =>
         bottomPopup(shown, () => finish(null), testid, () =>
@@ -175,7 +211,7 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
       const max = startOfDay(options.max ?? new Date(today.getFullYear() + tenYears, 11, 31));
       // the phone's picker opens on today, or on the nearest day it offers
       const start = today < min ? min : today > max ? max : today;
-      return mountOnce<Date | null>((finish, shown) => {
+      return mountOnce<Date | null>('date-picker', (finish, shown) => {
         const value = ref(dayParts(start));
         return () =>
           bottomPopup(shown, () => finish(null), 'date-picker', () =>
@@ -196,7 +232,7 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
     },
     pickTime(options) {
       const at = new Date(now());
-      return mountOnce<string | null>((finish, shown) => {
+      return mountOnce<string | null>('time-picker', (finish, shown) => {
         const value = ref([pad(at.getHours()), pad(at.getMinutes()), pad(at.getSeconds())]);
         return () =>
           bottomPopup(shown, () => finish(null), 'time-picker', () =>
@@ -214,7 +250,7 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
     pickMonth(options) {
       const min = new Date(options.min.year, options.min.month - 1, 1);
       const max = new Date(options.max.year, options.max.month - 1, 1);
-      return mountOnce<PickedMonth | null>((finish, shown) => {
+      return mountOnce<PickedMonth | null>('month-picker', (finish, shown) => {
         // no preselection: the wheels start on the earliest month offered
         const value = ref<string[]>([]);
         return () =>
@@ -233,7 +269,7 @@ export function vantPickers(now: () => number = () => Date.now()): Pickers {
       });
     },
     actionSheet(options) {
-      return mountOnce<number | null>((finish, shown) => () =>
+      return mountOnce<number | null>('action-sheet', (finish, shown) => () =>
         h(ActionSheet, {
           show: shown.value,
           title: options.title,

@@ -14,9 +14,12 @@ type Setup = (props: Record<string, unknown>, ctx: SetupContext) => unknown;
 type PopupProxy = { popupRef?: Ref<HTMLElement | undefined> | HTMLElement };
 
 const WRAPPED = Symbol.for('heyuan.popupBackKey');
-const popup = Popup as unknown as { setup: Setup; [WRAPPED]?: true };
+const popup = Popup as unknown as { setup: Setup; props: Record<string, unknown>; [WRAPPED]?: true };
 
 if (!popup[WRAPPED]) {
+  // a tap beside a popup closes it, as the back key does: its overlay is no unnamed button in the Tab
+  // order, the keys close the popup by Escape (a popup that sets overlayProps of its own keeps them)
+  popup.props = { ...popup.props, overlayProps: { type: Object, default: () => ({ tabindex: -1, 'aria-hidden': 'true' }) } };
   const setup = popup.setup;
   popup.setup = function backKeySetup(props, ctx) {
     const render = setup(props, ctx);

@@ -1,6 +1,7 @@
 import { h, type App } from 'vue';
 import type { DialogOptions } from 'vant';
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
+import { plainNumber } from '@/core/text';
 import type { VantMessages } from './vant-messages';
 
 /** The phone's own message controls; one set for the whole app. */
@@ -304,13 +305,17 @@ export function messageUi(load: () => VantMessages | Promise<VantMessages>): UiC
  * (it blocks until its button is tapped). True when a dialog took the key from the windows.
  */
 export function dialogTakesBack(doc: Document = document): boolean {
-  // a dialog on its way out (its button already tapped) no longer takes the key
-  const open = Array.from(doc.querySelectorAll<HTMLElement>('.app-dialog')).find(
-    (el) => el.style.display !== 'none' && !el.classList.contains('van-dialog-bounce-leave-active'),
-  );
+  const open = openDialog(doc);
   if (!open) return false;
   open.querySelector<HTMLElement>('.van-dialog__cancel')?.click();
   return true;
+}
+
+// a dialog on its way out (its button already tapped) no longer takes the key
+function openDialog(doc: Document): HTMLElement | undefined {
+  return Array.from(doc.querySelectorAll<HTMLElement>('.app-dialog')).find(
+    (el) => el.style.display !== 'none' && !el.classList.contains('van-dialog-bounce-leave-active'),
+  );
 }
 
 // Overlays open on screen, in the order they opened: the back key closes the last one first.
@@ -377,6 +382,28 @@ function belongsToTop(el: Element, top: Element | null): boolean {
  * A modal Vant popup nobody registered is closed through its overlay.
  */
 export function overlayTakesBack(top: Element | null = null, doc: Document = document): boolean {
+  const entry = registeredOverlay(top);
+  if (entry) {
+    openOverlays.splice(openOverlays.indexOf(entry), 1);
+    entry.close();
+    return true;
+  }
+  const overlay = unregisteredOverlay(top, doc);
+  if (!overlay) return false;
+  overlay.click();
+  return true;
+}
+
+/**
+ * True while a dialog, or an overlay of the top window, shows: what the back key would close
+ * before the window. Nothing is closed.
+ */
+export function somethingOverWindow(top: Element | null = null, doc: Document = document): boolean {
+  return !!openDialog(doc) || !!registeredOverlay(top) || !!unregisteredOverlay(top, doc);
+}
+
+// the topmost overlay registered for the back key that shows over the top window
+function registeredOverlay(top: Element | null): OpenOverlay | undefined {
   for (let i = openOverlays.length - 1; i >= 0; i--) {
     const entry = openOverlays[i];
     const el = entry.element();
@@ -385,19 +412,18 @@ export function overlayTakesBack(top: Element | null = null, doc: Document = doc
       continue;
     }
     if (el && (!shownOnPage(el) || !belongsToTop(el, top))) continue;
-    openOverlays.splice(i, 1);
-    entry.close();
-    return true;
+    return entry;
   }
-  // a modal Vant popup of an app without the plugin (an image preview): a tap on its overlay closes it
-  const overlay = Array.from(doc.querySelectorAll<HTMLElement>('.van-popup'))
+  return undefined;
+}
+
+// a modal Vant popup of an app without the plugin (an image preview): a tap on its overlay closes it
+function unregisteredOverlay(top: Element | null, doc: Document): HTMLElement | undefined {
+  return Array.from(doc.querySelectorAll<HTMLElement>('.van-popup'))
     .filter((el) => !el.matches('.van-toast, .van-notify, .app-dialog') && !leaving(el) && shownOnPage(el) && belongsToTop(el, top))
-    .sort((a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0))
+    .sort((a, b) => (plainNumber(b.style.zIndex) ?? 0) - (plainNumber(a.style.zIndex) ?? 0))
     .map((el) => el.previousElementSibling)
     .find((el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('van-overlay') && !leaving(el) && shownOnPage(el));
-  if (!overlay) return false;
-  overlay.click();
-  return true;
 }
 
 /** Closes every toast at once (used when the app restarts). */

@@ -231,7 +231,7 @@ function setLive(element: HTMLElement, live: boolean): void {
 }
 
 /** Controls whose focus raises the phone's keyboard: focus is never given back to them unasked. */
-function raisesKeyboard(el: HTMLElement): boolean {
+export function raisesKeyboard(el: HTMLElement): boolean {
   if (el.isContentEditable || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
   return el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color'].includes(el.type);
 }
@@ -414,9 +414,16 @@ export class BrowserWindowStack implements WindowStack {
 
 /**
  * Routes the browser's back navigation, Escape and the edge swipe to the top window, unless
- * `takenFirst` (an open dialog, drawer or popup) takes the key.
+ * `takenFirst` (an open dialog, drawer or popup) takes the key. `covered` tells, without closing
+ * anything, whether such an overlay shows: an Escape that one of them handled itself on its way
+ * up (a Vant dialog closes on Escape) is not handled again by the window under it.
  */
-export function installBackKey(stack: BrowserWindowStack, root: HTMLElement, takenFirst: () => boolean = () => false): () => void {
+export function installBackKey(
+  stack: BrowserWindowStack,
+  root: HTMLElement,
+  takenFirst: () => boolean = () => false,
+  covered: () => boolean = () => false,
+): () => void {
   const guard = () => history.pushState({ appGuard: true }, '');
   guard();
   const back = () => {
@@ -426,8 +433,19 @@ export function installBackKey(stack: BrowserWindowStack, root: HTMLElement, tak
     guard();
     back();
   };
+  // what showed when the key went down, before any element's own handler saw it
+  let coveredAtKey = false;
+  const onKeyFirst = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') coveredAtKey = covered();
+  };
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') back();
+    if (e.key !== 'Escape' || e.isComposing) return;
+    const wasCovered = coveredAtKey;
+    coveredAtKey = false;
+    if (e.defaultPrevented) return;
+    if (takenFirst()) return;
+    // the overlay that showed has closed itself on this key: that was the one step back
+    if (!wasCovered) stack.back();
   };
   let start: { x: number; y: number } | null = null;
   const onTouchStart = (e: TouchEvent) => {
@@ -441,17 +459,23 @@ export function installBackKey(stack: BrowserWindowStack, root: HTMLElement, tak
     const dy = Math.abs(t.clientY - start.y);
     start = null;
     if (dx < 80 || dy > dx) return;
+    // an overlay closes on the gesture even over a window that takes none
+    if (takenFirst()) return;
     const top = stack.top();
-    if (top && (top.style.popGesture ?? 'close') !== 'none') back();
+    if (top && (top.style.popGesture ?? 'close') !== 'none') stack.back();
   };
   window.addEventListener('popstate', onPop);
+  window.addEventListener('keydown', onKeyFirst, true);
   window.addEventListener('keydown', onKey);
-  root.addEventListener('touchstart', onTouchStart, { passive: true });
-  root.addEventListener('touchend', onTouchEnd, { passive: true });
+  // the gesture is the back key over a dialog or a popup too, which lie outside the windows' root
+  const doc = root.ownerDocument;
+  doc.addEventListener('touchstart', onTouchStart, { passive: true });
+  doc.addEventListener('touchend', onTouchEnd, { passive: true });
   return () => {
     window.removeEventListener('popstate', onPop);
+    window.removeEventListener('keydown', onKeyFirst, true);
     window.removeEventListener('keydown', onKey);
-    root.removeEventListener('touchstart', onTouchStart);
-    root.removeEventListener('touchend', onTouchEnd);
+    doc.removeEventListener('touchstart', onTouchStart);
+    doc.removeEventListener('touchend', onTouchEnd);
   };
 }

@@ -472,6 +472,31 @@ describe('accessibility of the main screens', () => {
     await audit(page, found, 'spot-check entry');
     expect(found.close()).toEqual([]);
   });
+
+  it('the shared pickers and the task forwarding', async () => {
+    const found = new Findings();
+    for (const [button, path, ready, open] of [
+      ['多选人员', 'view/commom/organ', 'picker-header', true],
+      ['选择小区', 'view/commom/select', 'picker-row', false],
+      ['选择单位', 'view/commom/unit', 'picker-header', true],
+      ['选择检查项', 'view/commom/checkItem', 'picker-header', true],
+      ['任务转发', 'view/commom/transmit', 'transmit-person', false],
+    ] as const) {
+      await t?.close();
+      t = await startApp({ signedIn: true, launch: 'view/e2e/pickers' });
+      await t.page.getByRole('button', { name: button }).click();
+      const win = windowOf(t.page, path);
+      await pw(win.getByTestId(ready).first()).toBeVisible();
+      // the first sections opened down to their rows, so that the rows are audited too
+      for (let depth = 0; open && depth < 4 && !(await win.getByTestId('picker-row').first().isVisible()); depth++) {
+        await win.locator('[data-testid="picker-header"][aria-expanded="false"]').first().click();
+        await t.page.waitForTimeout(100);
+      }
+      if (open) await pw(win.getByTestId('picker-row').first()).toBeVisible();
+      await audit(t.page, found, path);
+    }
+    expect(found.close()).toEqual([]);
+  });
 });
 
 /** Each window on the page, bottom first: its identity, and whether it is inert and hidden from screen readers. */

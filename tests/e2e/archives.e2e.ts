@@ -244,7 +244,7 @@ describe('archive list, period list and the preview\'s refusals', () => {
     await pw(toast(page, '节点名称不可大于50个字！')).toBeVisible();
     await pw(form.getByTestId('node-name')).toHaveValue('档'.repeat(50));
     await form.getByTestId('node-name').fill('2027年度');
-    await form.getByTestId('node-range').click();
+    await form.getByRole('button', { name: '日期范围' }).click();
     for (const [month, day] of [['09', '30'], ['03', '01']]) {
       const picker = page.getByTestId('date-picker').last();
       const columns = picker.locator('.van-picker-column');
@@ -256,6 +256,7 @@ describe('archive list, period list and the preview\'s refusals', () => {
     }
     const year = String(new Date().getFullYear());
     await pw(form.getByTestId('node-range')).toHaveValue(`${year}-03-01~${year}-09-30`);
+    await pw(form.getByRole('button', { name: `日期范围 ${year}-03-01~${year}-09-30` })).toBeVisible();
     await form.getByTestId('node-submit').click();
     await pw(toast(page, '新增成功')).toBeVisible();
     const [add] = await sent('area/arch/add');

@@ -93,7 +93,8 @@ describe('conservation project form', () => {
     await field(page, '项目名称').click();
     await page.keyboard.type('甲');
     await pw(field(page, '项目名称')).toHaveValue('');
-    await row(page, '项目类型').click();
+    // a locked row says it is disabled: the tap goes to it all the same
+    await row(page, '项目类型').click({ force: true });
     await form.getByTestId('locate-icon').click();
     expect(await page.getByTestId('pick-one').filter({ visible: true }).count()).toBe(0);
     await pickOnMap(page, [113.315, 23.1175]);

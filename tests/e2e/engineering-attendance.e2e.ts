@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import gcoord from 'gcoord';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
-import { CHOOSER, ENG_HOME, NEWEST, PATH_OPENER, backFrom, openByPath, openEngineering, sentTo } from './engineering';
+import { CHOOSER, ENG_HOME, NEWEST, PATH_OPENER, backFrom, hold, openByPath, openEngineering, release, sentTo } from './engineering';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -74,6 +74,46 @@ describe('clock-in', () => {
     await windowOf(page, MONTH).getByTestId('clock-button').click();
     await pw(toast(page, '位置信息获取失败')).toBeVisible();
     expect(await sentTo(t, 'projectAttendenceCheck/add')).toHaveLength(adds);
+    expect(t.errors.filter((e) => !/geolocation|Failed to load resource/i.test(e))).toEqual([]);
+  });
+});
+
+describe('the clock-in screen\'s month', () => {
+  it('draws only the month asked last: November held, January asked, November released, the grid stays on January', async () => {
+    t = await openEngineering({ project: { ...NEWEST, pageCount: 1 } });
+    const { page, context } = t;
+    await page.clock.setFixedTime(new Date('2026-12-15T10:00:00+08:00'));
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(fixNorth(1));
+    const answered: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('getPersonAttendenceDetails')) answered.push(r.url());
+    });
+    await windowOf(page, ENG_HOME).getByTestId('tile-attendance').click();
+    const month = windowOf(page, MONTH);
+    await month.locator('.van-tab', { hasText: '月报统计' }).click();
+    const label = month.getByTestId('month-label');
+    await pw(label).toHaveText('2026年12月');
+    await expect.poll(() => answered.length).toBe(1);
+
+    // November's answer is kept at the stand-in; January is asked meanwhile and drawn
+    const november = 'year=2026&month=11';
+    await hold(t, november);
+    await month.getByTestId('month-previous').click();
+    await expect.poll(async () => ((await (await fetch(`${t!.url}__test/held?path=${encodeURIComponent(november)}`)).json()) as { waiting: number }).waiting).toBe(1);
+    // the waiting indicator's mask goes with the first reply of any call (the range check's too): the
+    // arrow is tapped while November is still on its way
+    await month.getByTestId('month-next').dispatchEvent('click');
+    await pw(label).toHaveText('2027年1月');
+    await expect.poll(() => answered.length).toBe(2);
+    expect((await sentTo(t, 'getPersonAttendenceDetails')).map((p) => `${p.year}-${p.month}`)).toEqual(['2026-12', '2026-11', '2027-1']);
+
+    // November lands last: it is not drawn
+    await release(t, november);
+    await expect.poll(() => answered.length).toBe(3);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await pw(label).toHaveText('2027年1月');
+    await pw(month.locator('[data-day]')).toHaveCount(31);
     expect(t.errors.filter((e) => !/geolocation|Failed to load resource/i.test(e))).toEqual([]);
   });
 });

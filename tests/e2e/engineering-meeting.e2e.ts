@@ -60,7 +60,7 @@ describe('meetings', () => {
     await list.getByTestId('meeting-add').click();
     const form = windowOf(page, FORM);
     await form.getByTestId('meeting-title').fill('汛前安全会');
-    await form.getByTestId('meeting-address').click();
+    await form.getByRole('button', { name: /^会议地址/ }).click();
     const picker = windowOf(page, 'view/engineering/meeting/meeting_location');
     await page.waitForFunction(() => !!(document.querySelector('[data-testid="meeting-location"] [data-testid="map"]') as HTMLElement & { __map?: unknown })?.__map);
     // the picker puts the phone's position on its map first; a tap before that is moved away by it
@@ -78,13 +78,13 @@ describe('meetings', () => {
     // no times yet: the required check names the start; only the end: not the same day
     await form.getByTestId('meeting-submit').click();
     await pw(toast(page, '请选择会议开始时间')).toBeVisible();
-    await pickDayAndTime(page, form.getByTestId('meeting-end'), '10', '30');
+    await pickDayAndTime(page, form.getByRole('button', { name: /^结束时间/ }), '10', '30');
     await form.getByTestId('meeting-submit').click();
     await pw(toast(page, '会议时间起止间请选择同一天')).toBeVisible();
-    await pickDayAndTime(page, form.getByTestId('meeting-start'), '07', '00');
+    await pickDayAndTime(page, form.getByRole('button', { name: /^开始时间/ }), '07', '00');
     await form.getByTestId('meeting-submit').click();
     await pw(toast(page, '会议开始时间必须大于当前时间')).toBeVisible();
-    await pickDayAndTime(page, form.getByTestId('meeting-start'), '09', '00');
+    await pickDayAndTime(page, form.getByRole('button', { name: /^开始时间/ }), '09', '00');
     await pw(form.getByTestId('meeting-start')).toHaveValue('2029-05-06 09:00');
 
     await pickPerson(page, form.getByTestId('meeting-host'), '李', '李娜');

@@ -289,7 +289,7 @@ describe('patrol task list filter drawer', () => {
     await pw(drawer).toBeVisible();
     expect(await drawer.getByTestId('filter-start').getAttribute('placeholder')).toBe('请选择日期');
 
-    await drawer.getByTestId('filter-start').click();
+    await drawer.getByRole('button', { name: '任务开始时间' }).click();
     const picker = page.getByTestId('date-picker').last();
     await pw(picker).toBeVisible();
     await pw(picker.locator('.van-picker__title')).toHaveText('请选择日期');
@@ -297,13 +297,14 @@ describe('patrol task list filter drawer', () => {
     await pw(picker).toBeHidden();
     await pw(drawer).toBeVisible();
 
-    await drawer.getByTestId('filter-end').click();
+    await drawer.getByRole('button', { name: '任务结束时间' }).click();
     await page.getByTestId('date-picker').last().getByRole('button', { name: '确认' }).click();
     const today = await page.evaluate(() => {
       const d = new Date();
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
     await pw(drawer.getByTestId('filter-end')).toHaveValue(today);
+    await pw(drawer.getByRole('button', { name: `任务结束时间 ${today}` })).toBeVisible();
 
     await page.keyboard.press('Escape');
     await pw(drawer).toBeHidden();

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expect as pw } from './pw';
 import { dialog, startApp, toast, windowOf, type TestApp } from './harness';
 import { nodeSm4Decrypt as sm4Decrypt } from '../node-sm4';
@@ -188,5 +191,98 @@ describe('login screen', () => {
     await pw(toast(t.page, '网络异常,请稍后再试')).toBeVisible();
     await pw(t.page.locator('.app-loader:visible')).toHaveCount(0);
     expect(await storage(t, '$state')).toBe('{"sid":"old"}');
+  });
+});
+
+// the scripts and styles index.html pulls: the login's first load
+const firstFiles = () =>
+  [...readFileSync(join(process.cwd(), 'dist-e2e', 'index.html'), 'utf8').matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => `/${m[1]}`);
+
+interface Fetched {
+  path: string;
+  start: number;
+}
+
+// the first frame that draws the login screen: what the app asks for once idle comes after it
+const FIRST_FRAME = `(() => {
+  const tick = () => document.querySelector('[data-testid="login-screen"]') ? (window.__firstFrame = performance.now()) : requestAnimationFrame(tick);
+  requestAnimationFrame(tick);
+})();`;
+
+/** The page's own log of what it fetched: the scripts and styles, and the moment of the login's first frame. */
+async function scriptsAndStyles(page: Page): Promise<{ files: Fetched[]; firstFrame: number }> {
+  return page.evaluate(() => ({
+    files: performance
+      .getEntriesByType('resource')
+      .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }))
+      .filter((r) => /\.(js|css)$/.test(r.path)),
+    firstFrame: (window as unknown as { __firstFrame: number }).__firstFrame,
+  }));
+}
+
+/** Waits until the page has fetched nothing new for a second: what the idle screen asks for has come. */
+async function quiet(page: Page) {
+  let before = -1;
+  for (let i = 0; i < 30; i++) {
+    const now = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd > 0).length);
+    if (now === before) return;
+    before = now;
+    await page.waitForTimeout(1000);
+  }
+  throw new Error('the page kept fetching for 30 s');
+}
+
+describe('what the login fetches while the user types', () => {
+  it('paints from index.html\'s own files, then fetches the main window and the home: after 登录 they come without another script or style', async () => {
+    t = await startApp({ storage: { account: 'zhangwei' } });
+    const { page } = t;
+    await page.addInitScript({ content: FIRST_FRAME });
+    await page.reload();
+    await pw(login(t).getByRole('button', { name: '登录' })).toBeVisible();
+    await quiet(page);
+    const before = await scriptsAndStyles(page);
+    // the end-to-end build's hook that opens screens from a test comes at start as well
+    const first = before.files.filter((f) => f.start < before.firstFrame && !f.path.includes('open-from')).map((f) => f.path);
+    expect(first.sort()).toEqual(firstFiles().sort());
+    expect(before.files.filter((f) => f.start >= before.firstFrame).length).toBeGreaterThan(0);
+
+    await signIn(t, 'zhangwei', 'Heyuan2026');
+    const home = windowOf(page, 'index');
+    await pw(home.locator('.tile')).toHaveCount(8);
+    await pw(home.getByTestId('box-notice').locator('.box__row')).toHaveCount(3);
+    await pw(home.getByTestId('box-news').locator('.box__row')).toHaveCount(3);
+    const after = await scriptsAndStyles(page);
+    expect(after.files.slice(before.files.length).map((f) => f.path)).toEqual([]);
+    expect(t.errors).toEqual([]);
+  });
+
+  it('after an idle fetch that failed (no network while the user typed), 登录 still opens the home', async () => {
+    t = await startApp({ storage: { account: 'zhangwei' } });
+    const { page } = t;
+    const first = new Set(firstFiles());
+    let offline = true;
+    const refused: string[] = [];
+    // only the first load comes through
+    await page.route('**/assets/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (!offline || first.has(path)) return route.continue();
+      refused.push(path);
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await pw(login(t).getByRole('button', { name: '登录' })).toBeVisible();
+    // what the idle login asks for, first and second wave, has been refused
+    let seen = -1;
+    await expect.poll(async () => {
+      const now = refused.length;
+      const settled = now > 0 && now === seen;
+      seen = now;
+      return settled;
+    }, { interval: 1000, timeout: 30000 }).toBe(true);
+    offline = false;
+    await signIn(t, 'zhangwei', 'Heyuan2026');
+    const home = windowOf(page, 'index');
+    await pw(home.locator('.tile')).toHaveCount(8);
+    await pw(home.getByTestId('box-notice').locator('.box__row')).toHaveCount(3);
   });
 });

@@ -7,7 +7,8 @@ import { startApp, windowOf, type TestApp } from './harness';
 import { answersLast } from './map-taps';
 import { buildWorld, DISTRICT_BBOX, FIXTURES } from '../../server/map/demo';
 import { reverseGeocode } from '../../server/root/map';
-import type { Box } from '../../src/platform/map/tiles';
+import { fromLonLat, toLonLat } from 'ol/proj';
+import { grid, type Box } from '../../src/platform/map/tiles';
 
 // The map tab over a city's worth of households: 50,000 in the stand-in's district.
 
@@ -38,6 +39,7 @@ type MapHook = {
   recordFrames(): Frame[];
   labels(): Labels;
   stack(): Array<{ name: string; z: number; picture: boolean }>;
+  held(): Record<string, string[]>;
 };
 const map = (page: Page) => windowOf(page, 'map').getByTestId('map');
 
@@ -78,6 +80,14 @@ function distanceToLine([x, y]: [number, number], [[x1, y1], [x2, y2]]: number[]
   const [dx, dy] = [x2 - x1, y2 - y1];
   const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(x - x1 - t * dx, y - y1 - t * dy);
+}
+
+/** A WGS-84 box grown by `px` screen pixels at a zoom, on every side. */
+function grownBy(box: Box, px: number, zoom: number): Box {
+  const [x0, y0] = fromLonLat([box[0], box[1]]);
+  const [x1, y1] = fromLonLat([box[2], box[3]]);
+  const d = px * (grid.getResolution(0) / 2 ** zoom);
+  return [...toLonLat([x0 - d, y0 - d]), ...toLonLat([x1 + d, y1 + d])] as Box;
 }
 const householdsIn = ([w, s, e, n]: Box) => world.households.filter((h) => h.longitude >= w && h.longitude <= e && h.latitude >= s && h.latitude <= n).map((h) => h.guid);
 const sorted = (list: string[]) => [...list].sort();
@@ -144,6 +154,11 @@ describe('the map tab over 50,000 households', () => {
     const expected = householdsIn(view.extent);
     expect(expected.length).toBeGreaterThan(300);
     expect(sorted(view.layers.ps_discharger.filter((g) => expected.includes(g)))).toEqual(sorted(expected));
+    // and those of the margin the layer draws, 64 px past each edge: their marks and labels reach in
+    const margin = householdsIn(grownBy(view.extent, 64, 17));
+    expect(margin.length).toBeGreaterThan(expected.length);
+    const held = new Set((await hook(page, (h) => h.held())).ps_discharger);
+    expect(margin.filter((g) => !held.has(g))).toEqual([]);
     await page.screenshot({ path: join(tmpdir(), 'map-50000-street.png') });
 
     const chosen = loneliest(expected);

@@ -73,7 +73,7 @@ describe('mixing-point form', () => {
     await pickerRow('f-mixType').locator('.row-chevron').click();
     await pickFirst(page, '雨水混入污水');
     await pw(form.getByTestId('f-mixType')).toHaveValue('雨水混入污水');
-    await form.getByTestId('f-surveyTime').click();
+    await form.getByRole('button', { name: /^调查日期/ }).click();
     await page.getByTestId('date-picker').last().getByRole('button', { name: '确认' }).click();
     expect(await form.getByTestId('f-surveyTime').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
@@ -111,12 +111,12 @@ describe('mixing-point form', () => {
     expect(await form.getByTestId('f-inBasin').inputValue()).toMatch(/流域/);
     expect(await form.getByTestId('f-address').inputValue()).toMatch(/禾垣区/);
 
-    await form.getByTestId('f-mixPosition').click();
+    await form.getByRole('button', { name: /^混接点位置/ }).click();
     await pickFirst(page, '检查井内');
-    await form.getByTestId('f-reformState').click();
+    await form.getByRole('button', { name: /^改造状态/ }).click();
     await pw(page.getByTestId('pick-one').last().locator('.van-picker-column__item')).toHaveCount(1);
     await pickFirst(page, '新增待确认');
-    await form.getByTestId('f-dischargerType').click();
+    await form.getByRole('button', { name: /^混接程度/ }).click();
     await pickFirst(page, '重度混接');
     await form.getByTestId('f-mixDiameter').fill('10000');
     await form.getByTestId('f-mixDiameter').press('0');
@@ -147,7 +147,7 @@ describe('mixing-point form', () => {
     await form.getByTestId('step-next').click();
     await pw(form.getByTestId('step-2')).toBeVisible();
 
-    await form.getByTestId('f-weather').click();
+    await form.getByRole('button', { name: /^天气/ }).click();
     await pickFirst(page, '晴');
     await form.getByTestId('f-conductivity').fill('1.234');
     await form.getByTestId('f-conductivity').press('4');
@@ -256,7 +256,7 @@ describe('mixing-point form', () => {
     expect(await situation.getByTestId('photo-thumb').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).not.toContain(removed);
     // the group took three stored photos: it takes no more while the form is open
     await pw(situation.getByRole('button', { name: '添加照片' })).toHaveCount(0);
-    await form.getByTestId('f-reformState').click();
+    await form.getByRole('button', { name: /^改造状态/ }).click();
     const items = page.getByTestId('pick-one').last().locator('.van-picker-column__item');
     // the picker draws its rows a frame after it opens
     await pw(items).toHaveCount(2);

@@ -109,13 +109,14 @@ describe('shared pickers in Chromium', () => {
     await screen.getByRole('button', { name: '提交' }).click();
     await pw(toast(page, '请选择新执行人')).toBeVisible();
 
-    await screen.getByTestId('inspectPersonRealName').click();
+    await screen.getByRole('button', { name: '新执行人' }).click();
     const picker = windowOf(page, 'view/commom/organ');
     await pw(picker.getByTestId('titlebar')).toContainText('选择新执行人');
     await picker.getByPlaceholder('请输入姓名/用户名').fill('chenjing');
     await picker.getByTestId('picker-row').first().click();
     await doneButton(picker).click();
     await pw(screen.getByTestId('inspectPersonRealName')).toHaveValue('陈静');
+    await pw(screen.getByRole('button', { name: '新执行人 陈静' })).toBeVisible();
     await screen.getByTestId('redirectReason').pressSequentially('人员调整');
     await screen.getByRole('button', { name: '提交' }).click();
 

@@ -206,13 +206,13 @@ describe('ending a spot-check task', () => {
     await pw(deal.getByTestId('d-contact')).toHaveValue('无');
     await pw(deal.getByTestId('d-type')).toHaveValue('专项巡检');
     await pw(deal.getByTestId('d-person')).toHaveValue('李娜');
-    await deal.getByTestId('d-unit').click();
+    await deal.getByRole('button', { name: '抽检单位' }).click();
     const units = windowOf(page, 'view/commom/unit');
     await units.getByTestId('picker-header').filter({ hasText: '施工单位' }).click();
     await units.getByTestId('picker-row').filter({ hasText: '粤东水利水电工程有限公司' }).click();
     await units.getByTestId('titlebar').getByRole('button', { name: /^完成/ }).click();
     await pw(deal.getByTestId('d-unit')).toHaveValue('粤东水利水电工程有限公司');
-    await deal.getByTestId('d-person').click();
+    await deal.getByRole('button', { name: '抽检人 李娜' }).click();
     const people = windowOf(page, 'view/commom/organ');
     await people.getByPlaceholder('请输入姓名/用户名').fill('chenjing');
     await people.getByTestId('picker-row').first().click();

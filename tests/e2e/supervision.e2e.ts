@@ -100,7 +100,7 @@ describe('spot-check task list', () => {
     await windowOf(page, LIST).getByRole('tab', { name: '列表' }).click();
     await rows(page, 'list').first().getByRole('button', { name: '任务转发' }).click();
     const screen = windowOf(page, 'view/commom/transmit');
-    await screen.getByTestId('inspectPersonRealName').click();
+    await screen.getByRole('button', { name: '新执行人' }).click();
     const picker = windowOf(page, 'view/commom/organ');
     await picker.getByPlaceholder('请输入姓名/用户名').fill('chenjing');
     await picker.getByTestId('picker-row').first().click();

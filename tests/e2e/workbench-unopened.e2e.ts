@@ -78,13 +78,14 @@ describe('screens that nothing opens', () => {
     await pw(form).toContainText('任务名称：二号泵站水质异常复核（第2批）');
     await form.getByRole('button', { name: '确定' }).click();
     await pw(toast(page, '请选择审批人')).toBeVisible();
-    await form.getByTestId('db-assignee').click();
+    await form.getByRole('button', { name: '新执行人' }).click();
     const picker = windowOf(page, 'view/commom/organ');
     await pw(picker.locator('.app-titlebar__title')).toHaveText('选择审批人');
     await picker.getByTestId('picker-header').filter({ hasText: '禾垣区水务局' }).click();
     await picker.getByTestId('picker-row').filter({ hasText: '李娜(lina)' }).click();
     await picker.getByTestId('titlebar').getByRole('button', { name: /^完成/ }).click();
     await pw(form.getByTestId('db-assignee')).toHaveValue('李娜');
+    await pw(form.getByRole('button', { name: '新执行人 李娜' })).toBeVisible();
     await form.getByRole('button', { name: '确定' }).click();
     await pw(dialog(page)).toContainText('确定提交委托任务?');
     await dialog(page).getByRole('button', { name: '取消' }).click();

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import MonthGrid from '@/components/engineering/MonthGrid.vue';
 import { distanceText, drawCanvas, getDistance, ifOut, monthFigures, personLine, referencePoint, splitTeam } from '@/js/attendance';
 import { dotOf, dueDays, markedDays, monthCells, rowCells, shiftMonth, stripRow } from '@/js/engineering/calendar';
 
@@ -107,5 +109,30 @@ describe('attendance figures', () => {
     arcs.length = 0;
     drawCanvas(ctx as unknown as CanvasRenderingContext2D, 10, 10, 90);
     expect(arcs).toHaveLength(1);
+  });
+});
+
+describe('month grid screen', () => {
+  // March 2026 starts on a Sunday; on Monday-first weeks six blank cells come before it
+  const cells = monthCells({ year: 2026, month: 3 }, new Date(2026, 2, 10), new Set(), 1);
+
+  it('a pickable grid makes each day a button named by its day that Enter and a tap pick; the blank cells take neither', async () => {
+    const w = mount(MonthGrid, { props: { cells, mondayFirst: true, pickable: true } });
+    const days = w.findAll('[role="button"]');
+    expect(days.map((d) => d.attributes('aria-label'))).toEqual(Array.from({ length: 31 }, (_, i) => `${i + 1}日`));
+    expect(days.every((d) => d.attributes('tabindex') === '0')).toBe(true);
+    await days[9].trigger('keydown', { key: 'Enter' });
+    await days[11].trigger('click');
+    const blank = w.findAll('.month-grid__cell').filter((c) => c.attributes('data-day') === undefined);
+    expect(blank).toHaveLength(6);
+    await blank[0].trigger('click');
+    expect(w.emitted('pick')).toEqual([[10], [12]]);
+  });
+
+  it('a grid that only shows its days has no button and picks nothing', async () => {
+    const w = mount(MonthGrid, { props: { cells, dots: true } });
+    expect(w.findAll('[role="button"], [tabindex]')).toHaveLength(0);
+    await w.get('[data-day="10"]').trigger('click');
+    expect(w.emitted('pick')).toBeUndefined();
   });
 });

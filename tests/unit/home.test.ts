@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes } from './fakes';
-import { DEFAULT_NAVLIST, getnavlist, loadBox, openModule, type CaseRow } from '@/home';
+import { DEFAULT_NAVLIST, caseBoxes, getnavlist, loadBox, openModule, type CaseRow } from '@/home';
 import type { AppModule } from '@/core/app';
 import type { HttpRequest } from '@/platform';
 
@@ -102,6 +102,44 @@ describe('notice and work-news boxes', () => {
     expect(ui.toasts).toEqual(toasts);
     if (filled) expect(fill).toHaveBeenCalledWith([]);
     else expect(fill).not.toHaveBeenCalled();
+    expect(ui.loading).toBe(false);
+  });
+
+  const row = (guid: string, caseTitle: string) => ({ guid, caseTitle, caseReleaseTime: notice.caseReleaseTime });
+
+  it('a box draws only the reply to its latest load, whichever reply comes last', async () => {
+    const answers: Array<(body: object) => void> = [];
+    installFakes({ route: () => new Promise((resolve) => answers.push(resolve)) });
+    const boxes = caseBoxes();
+    const first = boxes.load('notice');
+    const second = boxes.load('notice');
+    expect(boxes.state.notice.status).toBe('loading');
+    answers[1](reply([{ ...notice, guid: 'new', caseTitle: '新' }]));
+    await second;
+    answers[0](reply([{ ...notice, guid: 'old', caseTitle: '旧' }]));
+    await first;
+    expect(boxes.state.notice).toEqual({ status: 'ready', rows: [row('new', '新')] });
+    expect(boxes.state.news.status).toBe('loading');
+  });
+
+  it('a failed load shows the failure until a load brings rows; a failed reload keeps the rows shown', async () => {
+    let answer: object = { status: 0, failure: 'network', body: '' };
+    const { ui } = installFakes({ route: () => answer });
+    const boxes = caseBoxes();
+    await boxes.load('news');
+    expect(boxes.state.news).toEqual({ status: 'failed', rows: [] });
+    answer = { success: false, code: 500, message: '查询失败', result: null };
+    const again = boxes.load('news');
+    expect(boxes.state.news.status).toBe('loading');
+    await again;
+    expect(boxes.state.news.status).toBe('failed');
+    answer = reply([notice]);
+    await boxes.load('news');
+    expect(boxes.state.news).toEqual({ status: 'ready', rows: [row('n1', notice.caseTitle)] });
+    answer = { status: 0, failure: 'network', body: '' };
+    await boxes.load('news');
+    expect(boxes.state.news).toEqual({ status: 'ready', rows: [row('n1', notice.caseTitle)] });
+    expect(ui.toasts).toContain('查询失败');
     expect(ui.loading).toBe(false);
   });
 });

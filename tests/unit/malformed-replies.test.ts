@@ -1,8 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { AppWindow } from '@/platform';
+import { WINDOW_KEY } from '@/platform/window-stack';
 import { apiRequest } from '@/core/request';
 import { setUrls } from '@/core/config';
 import { loadBox, type CaseRow } from '@/home';
 import { login } from '@/core/login';
+import EmergencyList from '@/view/searchInfo/emergency/emergency_list.vue';
+import Feature from 'ol/Feature';
+import Style from 'ol/style/Style';
+import { globalSetItem } from '@/core/common';
+import { textField } from '@/core/picker';
+import { versionCompare } from '@/core/update';
+import { dropRows } from '@/js/ps/householdMap';
+import { isCode200 } from '@/js/psxq';
+import { isDone, isPending, maintainTypeText } from '@/js/maintenance';
+import { notStarted } from '@/view/maintenance/maintainIndex';
+import { markedAnswer, OTHER } from '@/js/inspection/recordView';
+import { pickedOf } from '@/js/inspection/inspection1';
+import { readObjectExtras } from '@/js/inspection/running';
+import { storedPoint } from '@/js/paish/wizard';
+import { layerStyle } from '@/platform/map/styles';
 import { installFakes, type FakeRoute } from './fakes';
 
 // replies as a server could send them; each must end in one outcome, the indicator down
@@ -68,5 +86,86 @@ describe('malformed replies through the request operation', () => {
     await expect(login({ account: 'zhangwei', password: 'x' }, (m) => calls.push(m))).resolves.toBeUndefined();
     expect(calls).toEqual([shown]);
     expect(phone.ui.loading).toBe(false);
+  });
+});
+
+describe('malformed replies on a screen', () => {
+  // a rejection nobody awaits (a screen's `void load()`) surfaces only here
+  const unhandled: unknown[] = [];
+  const hear = (reason: unknown) => void unhandled.push(reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', hear);
+  });
+  afterEach(() => void process.off('unhandledRejection', hear));
+
+  function fakeWindow(path: string): AppWindow {
+    return {
+      id: path, path, extras: {}, opener: null, parent: null, style: {},
+      element: document.createElement('div'), isLoaded: true, isClosed: false, isVisible: true,
+      show() {}, hide() {}, close() {}, reload() {}, setTitle() {}, setStyle() {},
+      on: () => () => undefined, onLoaded() {}, onClose() {}, onBack() {}, addCleanup() {},
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms), setInterval: (fn, ms) => window.setInterval(fn, ms), clearTimer: (id) => window.clearInterval(id),
+    };
+  }
+
+  const deep = deepArray(10000);
+  it.each([
+    ['a total nested 10,000 arrays deep', `{"records":[],"total":${deep}}`],
+    ['records nested 10,000 arrays deep beside a total of 1', `{"records":${deep},"total":1}`],
+    ['records and total nested 10,000 arrays deep', `{"records":${deep},"total":${deep}}`],
+    ['a total whose toString and valueOf are no functions', '{"records":[],"total":{"toString":1,"valueOf":1}}'],
+  ])('the emergency material list with %s says it has no data, and nothing rejects', async (_name, result) => {
+    setup((req) => ({ status: 200, body: `{"success":true,"code":200,"result":${req.url.includes('queryStorageByMaterial') ? result : deep}}` }));
+    const wrapper = mount(EmergencyList, { global: { provide: { [WINDOW_KEY as symbol]: fakeWindow('view/searchInfo/emergency/emergency_list') } } });
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(phone.http.sent.some((r) => r.url.includes('queryStorageByMaterial'))).toBe(true);
+    expect(wrapper.find('[data-testid="egy-no-data"]').text()).toBe('暂无数据，点击此处重置！');
+    expect(wrapper.findAll('[data-testid="egy-row"]')).toHaveLength(0);
+    expect(phone.ui.loading).toBe(false);
+    expect(unhandled).toEqual([]);
+    wrapper.unmount();
+  });
+});
+
+describe('a server value of any type read as a number or a text', () => {
+  // JSON gives no functions: an object whose conversions are numbers is the worst it can send
+  const values: Array<[string, string]> = [
+    ['nested 10,000 arrays deep', deepArray(10000)],
+    ['an object whose toString and valueOf are numbers', '{"toString":1,"valueOf":1}'],
+  ];
+  const readers: Array<[string, (v: unknown) => unknown, unknown]> = [
+    ['a look-up reply code', (v) => dropRows({ code: v, result: [] }, 206, 'text', 'value'), null],
+    ['a community reply code', (v) => isCode200({ code: v, result: [] }), false],
+    ['a version file version', (v) => versionCompare(v, '1.0.0'), false],
+    ['a maintenance task status', (v) => notStarted({ status: v }), false],
+    ['a maintenance object status', (v) => isDone({ maintainObj: '', margeObjNo: 1, status: v, smx: 0, smy: 0, objList: [] }), false],
+    ['a maintenance content status', (v) => isPending({ status: v }), false],
+    ['a maintenance type', (v) => maintainTypeText(v), ''],
+    ['a patrol answer id', (v) => markedAnswer({ contentId: 'c', contentName: '井盖', resultId: v, resultContent: v } as never), { marked: OTHER, text: '' }],
+    ['a picked person', (v) => pickedOf([{ perId: v, username: 'zw', realname: v }]), { perId: '', username: 'zw', realname: '' }],
+    ['a patrol object window', (v) => readObjectExtras({ guid: v, endTime: v, index: v }).guid, ''],
+  ];
+  it.each(readers.flatMap(([what, read, seen]) => values.map(([how, json]) => [what, how, read, json, seen] as const)))('%s %s reads as none', (_what, _how, read, json, seen) => {
+    expect(read(JSON.parse(json))).toEqual(seen);
+  });
+
+  it('shows a record field nested too deep for JSON as empty, and another object as its JSON', () => {
+    expect(textField(JSON.parse(deepArray(10000)))).toBe('');
+    expect(textField({ n: 1 })).toBe('{"n":1}');
+  });
+
+  it.each(values)('a stored point %s is no point, and such a value is stored empty', (_how, json) => {
+    phone = installFakes();
+    globalSetItem('point', `{"lng":${json},"lat":23.1}`);
+    expect(storedPoint()).toBeNull();
+    globalSetItem('psh', JSON.parse(json));
+    expect(phone.storage.getItem('psh')).toBe('');
+  });
+
+  it.each(values)('the map draws a household whose level and name are %s as a plain dot without a label', (_how, json) => {
+    const style = layerStyle('ps_discharger', false, () => true)(new Feature({ USERLEVEL: JSON.parse(json), DISCHARGER_NAME: JSON.parse(json) }), 1);
+    expect(style).toBeInstanceOf(Style);
   });
 });

@@ -12,10 +12,10 @@ import { buildServer } from '../../server/app';
 import { distance, type Geometry, type Position } from '../../server/map/geometry';
 import { worldOf, type MapWorld } from '../../server/map/demo';
 import { drawPng, fromMercator } from '../../server/map/render';
-import { countIn, MapServer, MapServerError, MAX_FORM_BYTES, PAGE_SIZE, type FetchJson } from '@/platform/map/server';
+import { browserFetchJson, countIn, isAbort, MapServer, MapServerError, MAX_FORM_BYTES, PAGE_SIZE, type FetchJson } from '@/platform/map/server';
 import { containsCondition } from '@/platform/map/filter';
 import type { MapFeature } from '@/platform/map/types';
-import { injectFetchJson } from './map-inject';
+import { injectFetchJson, stallingMapServer } from './map-inject';
 import { TooManyFeatures } from '@/platform/map/tiles';
 
 const dirs: string[] = [];
@@ -95,6 +95,14 @@ describe('answers as GeoServer writes them', () => {
     expect(sent.map((f) => f.get('startIndex'))).toEqual([null, '0', '2', '3']);
   });
 
+  it('keeps a feature repeated across pages once: after the first answer, pages [a, b], [b, c], [] give three', async () => {
+    const page = (guids: string[]) => ({ type: 'FeatureCollection', totalFeatures: 'unknown', numberReturned: guids.length, features: guids.map((g) => feature(g)) });
+    // the first answer, then the pages from 0 of a table that changed in between
+    const { server, sent } = scripted([page(['a', 'b']), page(['a', 'b']), page(['b', 'c']), page([])]);
+    expect(guids(await server.getFeatures('ps_discharger', ''))).toEqual(['a', 'b', 'c']);
+    expect(sent.map((f) => f.get('startIndex'))).toEqual([null, '0', '2', '4']);
+  });
+
   it('stops paging an uncounted answer once it holds more than the caller takes', async () => {
     const page = (n: number) => ({ type: 'FeatureCollection', totalFeatures: 'unknown', numberReturned: n, features: Array.from({ length: n }, (_, i) => feature(`f${Math.random()}${i}`)) });
     // a dense tile on a server that neither counts nor ends soon: ten full pages would follow
@@ -145,6 +153,29 @@ describe('answers as GeoServer writes them', () => {
   ])('reads the count of %s', (_, text, expected) => {
     if (expected === 'throws') expect(() => countIn(text)).toThrow(MapServerError);
     else expect(countIn(text)).toBe(expected);
+  });
+});
+
+describe('an answer cut halfway through its body', () => {
+  // the caller calling it off (a pan letting its rectangle go) against the server cutting it
+  it.each<[string, 'caller' | 'server', (e: unknown) => void]>([
+    ['called off by the caller rejects as called off, no failure of the server', 'caller', (e) => {
+      expect(isAbort(e)).toBe(true);
+      expect(e).not.toBeInstanceOf(MapServerError);
+    }],
+    ['cut by the server is a failure of the server', 'server', (e) => expect(e).toEqual(new MapServerError('map server answered no JSON'))],
+  ])('%s', async (_, cut, check) => {
+    const stalling = await stallingMapServer();
+    try {
+      const calls = new AbortController();
+      const asked = new MapServer(stalling.url, browserFetchJson).getFeatures('ps_discharger', '', { signal: calls.signal }).catch((e: unknown) => e);
+      await vi.waitFor(() => expect(stalling.begun()).toBe(1));
+      if (cut === 'caller') calls.abort();
+      else await stalling.close();
+      check(await asked);
+    } finally {
+      await stalling.close();
+    }
   });
 });
 

@@ -16,10 +16,10 @@ import type BaseLayer from 'ol/layer/Base';
 import { buildServer } from '../../server/app';
 import { worldOf, type MapWorld } from '../../server/map/demo';
 import { DataLayer, MAX_DRAWN, MAX_PICTURE_FILTER_BYTES } from '@/platform/map/data-layer';
-import { MapServer, type FetchJson } from '@/platform/map/server';
+import { browserFetchJson, MapServer, type FetchJson } from '@/platform/map/server';
 import { boxOf, grid } from '@/platform/map/tiles';
 import type { LayerFilter } from '@/platform/map/types';
-import { injectFetchJson } from './map-inject';
+import { injectFetchJson, stallingMapServer } from './map-inject';
 
 const geojson = new GeoJSON({ dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857' });
 const EPSG3857 = getProjection('EPSG:3857')!;
@@ -92,6 +92,14 @@ const kinds = (asked: Asked[]) => asked.map((a) => (a.hits ? 'count' : 'features
 // two levels in from the district, where the features are drawn; and the town a level out from the street, its picture
 const NEAR = view(113.318, 23.118, 14.6);
 const TOWN = view(113.318, 23.118, 14);
+
+/** Hits answered "unknown", pages without numberMatched: GeoServer over a store that cannot count. */
+const uncounted = (inner: FetchJson): FetchJson => async (url, init) => {
+  const fields = new URLSearchParams(init?.body ?? new URL(url).search);
+  if (fields.get('resultType') === 'hits') return '<wfs:FeatureCollection numberMatched="unknown" numberReturned="0"/>';
+  const page = (await inner(url, init)) as Record<string, unknown>;
+  return { ...page, numberMatched: undefined, totalFeatures: 'unknown' };
+};
 
 describe('a dense layer between the picture and its features', () => {
   const households: LayerFilter = { NAME: 'ps_discharger', DEL_FLAG: 0 };
@@ -257,14 +265,25 @@ describe('a dense layer between the picture and its features', () => {
     expect(asked.length).toBe(before);
   });
 
+  it('on a server that does not count, keeps a street as features as the view pans along it', async () => {
+    const { layer, asked } = layerOf(households, { fetchJson: uncounted });
+    layer.show(...STREET);
+    await layer.settled();
+    expect(layer.target).toBe('features');
+    // a quarter of a view east: its strip comes as features, and the street stays features
+    const [[w, s, e, n], resolution] = STREET;
+    const east: Extent = [w + (e - w) / 4, s, e + (e - w) / 4, n];
+    asked.length = 0;
+    layer.show(east, resolution);
+    expect(layer.target).toBe('features');
+    await layer.settled();
+    expect([layer.target, featuresShown(layer, resolution), pictureShown(layer, resolution)]).toEqual(['features', true, false]);
+    expect(asked.filter((a) => !a.hits).length).toBeGreaterThan(0);
+    const kept = new Set(layer.vector.getSource()!.getFeatures().map((f) => f.get('GUID')));
+    expect(householdsIn(east).filter((h) => !kept.has(h.guid))).toEqual([]);
+  });
+
   it('on a server that does not count, loads a dense view only until its answer passes what it takes, then shows the picture', async () => {
-    // hits answered "unknown", pages without numberMatched: GeoServer over a store that cannot count
-    const uncounted = (inner: FetchJson): FetchJson => async (url, init) => {
-      const fields = new URLSearchParams(init?.body ?? new URL(url).search);
-      if (fields.get('resultType') === 'hits') return '<wfs:FeatureCollection numberMatched="unknown" numberReturned="0"/>';
-      const page = (await inner(url, init)) as Record<string, unknown>;
-      return { ...page, numberMatched: undefined, totalFeatures: 'unknown' };
-    };
     // a city of 20,000 households, whose district view a rectangle of 6,000 at most cannot hold
     const city = await buildServer({ runtimeDir: dir, testHooks: true, env: { ...process.env, STANDIN_MAP_HOUSEHOLDS: '20000' } });
     try {
@@ -283,6 +302,47 @@ describe('a dense layer between the picture and its features', () => {
       expect(layer.target).toBe('picture');
     } finally {
       await city.app.close();
+    }
+  });
+});
+
+describe('a dense layer crossing to the picture while its rectangles come', () => {
+  it('calls them off, asks for no more of them, logs no failure for them and settles once the picture is in', async () => {
+    let hits = 500;
+    const stalling = await stallingMapServer(() => hits);
+    const warned = vi.spyOn(console, 'warn');
+    const signals: AbortSignal[] = [];
+    try {
+      const layer = new DataLayer({
+        filter: { NAME: 'ps_discharger', DEL_FLAG: 0 },
+        zIndex: 13,
+        style: () => undefined,
+        server: new MapServer(stalling.url, (url, init) => {
+          if (init?.signal) signals.push(init.signal);
+          return browserFetchJson(url, init);
+        }),
+        toOl: (f) => geojson.readFeature({ type: 'Feature', geometry: f.geometry, properties: f.properties }) as never,
+      });
+      // a street of 500: its features come, and stall halfway
+      layer.show(...STREET);
+      await vi.waitFor(() => expect(stalling.begun()).toBeGreaterThan(0));
+      const begun = stalling.begun();
+      expect(layer.target).toBe('features');
+      // the district counts 50,000: the picture, and the street's rectangles are let go
+      hits = 50000;
+      layer.show(...DISTRICT);
+      await vi.waitFor(() => expect(layer.target).toBe('picture'));
+      expect(signals.length).toBe(begun);
+      expect(signals.every((x) => x.aborted)).toBe(true);
+      pictureLands(layer);
+      const settled = await Promise.race([layer.settled().then(() => true), new Promise((r) => setTimeout(() => r(false), 1000))]);
+      expect(settled).toBe(true);
+      expect(stalling.begun()).toBe(begun);
+      expect(layer.featureCount).toBe(0);
+      expect(warned.mock.calls.filter((c) => String(c[0]).includes('not loaded'))).toEqual([]);
+    } finally {
+      warned.mockRestore();
+      await stalling.close();
     }
   });
 });
@@ -318,6 +378,24 @@ describe('the picture of a layer', () => {
     });
   });
 
+  // GeoWebCache caches a tile only at its gridset's size: every phone asks the 512 px of ratio 2
+  it.each<[number, string, string | null]>([
+    [1, '256', null],
+    [1.25, '256', null],
+    [1.5, '512', 'dpi:180'],
+    [2, '512', 'dpi:180'],
+    [2.625, '512', 'dpi:180'],
+    [2.75, '512', 'dpi:180'],
+    [3, '512', 'dpi:180'],
+  ])('on a screen of pixel ratio %s is asked in tiles of %s px, format options %s', (ratio, size, options) => {
+    const { layer } = layerOf({ NAME: 'ps_discharger', DEL_FLAG: 0 });
+    const source = layer.picture!.getSource()!;
+    const q = new URL(source.getTileUrlFunction()([15, 26740, 14247], ratio, EPSG3857)!).searchParams;
+    expect([q.get('WIDTH'), q.get('HEIGHT'), q.get('FORMAT_OPTIONS')]).toEqual([size, size, options]);
+    // the renderer places the tile by the ratio it was asked at, so it covers its own cell
+    expect(source.getTilePixelRatio(ratio)).toBe(Number(size) / 256);
+  });
+
   it('is left out for a filter too long for a tile address as the browser sends it, quotes counted as %27', () => {
     // GUIDs of 20 characters quoted: a list the wire takes 6 bytes more of each than encodeURIComponent says
     const guids = (n: number) => Array.from({ length: n }, (_, i) => `g${String(i).padStart(18, '0')}`);
@@ -348,6 +426,22 @@ describe('a selection', () => {
     await layer.settled();
     expect(asked).toHaveLength(2);
     expect(layer.incomplete).toBe(false);
+  });
+
+  it('that came whole lets its picture go: hidden, a tile it would want is let go at once, and the layer settles', async () => {
+    const { layer } = layerOf({ NAME: 'ps_discharger', USERLEVEL: '1', DEL_FLAG: 0 }, { selection: true });
+    layer.show(...STREET);
+    await layer.settled();
+    expect(layer.featureCount).toBeGreaterThan(0);
+    expect([layer.vector.getVisible(), layer.picture!.getVisible()]).toEqual([true, false]);
+    // what OpenLayers would ask of the picture on the next frame
+    const tile = layer.picture!.getSource()!.getTile(15, 26740, 14247, 2, EPSG3857) as ImageTile;
+    tile.load();
+    expect(tile.getState()).toBe(TileState.ERROR);
+    expect(layer.busy).toBe(false);
+    layer.show(...view(113.34, 23.13, 16));
+    const settled = await Promise.race([layer.settled().then(() => true), new Promise((r) => setTimeout(() => r(false), 1000))]);
+    expect(settled).toBe(true);
   });
 
   it('that is larger loads by the view, as a layer does', async () => {

@@ -121,6 +121,19 @@ describe('layer filters as CQL text', () => {
     expect(() => conditionsOf(filter)).toThrow(MapFilterError);
   });
 
+  const deepArray = (depth: number) => {
+    let v: unknown = [];
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+  it.each([
+    ['a value that is an object', { NAME: 'x', GUID: { toString: (): string => 'g1' } }],
+    ['a listed value nested 10,000 arrays deep', { NAME: 'x', GUID: ['g1', deepArray(10000)] }],
+    ['a raw condition that is no text', { NAME: 'x', DIRECT_ATTRIBUTE: deepArray(10000) }],
+  ])('refuses %s as a value that cannot be written', (_name, filter) => {
+    expect(() => conditionsOf(filter as never)).toThrow(MapFilterError);
+  });
+
   it('keeps quoted parentheses and semicolons inside a raw condition', () => {
     expect(isSelfContained("NAME = 'a) OR (b;'")).toBe(true);
   });

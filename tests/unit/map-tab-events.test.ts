@@ -26,7 +26,7 @@ function backEnd(household: Lookup) {
 const point = (at: LngLat, properties: Record<string, unknown>): MapFeature => ({ type: 'Feature', geometry: { type: 'Point', coordinates: at }, properties });
 const line = (properties: Record<string, unknown>): MapFeature => ({ type: 'Feature', geometry: { type: 'LineString', coordinates: [[113.31, 23.11], [113.32, 23.11]] }, properties });
 
-function setUp(options: { household?: Lookup; near?: MapFeature[]; position?: LngLat | 'denied'; storage?: Record<string, string> } = {}) {
+function setUp(options: { household?: Lookup; near?: MapFeature[]; buffer?: () => Promise<{ features: MapFeature[] }>; position?: LngLat | 'denied'; storage?: Record<string, string> } = {}) {
   const fakes = installFakes({ route: backEnd(options.household ?? { success: true, code: 200, result: household }), storage: options.storage });
   installPlatform({
     geolocation: {
@@ -48,7 +48,7 @@ function setUp(options: { household?: Lookup; near?: MapFeature[]; position?: Ln
   const data: MapData = {
     getFeaturesByBuffer: async (...args) => {
       buffers.push(args);
-      return { features: options.near ?? [] };
+      return options.buffer ? options.buffer() : { features: options.near ?? [] };
     },
     editPoint: async () => ({ result: [] }),
   };
@@ -127,6 +127,26 @@ describe('map tab: a tap on the map', () => {
     expect(sentTo('queryByGuid').map((r) => new URL(r.url).searchParams.get('guid'))).toEqual(guid ? [guid] : []);
     expect(storage.getItem('isSelectPsh')).toBe(guid ? 'true' : 'false');
     expect(ui.toasts).toEqual(toasts);
+  });
+
+  it('of two taps whose nearby answers come in reverse order, looks up only the later tap\'s household', async () => {
+    const answers: Array<(features: MapFeature[]) => void> = [];
+    const { emit, storage, sentTo } = setUp({ buffer: () => new Promise((r) => answers.push((features) => r({ features }))) });
+    await emit('click', { lngLat: { lng: 113.32, lat: 23.12 } });
+    await emit('click', { lngLat: { lng: 113.33, lat: 23.12 } });
+    expect(answers).toHaveLength(2);
+    // the look-ups answer on later turns of the loop
+    const turns = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    const levelOne = (guid: string, lng: number) => [point([lng, 23.12], { GUID: guid, USERLEVEL: 1, key: 'ps_discharger' })];
+    // the later tap's answer lands first, the earlier tap's after it
+    answers[1](levelOne('later', 113.33));
+    await turns();
+    answers[0](levelOne('earlier', 113.32));
+    await turns();
+    expect(sentTo('queryByGuid').map((r) => new URL(r.url).searchParams.get('guid'))).toEqual(['later']);
+    expect([storage.getItem('id'), storage.getItem('isSelectPsh')]).toEqual(['later', 'true']);
   });
 
   it('outside the selectable area clears the pick, says so and leaves the card\'s line', async () => {

@@ -187,6 +187,77 @@ describe('a layer loaded by what is on screen', () => {
     expect(inView(spots[0]).every((p) => f.drawn.has(featureKey(p)))).toBe(true);
   });
 
+  it('asks for no rectangle on its way again when a pan moves over it, only for the strip it uncovers', async () => {
+    let land!: () => void;
+    const f = fakeLayer(grid400, { hold: new Promise<void>((r) => (land = r)) });
+    const layer = new TiledLayer(f.source, f.sink);
+    const first = view(113.33, 23.12, 16);
+    const coming = layer.missing(first.extent, first.resolution).map((r) => layer.load(r));
+    // a quarter of a view east while the first rectangle is still coming
+    const [w, , e] = boxOf(first.extent);
+    const east = view(113.33 + (e - w) / 4, 23.12, 16);
+    const strip = layer.missing(east.extent, east.resolution);
+    expect(strip).toHaveLength(1);
+    expect(overlap(strip[0], first.extent)).toBe(0);
+    const loads = [...coming, ...strip.map((r) => layer.load(r))];
+    expect(f.asked).toHaveLength(2);
+    expect(f.signals.some((x) => x.aborted)).toBe(false);
+    land();
+    await Promise.all(loads);
+    expect(grid400.filter((p) => inBox(p, boxOf(east.extent))).every((p) => f.drawn.has(featureKey(p)))).toBe(true);
+  });
+
+  it('past the bound drops what was seen longest ago: back on the street just left, it is there without asking', async () => {
+    // three streets apart, each loaded in turn; the bound holds any two of them, not the three
+    const spots: Array<[number, number]> = [
+      [113.305, 23.105],
+      [113.33, 23.12],
+      [113.355, 23.135],
+    ];
+    const counts: number[] = [];
+    const measure = new TiledLayer(fakeLayer(grid400).source, fakeLayer(grid400).sink);
+    for (const at of spots) {
+      const before = measure.featureCount;
+      await show(measure, view(...at, 17));
+      counts.push(measure.featureCount - before);
+    }
+    expect(counts.every((n) => n > 0)).toBe(true);
+    const f = fakeLayer(grid400);
+    const [a, b, c] = counts;
+    const layer = new TiledLayer(f.source, f.sink, { maxFeatures: Math.max(a + b, a + c, b + c) });
+    for (const at of spots) await show(layer, view(...at, 17));
+    const inView = (at: [number, number]) => grid400.filter((p) => inBox(p, boxOf(view(...at, 17).extent)));
+    expect(inView(spots[0]).some((p) => f.drawn.has(featureKey(p)))).toBe(false);
+    // the fourth view goes back to the second street: all of it is there, and nothing is asked
+    const asked = f.asked.length;
+    expect((await show(layer, view(...spots[1], 17))).missing).toEqual([]);
+    expect(f.asked.length).toBe(asked);
+    expect(inView(spots[1]).every((p) => f.drawn.has(featureKey(p)))).toBe(true);
+  });
+
+  it('holds a feature that comes twice in one answer once: dropped with its rectangle, none of it stays', async () => {
+    const near = grid.getTileCoordExtent([17, 106600, 57000]);
+    const far = grid.getTileCoordExtent([17, 106700, 57100]);
+    const along = (cell: Extent, prefix: string, n: number) => {
+      const [w, s, e, north] = boxOf(cell);
+      return Array.from({ length: n }, (_, i) => point(`${prefix}${i}`, w + ((e - w) * (i + 1)) / (n + 1), (s + north) / 2));
+    };
+    const [a, b, c] = along(near, 'p', 3);
+    const others = along(far, 'q', 4);
+    const f = fakeLayer([]);
+    // the near rectangle's answer holds b twice (pages of a table that changed in between)
+    const layer = new TiledLayer({ features: async (box) => (inBox(a, box) ? [a, b, b, c] : others) }, f.sink, { maxFeatures: 4 });
+    layer.showing(near);
+    await layer.load(near);
+    expect([...f.drawn.keys()].sort()).toEqual(['#p0', '#p1', '#p2']);
+    expect(layer.featureCount).toBe(3);
+    // the view moves on and the far rectangle passes the bound: the near one goes, whole
+    layer.showing(far);
+    await layer.load(far);
+    expect([...f.drawn.keys()].sort()).toEqual(['#q0', '#q1', '#q2', '#q3']);
+    expect(layer.featureCount).toBe(4);
+  });
+
   it('keeps no failed rectangle: the next view asks for it again and then draws it', async () => {
     let down = true;
     const f = fakeLayer(grid400, { fail: () => down });
@@ -224,6 +295,33 @@ describe('a layer loaded by what is on screen', () => {
     await shown;
     expect(f.drawn.size).toBe(0);
     expect(layer.missing(v.extent, v.resolution)).toHaveLength(1);
+  });
+
+  it('asked again for a rectangle on its way, keeps the new request when the first one\'s abort lands', async () => {
+    let land!: () => void;
+    const landed = new Promise<void>((r) => (land = r));
+    // a source that rejects as called off when its signal aborts, as a fetch does
+    const source: TileSource = {
+      features: (box, { signal }) =>
+        new Promise((resolve, reject) => {
+          signal?.addEventListener('abort', () => reject(new DOMException('called off', 'AbortError')));
+          void landed.then(() => resolve(grid400.filter((p) => inBox(p, box))));
+        }),
+    };
+    const f = fakeLayer([]);
+    const layer = new TiledLayer(source, f.sink);
+    const v = view(113.33, 23.12, 17);
+    const [r] = layer.missing(v.extent, v.resolution);
+    const first = layer.load(r);
+    const second = layer.load(r);
+    await expect(first).rejects.toThrow('called off');
+    // the map is not told to forget what the second request is loading
+    expect(f.forgotten).toEqual([]);
+    expect(layer.pendingIn(v.extent)).toBe(true);
+    land();
+    await second;
+    expect(grid400.filter((p) => inBox(p, boxOf(r))).every((p) => f.drawn.has(featureKey(p)))).toBe(true);
+    expect(layer.missing(v.extent, v.resolution)).toEqual([]);
   });
 
   it('draws nothing that lands after the layer is gone', async () => {

@@ -2,6 +2,7 @@ import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, type AppWindow } from '@/platform';
 import { BrowserWindowStack } from '@/platform/window-stack';
 import { completeStyle } from '@/core/app';
+import { tapDirective } from '@/core/tap';
 
 const Host = defineComponent({ render: () => h('div', { 'data-testid': 'host' }) });
 
@@ -17,6 +18,8 @@ export function screenStack(screens: Record<string, Component>) {
     root,
     registry: (path) => (all[path] ? async () => all[path] : undefined),
     launchPath: 'view/test/host',
+    // as every window's app knows v-tap
+    setupApp: (app) => app.use(tapDirective),
   });
   installPlatform({ windows: stack });
   const host = stack.launch();

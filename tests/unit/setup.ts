@@ -1,5 +1,10 @@
 import { afterAll, vi } from 'vitest';
+import { config } from '@vue/test-utils';
 import { installFakes } from './fakes';
+import { vTap } from '@/core/tap';
+
+// the windows' apps know v-tap without an import: so does every mount
+config.global.directives = { ...config.global.directives, tap: vTap };
 
 // every test starts with a fresh fake phone; tests that need more install their own
 installFakes();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h, ref } from 'vue';
 import ClearableText from '@/components/supervision/ClearableText.vue';
+import HomeRow from '@/components/supervision/HomeRow.vue';
 import PickRow from '@/components/supervision/PickRow.vue';
 
 // the rows hand their attributes on to the text field inside: the required-field checks and the
@@ -38,5 +39,35 @@ describe('supervision form rows', () => {
     expect(w.get('input').attributes('required')).toBe('true');
     await w.get('[data-testid="unit-build"]').trigger('click');
     expect(w.emitted('tap')).toHaveLength(1);
+  });
+
+  it('a pick row is a button named by its label and its value, which Enter and Space open once each; its field is only its face', async () => {
+    const w = mount(PickRow, { props: { label: '施工单位', value: '', placeholder: '请选择施工单位', testid: 'unit-build', required: true } });
+    const row = w.get('[data-testid="unit-build"]');
+    expect(row.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': '施工单位' });
+    // the required-field check still reads the field; no key or screen reader stops on it
+    expect(w.get('input').attributes()).toMatchObject({ required: 'true', inert: '' });
+    await w.setProps({ value: '禾垣建设' });
+    expect(row.attributes('aria-label')).toBe('施工单位 禾垣建设');
+    expect(w.get('input').attributes('inert')).toBe('');
+    await row.trigger('keydown', { key: 'Enter' });
+    await row.trigger('keydown', { key: ' ' });
+    await row.trigger('keyup', { key: ' ' });
+    expect(w.emitted('tap')).toHaveLength(2);
+  });
+});
+
+describe('supervision home rows', () => {
+  it.each([
+    ['a plain row', false],
+    ['a check row that tells a long press', true],
+  ])('%s is one button that Enter opens once', async (_kind, press) => {
+    const w = mount(HomeRow, { props: { prefix: 'quality', title: '管网巡检第一周', line: '检查井盖板缺失', foot: ['日常巡检', '张伟', '2026-03-10'], press } });
+    const row = w.get('[data-testid="quality-row"]');
+    expect(row.attributes()).toMatchObject({ role: 'button', tabindex: '0' });
+    expect(w.findAll('[tabindex]')).toHaveLength(1);
+    await row.trigger('keydown', { key: 'Enter' });
+    expect(w.emitted('tap')).toHaveLength(1);
+    expect(w.emitted('long')).toBeUndefined();
   });
 });

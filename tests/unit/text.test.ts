@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { cutText, paramText, plainText, recordsOf, wellFormed } from '@/core/text';
+import { cutText, paramText, plainNumber, plainText, recordsOf, wellFormed } from '@/core/text';
 
 function deepArray(depth: number): unknown {
   let v: unknown = [];
   for (let i = 0; i < depth; i++) v = [v];
+  return v;
+}
+function deepObject(depth: number): unknown {
+  let v: unknown = {};
+  for (let i = 0; i < depth; i++) v = { total: v };
   return v;
 }
 const cyclic: Record<string, unknown> = { a: 1 };
@@ -23,6 +28,69 @@ describe('server values as text', () => {
   ])('plainText of %s', (_name, value, text) => {
     const v = typeof value === 'function' ? value() : value;
     expect(plainText(v)).toBe(text);
+  });
+
+  const fail = () => {
+    throw new Error('its own conversion was called');
+  };
+  it.each([
+    ['an array nested 10,000 deep', deepArray(10000)],
+    ['an object nested 10,000 deep', deepObject(10000)],
+    ['a one-element array', [5]],
+    ['a one-text array', ['5']],
+    ['an object whose toString and valueOf throw', { toString: fail, valueOf: fail }],
+    ['an object whose toString and valueOf are no functions', { toString: 1, valueOf: 1 }],
+    ['an object with no prototype', Object.create(null)],
+    ['a cycle', cyclic],
+    ['a function', () => 5],
+    ['a symbol', Symbol('5')],
+  ])('plainNumber of %s is none, without calling its own conversion', (_name, value) => {
+    expect(plainNumber(value)).toBeUndefined();
+  });
+
+  it.each([
+    ['a number', 12.5, 12.5],
+    ['zero', 0, 0],
+    ['a negative number', -3, -3],
+    ['a numeric text', '206', 206],
+    ['a decimal text', '113.264385', 113.264385],
+    ['a text with blanks round it', ' 12 ', 12],
+    ['a text with a line break and a tab', '\t7\n', 7],
+    ['a signed text', '+5', 5],
+    ['an exponent', '1e3', 1000],
+    ['leading zeros', '007', 7],
+    ['a leading point', '.5', 0.5],
+    ['a trailing point', '5.', 5],
+    ['the number -0', -0, 0],
+    ['the text "-0"', '-0', 0],
+    ['the largest safe big integer', BigInt(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+    ['a big integer past the safe range', BigInt(Number.MAX_SAFE_INTEGER) + 1n, undefined],
+    // none, not 0 as Number("") is: an empty total is no total
+    ['the empty text', '', undefined],
+    ['blanks', '   ', undefined],
+    ['a text past the largest number', '1e400', undefined],
+    ['a hexadecimal text', '0x10', undefined],
+    ['a binary text', '0b1', undefined],
+    ['the text "Infinity"', 'Infinity', undefined],
+    ['the text "NaN"', 'NaN', undefined],
+    ['digits followed by a unit', '12m', undefined],
+    ['digits with a thousands comma', '1,000', undefined],
+    ['a lone surrogate', '\uD83D', undefined],
+    ['digits and a lone surrogate', '12\uDE00', undefined],
+    ['NaN', NaN, undefined],
+    ['Infinity', Infinity, undefined],
+    ['-Infinity', -Infinity, undefined],
+    ['null', null, undefined],
+    ['undefined', undefined, undefined],
+    ['true', true, undefined],
+    ['false', false, undefined],
+  ])('plainNumber of %s', (_name, value, n) => {
+    expect(Object.is(plainNumber(value), n)).toBe(true);
+  });
+
+  it('reads a text of a million digits followed by a letter as none, at once', () => {
+    expect(plainNumber('1'.repeat(1_000_000) + 'x')).toBeUndefined();
+    expect(plainNumber('1'.repeat(400))).toBeUndefined();
   });
 
   it.each([

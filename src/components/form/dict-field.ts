@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import { toast } from '@/core/loader';
 import { getDictItems } from '@/core/lookups';
 import { isEnvelope } from '@/core/request';
-import { plainText, recordsOf } from '@/core/text';
+import { plainNumber, plainText, recordsOf } from '@/core/text';
 
 export interface Choice {
   text: string;
@@ -36,7 +36,7 @@ export async function dictChoices(code: string): Promise<Choice[] | null> {
       toast(reply);
       return;
     }
-    if (Number(reply.code) !== DICT_CODE) {
+    if (plainNumber(reply.code) !== DICT_CODE) {
       toast(plainText(reply.message));
       return;
     }

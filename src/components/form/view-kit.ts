@@ -1,10 +1,11 @@
 /** The read-only record views' rules: yes/no boxes by rule A or B, and dictionary rows. */
 import { reactive } from 'vue';
 import { getDicTextByIdAndKey } from '@/core/dict';
+import { plainNumber } from '@/core/text';
 
 /** Which box a yes/no value ticks: A ticks the first for 1 and the second for anything else; B the second only for 0. */
 export function ticked(value: unknown, rule: 'A' | 'B'): 0 | 1 | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n = plainNumber(value);
   if (n === 1) return 0;
   if (rule === 'A') return 1;
   return n === 0 ? 1 : null;

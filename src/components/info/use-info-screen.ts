@@ -7,11 +7,12 @@ import { ref } from 'vue';
 import { useWindow } from '@/core/app';
 import { backToQueryIndex } from '@/js/infoQuery/back';
 import { panelTitleBar } from '@/js/infoQuery/panel';
+import { plainNumber } from '@/core/text';
 
 export function useInfoScreen() {
   const win = useWindow();
   const panelOpen = ref(false);
   panelTitleBar(win, () => (panelOpen.value = !panelOpen.value));
   win.onBack(() => backToQueryIndex(win));
-  return { win, panelOpen, openNum: Number(win.extras.openNum) || 0 };
+  return { win, panelOpen, openNum: plainNumber(win.extras.openNum) ?? 0 };
 }

@@ -1,7 +1,7 @@
 /** What the facility picker maps share: the layer groups of the two toggles and the flight to the stored point. */
 import type { MobileContainer } from '@/platform/map/types';
 import { globalGetItem } from '@/core/common';
-import { isRecord } from '@/core/text';
+import { isRecord, plainNumber } from '@/core/text';
 
 /** The shown layer groups: sewage, then rain, each its pipes and points. */
 export function layerGroups(toggles: { sewage: boolean; storm: boolean }): string[] {
@@ -18,10 +18,11 @@ export function locateStoredPoint(container: MobileContainer | null): void {
   try {
     const p: unknown = JSON.parse(text);
     if (!isRecord(p)) return;
-    const at: [number, number] = [Number(p.lng), Number(p.lat)];
-    if (!at.every(Number.isFinite)) return;
-    container.flyTo(at, { zoom: 18 });
-    container.markAddress(at[0], at[1]);
+    const lng = plainNumber(p.lng);
+    const lat = plainNumber(p.lat);
+    if (lng === undefined || lat === undefined) return;
+    container.flyTo([lng, lat], { zoom: 18 });
+    container.markAddress(lng, lat);
   } catch {
     // no stored position: nothing to fly to
   }

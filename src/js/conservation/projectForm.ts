@@ -9,7 +9,7 @@ import { documentAttachment, extensionIn, extensionOf } from '@/core/documents';
 import { draft } from '@/core/draft';
 import { hideLoader, showLoaderWithMsg, toast } from '@/core/loader';
 import { apiRequest, FORM, isEnvelope, NETWORK_ERROR, type Reply } from '@/core/request';
-import { plainText } from '@/core/text';
+import { plainNumber, plainText } from '@/core/text';
 import { getGroupId } from '@/core/upload';
 import { DRAFT_KEYS, type ConservationRecord } from '@/js/conservation';
 
@@ -195,7 +195,7 @@ export function stepFields(step: 1 | 2 | 3, v: ProjectFormValues, now: number, n
     }
     return out;
   }
-  const rows = v.planDates.slice(0, Math.max(0, Number(v.checkPlan) || 0));
+  const rows = v.planDates.slice(0, Math.max(0, plainNumber(v.checkPlan) ?? 0));
   return {
     checkPlan: v.checkPlan,
     inputerFullname: v.inputerFullname,

@@ -7,7 +7,7 @@
  */
 import { actions } from '@/core/config';
 import { apiRequest, FORM, type ParamPairs, type ReplyCallback } from '@/core/request';
-import { cutText, isRecord, plainText, recordsOf } from '@/core/text';
+import { cutText, isRecord, plainNumber, plainText, recordsOf } from '@/core/text';
 import { noneText } from './chiefs';
 
 export const EMERGENCY_FAILED = '请求失败，请稍后重试';
@@ -90,8 +90,7 @@ export function storageRows(result: unknown, flat: boolean): StorageRow[] {
 
 /** The `total` of a paged reply as a number (0 when it is none). */
 export function totalOf(result: unknown): number {
-  const n = Number(isRecord(result) ? result.total : 0);
-  return Number.isFinite(n) ? n : 0;
+  return (isRecord(result) ? plainNumber(result.total) : undefined) ?? 0;
 }
 
 export interface FilterOption {

@@ -1,7 +1,7 @@
 /** The drainage-household statistic that the household lists and the information query read. */
 import { actions } from '@/core/config';
 import { apiRequest, isEnvelope, type Reply, type ReplyCallback } from '@/core/request';
-import { plainText, recordsOf } from '@/core/text';
+import { plainNumber, plainText, recordsOf } from '@/core/text';
 
 /** One row of the statistic: one per street (type 1), basin (2) or water station (3). */
 export interface StatisticRow {
@@ -56,8 +56,7 @@ export const LEVELS = [
 
 /** A count as the statistics read it: a number or numeric text; anything else (missing, null, "null") 0. */
 export function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
+  return plainNumber(value) ?? 0;
 }
 
 export interface LevelEntry {

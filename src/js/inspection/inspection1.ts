@@ -8,6 +8,7 @@ import { GUID_KEY } from '@/js/gpsTrack';
 import { START_CONFIRM } from '@/js/inspection/taskActions';
 import { setTaskRelay, StatusStart } from '@/js/inspection/running';
 import { datePart, getInspectTaskList, hasStatus, objectDone, objectsOf, placedObjects, sameCode, succeeded, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { plainText } from '@/core/text';
 
 export { trackOf } from '@/js/inspect';
 
@@ -143,7 +144,7 @@ export const BADGE_IMAGES: Record<'done' | 'pending' | 'nfc', string> = {
 export function pickedOf(payload: unknown): { perId: string; username: string; realname: string } | null {
   const first = Array.isArray(payload) ? (payload[0] as Record<string, unknown> | undefined) : undefined;
   if (!first || typeof first !== 'object') return null;
-  return { perId: String(first.perId ?? ''), username: String(first.username ?? ''), realname: String(first.realname ?? '') };
+  return { perId: plainText(first.perId), username: plainText(first.username), realname: plainText(first.realname) };
 }
 
 /** Forwards a task straight to the picked person; true when the server took it. */

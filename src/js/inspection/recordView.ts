@@ -1,6 +1,7 @@
 /** The inspection record views: what a recorded item shows, and where "下一个" leads. */
 import { sameCode, type InspectDetail, type ObjectTask } from '@/js/inspect';
 import type { PatrolScreen } from '@/js/inspection/running';
+import { isRecord, plainText } from '@/core/text';
 
 export const OTHER = '其他';
 
@@ -10,8 +11,8 @@ const empty = (v: unknown) => v === null || v === undefined || v === '';
 export function markedAnswer(record: InspectDetail): { marked: string; text: string } {
   const choices = Array.isArray(record.resultEnums) ? record.resultEnums : [];
   const id = record.resultId;
-  if (!empty(id) && record.resultName !== OTHER && choices.some((c) => c.guid === id)) return { marked: String(id), text: '' };
-  if (empty(id) || String(id) === '1') return { marked: OTHER, text: empty(record.resultContent) ? '' : String(record.resultContent) };
+  if (!empty(id) && record.resultName !== OTHER && choices.some((c) => isRecord(c) && c.guid === id)) return { marked: plainText(id), text: '' };
+  if (empty(id) || plainText(id) === '1') return { marked: OTHER, text: plainText(record.resultContent) };
   return { marked: OTHER, text: '' };
 }
 
@@ -21,7 +22,7 @@ export function markedClass(record: InspectDetail, view: 'info' | 'end'): 0 | 1 
   if (sameCode(type, 1)) return 1;
   if (sameCode(type, 2)) return 2;
   if (sameCode(type, 0)) return 0;
-  if (view === 'end' && sameCode(record.insType, 1) && !empty(record.resultId) && String(record.resultId) !== '1') return null;
+  if (view === 'end' && sameCode(record.insType, 1) && !empty(record.resultId) && plainText(record.resultId) !== '1') return null;
   return 0;
 }
 

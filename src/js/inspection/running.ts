@@ -7,6 +7,7 @@ import { toast } from '@/core/loader';
 import { apiRequest, type Reply } from '@/core/request';
 import { userInfo } from '@/core/state';
 import { hasStatus, objectsOf, placedObjects, sameCode, succeeded, type InspectTask, type ObjectTask } from '@/js/inspect';
+import { isRecord, plainNumber, plainText } from '@/core/text';
 
 export const NOT_STARTED_ALERT = '请点击开始按钮开始执行任务';
 export const NFC_CONFIRM = '此巡检对象需要进行NFC检测，是否继续';
@@ -78,11 +79,11 @@ export function objectExtras(
 export function readObjectExtras(extras: Record<string, unknown>) {
   return {
     task: (extras.data ?? {}) as InspectTask,
-    guid: String(extras.guid ?? ''),
+    guid: plainText(extras.guid),
     objdata: (extras.objdata ?? {}) as Partial<ObjectTask>,
     objlist: (Array.isArray(extras.objlist) ? extras.objlist : []) as ObjectTask[],
-    index: Number(extras.index),
-    endTime: String(extras.endTime ?? ''),
+    index: plainNumber(extras.index) ?? NaN,
+    endTime: plainText(extras.endTime),
   };
 }
 
@@ -98,7 +99,7 @@ export async function openPatrolScreen(
     const go = await platform.ui.confirm(NFC_CONFIRM, { title: NFC_CONFIRM_TITLE, confirmText: '确定', cancelText: '取消' });
     if (!go) return false;
   }
-  const titleText = screen === 'nfc' ? NFC_TITLE : String(task.name ?? '');
+  const titleText = screen === 'nfc' ? NFC_TITLE : plainText(task.name);
   const bar = titleSize ? { titleText, titleSize, autoBackButton: true } : { titleText, autoBackButton: true };
   return app.openPage(screen, { titleNView: bar }, extras) !== undefined;
 }
@@ -137,10 +138,11 @@ export function mergeInspectors(held: Inspectors, picked: readonly PickedInspect
   const names = split(held.names);
   const ids = split(held.ids);
   for (const person of picked) {
-    const id = String(person.id ?? '');
+    if (!isRecord(person)) continue;
+    const id = plainText(person.id);
     if (ids.includes(id)) continue;
     ids.push(id);
-    names.push(String(person.realname ?? ''));
+    names.push(plainText(person.realname));
   }
   return { names: names.join(','), ids: ids.join(',') };
 }

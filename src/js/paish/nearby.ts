@@ -1,6 +1,6 @@
 /** The nearby-address picker: the house-number points around the stored point and what a pick stores. */
 import { globalGetItem } from '@/core/common';
-import { isRecord, plainText } from '@/core/text';
+import { isRecord, plainNumber, plainText } from '@/core/text';
 import type { LayerFilter, LngLat, MapFeature } from '@/platform/map/types';
 
 export const HOUSE_POINTS: LayerFilter = { NAME: 'DEVICE_POINT_INFO', POINT_CODE: '040532' };
@@ -13,8 +13,9 @@ export function storedPoint(): LngLat | null {
   try {
     const p: unknown = JSON.parse(text);
     if (!isRecord(p)) return null;
-    const at: LngLat = [Number(p.lng), Number(p.lat)];
-    return at.every((n) => Number.isFinite(n)) && plainText(p.lng) !== '' && plainText(p.lat) !== '' ? at : null;
+    const lng = plainNumber(p.lng);
+    const lat = plainNumber(p.lat);
+    return lng === undefined || lat === undefined ? null : [lng, lat];
   } catch {
     return null;
   }

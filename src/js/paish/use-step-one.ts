@@ -16,7 +16,7 @@ import type { SelectItem } from '@/core/picker';
 import { isEnvelope, type Reply } from '@/core/request';
 import { savedGroupLoads } from '@/core/saved-groups';
 import { depart, userInfo } from '@/core/state';
-import { plainText, recordsOf } from '@/core/text';
+import { plainNumber, plainText, recordsOf } from '@/core/text';
 import { viewUrl } from '@/core/upload';
 import { checkPSH, householdDraft, queryByGuid, queryPhoto, temporaryPSH, TABLE_NAME } from '@/js/paishuihu';
 import { getNowDate, isAdd, isEditView, PAGE, PHOTO_JSON, storedHousehold, storedPoint } from './wizard';
@@ -409,7 +409,7 @@ export function useStepOne(ports: StepOnePorts) {
   function pickCharacter() {
     return getDictItems(CHARACTER_DICT, async (reply) => {
       if (!isEnvelope(reply)) return;
-      if (Number(reply.code) !== 206) return toast(reply.message);
+      if (plainNumber(reply.code) !== 206) return toast(reply.message);
       const row = await popup('排水户性质', rowsOf(reply), (r) => text(r.text));
       if (row) v.character = { id: text(row.value), name: text(row.text) };
     });
@@ -426,7 +426,7 @@ export function useStepOne(ports: StepOnePorts) {
     if (ui.basinDisabled) return;
     await getSSLY(async (reply) => {
       if (!isEnvelope(reply)) return;
-      if (Number(reply.code) !== 200) return toast(reply.message);
+      if (plainNumber(reply.code) !== 200) return toast(reply.message);
       const row = await popup('所属流域', rowsOf(reply), (r) => text(r.basName));
       if (row) v.basin = { id: text(row.guid), name: text(row.basName) };
     });

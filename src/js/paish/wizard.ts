@@ -6,7 +6,7 @@
 import { platform, type AppWindow } from '@/platform';
 import { globalGetItem, globalSetItem } from '@/core/common';
 import { toast } from '@/core/loader';
-import { isRecord } from '@/core/text';
+import { isRecord, plainNumber } from '@/core/text';
 import { GlobalKey, householdDraft, PHOTO_JSON, photoJSONTemplate, PS_DISCHARGER } from '@/js/paishuihu';
 import type { AttachmentDescriptor } from '@/core/upload';
 
@@ -73,10 +73,9 @@ function parsedRecord(text: string | null): Record<string, unknown> | null {
 /** The stored point `{lng, lat}` as numbers; null without one. */
 export function storedPoint(): { lng: number; lat: number } | null {
   const p = parsedRecord(globalGetItem('point'));
-  if (!p || p.lng === '' || p.lat === '' || p.lng === null || p.lat === null) return null;
-  const lng = Number(p.lng);
-  const lat = Number(p.lat);
-  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null;
+  const lng = plainNumber(p?.lng);
+  const lat = plainNumber(p?.lat);
+  return lng === undefined || lat === undefined ? null : { lng, lat };
 }
 
 /** The stored descriptor list, or the template when the key is empty or holds no list of four. */

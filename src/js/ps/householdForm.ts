@@ -12,6 +12,7 @@ import { isEnvelope } from '@/core/request';
 import { addPSH, householdDraft, PHOTO_FIELDS, PHOTO_JSON, photoJSONTemplate, PS_DISCHARGER, TABLE_NAME, type PhotoField } from '@/js/paishuihu';
 import { isRecord, textOf } from '@/js/ps/householdMap';
 import type { BoxOption } from '@/js/form/box-option';
+import { plainNumber } from '@/core/text';
 
 /** Length limits by entry: the label that starts the message (none for entry 2) and the limit. */
 export const LENGTH_LIMITS = {
@@ -257,7 +258,7 @@ export function storedPoint(): { lng: unknown; lat: unknown } | null {
   if (!text) return null;
   try {
     const p: unknown = JSON.parse(text);
-    if (!isRecord(p) || !Number.isFinite(Number(p.lng)) || !Number.isFinite(Number(p.lat)) || p.lng === '' || p.lat === '') return null;
+    if (!isRecord(p) || plainNumber(p.lng) === undefined || plainNumber(p.lat) === undefined) return null;
     return { lng: p.lng, lat: p.lat };
   } catch {
     return null;
@@ -387,13 +388,15 @@ export class HouseholdPoint {
   deal(): void {
     const point = storedPoint();
     const data = this.data();
-    if (this.writing || !point || !data) return;
+    const lng = plainNumber(point?.lng);
+    const lat = plainNumber(point?.lat);
+    if (this.writing || !point || lng === undefined || lat === undefined || !data) return;
     const text = JSON.stringify([point.lng, point.lat]);
     if (this.smid !== '' && text === this.at) return;
     const attributes: Record<string, unknown> = { CORP_CODE: CORP_CODE };
     if (this.smid !== '') attributes.SMID = this.smid;
     this.writing = true;
-    data.editPoint(Number(point.lng), Number(point.lat), TABLE_NAME, attributes).then(
+    data.editPoint(lng, lat, TABLE_NAME, attributes).then(
       (answer) => {
         this.writing = false;
         const smid = Array.isArray(answer?.result) ? textOf(answer.result[0]) : '';

@@ -5,6 +5,7 @@
  */
 import type { LngLat, MapFeature } from '@/platform/map/types';
 import { isEnvelope, type Reply } from '@/core/request';
+import { plainNumber } from '@/core/text';
 
 export const NEAR = 0.001;
 export const PAGE_SIZE = 20;
@@ -113,10 +114,7 @@ export function listConditions(levels: Levels, name: string, filters: SideFilter
   return conditions;
 }
 
-const count = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-};
+const count = (value: unknown): number => plainNumber(value) ?? 0;
 
 /** Sums of the statistic's rows; [0, 0] for anything but a successful reply with rows. */
 export function districtTotals(reply: Reply): [number, number] {
@@ -126,15 +124,13 @@ export function districtTotals(reply: Reply): [number, number] {
 
 /** A record's position, or null when either coordinate is missing. */
 export function positionOf(record: Record<string, unknown>): LngLat | null {
-  const lng = textOf(record.longitude).trim();
-  const lat = textOf(record.latitude).trim();
-  if (lng === '' || lat === '') return null;
-  const at: LngLat = [Number(lng), Number(lat)];
-  return at.every(Number.isFinite) ? at : null;
+  const lng = plainNumber(record.longitude);
+  const lat = plainNumber(record.latitude);
+  return lng === undefined || lat === undefined ? null : [lng, lat];
 }
 
 /** Drop-down rows from a look-up reply that must carry `code`; null when the reply brings none. */
 export function dropRows(reply: Reply, code: number, textField: string, valueField: string): Pick[] | null {
-  if (!isEnvelope(reply) || Number(reply.code) !== code || !Array.isArray(reply.result)) return null;
+  if (!isEnvelope(reply) || plainNumber(reply.code) !== code || !Array.isArray(reply.result)) return null;
   return reply.result.filter(isRecord).map((r) => ({ text: textOf(r[textField]), value: textOf(r[valueField]) }));
 }

@@ -35,6 +35,7 @@ import {
   type NumberEntry,
 } from '@/js/ps/householdForm';
 import { LINE_KINDS, STRUCTURE_CODES, STRUCTURE_TYPES, type PickedLine, type PickedPoint } from '@/js/ps/outlets';
+import { plainNumber } from '@/core/text';
 
 /** What the form needs of its window. */
 export interface HouseholdFormPorts {
@@ -148,7 +149,7 @@ const firstRecord = (reply: Reply): Record<string, unknown> | undefined => {
 /** The dictionary items of a reply whose code is 206; another code shows its message (null). */
 function dictItems(reply: Reply): Choice[] | null {
   if (!isEnvelope(reply)) return null;
-  if (Number(reply.code) !== 206) {
+  if (plainNumber(reply.code) !== 206) {
     toast(reply.message);
     return null;
   }
@@ -224,7 +225,7 @@ export function createHouseholdForm(ports: HouseholdFormPorts) {
 
   function pickVillage(): Promise<void> {
     return getPsXq([['name', ''], ['rownum', 50]], (reply) => {
-      if (!isEnvelope(reply) || Number(reply.code) !== 200) return;
+      if (!isEnvelope(reply) || plainNumber(reply.code) !== 200) return;
       const dataList = (Array.isArray(reply.result) ? reply.result : []).filter(isRecord).map((r) => ({ text: textOf(r.reName), value: textOf(r.guid) }));
       ports.pick<SelectItem>(PICKERS.select, '选择小区', { dataList, multiSelect: false, module: 'com' }, (answer) => {
         const chosen = firstPicked(answer);
@@ -314,7 +315,7 @@ export function createHouseholdForm(ports: HouseholdFormPorts) {
   /** The facility picker's `backInfo`: a structure (`num` 1) or a pipe (`num` 2). */
   function facilityPicked(detail: unknown): void {
     if (!isRecord(detail)) return;
-    const num = Number(detail.num);
+    const num = plainNumber(detail.num);
     if (num === 1 && isRecord(detail.DEVICE_POINT_INFO)) addStructure(detail.DEVICE_POINT_INFO as unknown as PickedPoint);
     else if (num === 2 && isRecord(detail.DEVICE_PS_LINE)) addPipe(detail.DEVICE_PS_LINE as unknown as PickedLine);
   }

@@ -20,6 +20,7 @@ import { DataLayer } from './data-layer';
 import { exposeForTests, type MapInternals } from './test-hooks';
 import { BASE_FILTER, layerSelections, topics } from './layers';
 import { colouredPoint, layerStyle, markStyle, MARKER_STYLE, nameStyle, ROUTE_STYLE, TRACK_STYLE, WALKER_STYLE } from './styles';
+import { plainNumber } from '@/core/text';
 import type {
   KeyPoint,
   LayerFilter,
@@ -467,8 +468,10 @@ export class MobileContainer implements MobileContainerApi {
     const source = this.otherLayer.getSource()!;
     source.clear();
     for (const r of records ?? []) {
-      const at: LngLat = [Number(r.smX), Number(r.smY)];
-      if (!at.every(Number.isFinite)) continue;
+      const x = plainNumber(r.smX);
+      const y = plainNumber(r.smY);
+      if (x === undefined || y === undefined) continue;
+      const at: LngLat = [x, y];
       const properties = { ...r, key };
       source.addFeature(this.pointFeature(at, undefined, infoOf(properties), properties));
     }

@@ -11,7 +11,7 @@ import VectorLayer from 'ol/layer/Vector';
 import type BaseLayer from 'ol/layer/Base';
 import type RenderEvent from 'ol/render/Event';
 import type CanvasTileLayerRenderer from 'ol/renderer/canvas/TileLayer';
-import TileWMS from 'ol/source/TileWMS';
+import type TileWMS from 'ol/source/TileWMS';
 import type ImageTile from 'ol/ImageTile';
 import TileState from 'ol/TileState';
 import VectorSource from 'ol/source/Vector';
@@ -21,7 +21,8 @@ import type { StyleLike } from 'ol/style/Style';
 import { LabelCells } from './label-cells';
 import { labelFieldOf, type LabelOffer } from './styles';
 import { conditionsOf } from './filter';
-import type { MapServer } from './server';
+import { CachedTileWMS } from './picture';
+import { isAbort, type MapServer } from './server';
 import { boxOf, featureKey, TiledLayer, TooManyFeatures, type Box } from './tiles';
 import type { LayerFilter, MapFeature } from './types';
 
@@ -35,8 +36,8 @@ export const MAX_DRAWN = 3000;
  * headers needs about 2 KB of that.
  */
 export const MAX_PICTURE_FILTER_BYTES = 6000;
-// a rectangle of the view is refused past what two views could draw: a server can count hits only
-// up to its maximum, and a rectangle's first page then tells it from the true total
+// a rectangle of the view is refused past what two views could draw: its first page's count says so
+// at once, and on a server that does not count its paging stops as soon as its answer passes that
 const RECTANGLE_AT_MOST = 2 * MAX_DRAWN;
 // tiles of a picture remembered to be asked for again
 const MAX_HELD = 256;
@@ -181,7 +182,7 @@ export class DataLayer {
       this.names.set('names', true);
     }
     if (dense) {
-      const wms = new TileWMS({
+      const wms = new CachedTileWMS({
         url: server.wmsUrl(),
         params: pictureParams(filter.NAME, conditions),
         serverType: 'geoserver',
@@ -203,7 +204,8 @@ export class DataLayer {
           // it waits, loading, while the picture stands in or the first count may yet call for it;
           // else (a frame past the features' bound, or one queued before they replaced the picture)
           // it is let go at once, so that the map settles, and asked for should the picture come back
-          if (!this.standing && this.lastCount && this.counting === 0) image.setState(TileState.ERROR);
+          // (a selection that came whole has no picture at all)
+          if (this.whole === 'yes' || (!this.standing && this.lastCount && this.counting === 0)) image.setState(TileState.ERROR);
         },
       });
       wms.on('tileloadstart', () => this.pictureTiles++);
@@ -339,32 +341,30 @@ export class DataLayer {
       this.aim('features');
       return;
     }
-    if (last && last.n > MAX_DRAWN && containsExtent(extent, last.extent)) {
-      this.open = false;
-      this.aim('picture');
-      return;
-    }
+    if (last && last.n > MAX_DRAWN && containsExtent(extent, last.extent)) return this.toPicture();
     // the last count spread over the area: a view it foretells sparse loads beside its count, and
     // asks for no picture meanwhile
     const expected = last ? (last.n * getArea(extent)) / Math.max(1, getArea(last.extent)) : Infinity;
     if (this.uncounted) {
       // a server that does not count: the rectangles' own answers tell, where the last of them
       // foretells no more than the phone draws
-      const sparse = !last || expected <= MAX_DRAWN;
-      this.open = sparse;
-      this.aim(sparse ? 'features' : 'picture');
-      return;
+      if (last && expected > MAX_DRAWN) return this.toPicture();
+      this.open = true;
+      return this.aim('features');
     }
     // a first view foretells nothing: counted before anything loads
     if (!last) {
       this.open = false;
       return this.count(extent, seq);
     }
-    this.open = expected <= MAX_DRAWN;
     // a view foretold sparse loads its features at once, and what they count is its count; one
-    // foretold dense shows the picture at once, and is counted should it hold fewer after all
-    if (this.open) return this.aim('features');
-    this.aim('picture');
+    // foretold dense shows the picture at once (the rectangles still coming are called off), and is
+    // counted should it hold fewer after all
+    if (expected <= MAX_DRAWN) {
+      this.open = true;
+      return this.aim('features');
+    }
+    this.toPicture();
     this.count(extent, seq);
   }
 
@@ -489,7 +489,7 @@ export class DataLayer {
         if (e instanceof TooManyFeatures) {
           this.lastCount = this.view ? { extent: this.view.shown, n: e.matched } : this.lastCount;
           this.toPicture();
-        } else if (!(e instanceof Error && /abort/i.test(e.name + e.message))) console.warn(`layer ${this.name} not loaded`, e);
+        } else if (!isAbort(e)) console.warn(`layer ${this.name} not loaded`, e);
         this.changed();
       },
     );

@@ -49,7 +49,9 @@ function literal(value: unknown): string {
     return String(value);
   }
   if (typeof value === 'boolean') return `'${value}'`;
-  return `'${quotedText(String(value))}'`;
+  if (typeof value === 'string' || typeof value === 'bigint') return `'${quotedText(String(value))}'`;
+  // an object's own text is no value to match (and a deep array's overflows the stack)
+  throw new MapFilterError(`not a literal: ${typeof value}`);
 }
 
 /** True when every "(" closes inside the text, quotes are closed, and no ";" stands outside a quote. */
@@ -75,7 +77,8 @@ export function conditionsOf(filter: LayerFilter): string | null {
   for (const [field, value] of Object.entries(filter)) {
     if (field === 'NAME' || value === undefined || value === null) continue;
     if (field === 'DIRECT_ATTRIBUTE') {
-      const raw = String(value).trim();
+      if (typeof value !== 'string') throw new MapFilterError(`raw condition is not a text: ${typeof value}`);
+      const raw = value.trim();
       if (!raw) continue;
       if (!isSelfContained(raw)) throw new MapFilterError(`raw condition is not self-contained: ${raw}`);
       parts.push(`(${raw})`);

@@ -2,6 +2,7 @@
  * The map server's protocol: WFS 2.0 GetFeature with GeoJSON output and CQL filters, the address
  * service, and the point editor. No map, no DOM: `MapData` and the map view both use it.
  */
+import { plainText } from '@/core/text';
 import { bboxCondition, conditionsOf, containsTextOf, discAround, intersectsEach, joinAlternatives, joinConditions, MapFilterError } from './filter';
 import { featureKey, TooManyFeatures } from './tiles';
 import type { AddressResult, LayerFilter, LngLat, MapFeature } from './types';
@@ -14,18 +15,29 @@ export class MapServerError extends Error {}
 // a GET longer than this (an area's outline in the filter) goes as a form post
 const MAX_GET_URL = 1800;
 
+/** True for a request its caller called off (an aborted signal): no failure of the server. */
+export function isAbort(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
+}
+
+// what a called-off request rejects with, whatever the fetch of the platform made of it
+const calledOff = (signal: AbortSignal, e: unknown): unknown => (isAbort(e) ? e : isAbort(signal.reason) ? signal.reason : new DOMException('the request was called off', 'AbortError'));
+
 export const browserFetchJson: FetchJson = async (url, init) => {
   let response: Response;
   const { text, ...request } = init ?? {};
   try {
     response = await fetch(url, request);
   } catch (e) {
+    if (request.signal?.aborted) throw calledOff(request.signal, e);
     throw new MapServerError(`map server unreachable: ${String(e)}`);
   }
   if (!response.ok) throw new MapServerError(`map server answered ${response.status}`);
   try {
     return text ? await response.text() : await response.json();
-  } catch {
+  } catch (e) {
+    // called off while the body came (a pan let its rectangle go): the body is cut, not wrong
+    if (request.signal?.aborted) throw calledOff(request.signal, e);
     throw new MapServerError('map server answered no JSON');
   }
 };
@@ -34,7 +46,11 @@ function isFeatureList(value: unknown): value is { features: unknown[] } {
   return !!value && typeof value === 'object' && Array.isArray((value as { features?: unknown }).features);
 }
 
-/** GeoServer's bundled Jetty refuses a form body larger than this (Jetty's default form limit). */
+/**
+ * GeoServer's bundled Jetty refuses a form body larger than this: its etc/jetty.xml sets 500,000 as a
+ * server attribute, which Jetty from 9.4.20 reads only outside a web application's context; inside,
+ * the context's own default holds.
+ */
 export const MAX_FORM_BYTES = 200000;
 /**
  * Features asked for per GetFeature; a longer answer comes in pages. Above what a view of a dense
@@ -317,7 +333,7 @@ export class MapServer {
   async reverse(lng: number, lat: number): Promise<AddressResult & { location: { lon: number; lat: number } }> {
     const reply = (await this.fetchJson(this.url(`/address/reverse?lon=${encodeURIComponent(lng)}&lat=${encodeURIComponent(lat)}`))) as Partial<AddressResult> & { location?: { lon: number; lat: number } };
     if (!reply || typeof reply !== 'object' || !reply.addressComponent) throw new MapServerError('address service answered no address');
-    return { formatted_address: String(reply.formatted_address ?? ''), addressComponent: reply.addressComponent, location: reply.location ?? { lon: lng, lat } };
+    return { formatted_address: plainText(reply.formatted_address), addressComponent: reply.addressComponent, location: reply.location ?? { lon: lng, lat } };
   }
 
   async search(text: string, bbox?: number[]): Promise<{ features: MapFeature[] }> {
@@ -341,7 +357,7 @@ export class MapServer {
 
 function ofNameSearch(filter: LayerFilter, features: MapFeature[]): MapFeature[] {
   const contains = typeof filter.DIRECT_ATTRIBUTE === 'string' ? containsTextOf(filter.DIRECT_ATTRIBUTE.trim()) : null;
-  return contains ? features.filter((f) => String(f.properties[contains.field] ?? '').includes(contains.text)) : features;
+  return contains ? features.filter((f) => plainText(f.properties[contains.field]).includes(contains.text)) : features;
 }
 
 /**

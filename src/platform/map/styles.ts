@@ -1,6 +1,7 @@
 /** How the map draws each layer ("color"): points, lines, areas, their labels, and the screen's own marks. */
 import { Circle as CircleStyle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import type { FeatureLike } from 'ol/Feature';
+import { plainText } from '@/core/text';
 import { LABEL_FIELD, LINE_CODES, SITE_COLOURS, SYS_CODES, WATER_LAYERS } from './layers';
 
 /** Labels only where they can be read: from 5 m a pixel (about zoom 15) on. */
@@ -90,15 +91,15 @@ export function markStyle(layerName: string, highlight: boolean) {
   return (feature: FeatureLike): Style => {
     switch (layerName) {
       case 'ps_discharger': {
-        const colour = LEVEL_COLOURS[String(feature.get('USERLEVEL'))] ?? '#5c6bc0';
+        const colour = LEVEL_COLOURS[plainText(feature.get('USERLEVEL'))] ?? '#5c6bc0';
         return cached(`h:${colour}:${highlight}`, () => dot(highlight ? 8 : 6, colour, highlight ? '#ffeb3b' : '#ffffff', highlight ? 3 : 1.5));
       }
       case 'DEVICE_POINT_INFO': {
-        const colour = SYS_COLOURS[String(feature.get('SYS_TYPE'))] ?? '#607d8b';
+        const colour = SYS_COLOURS[plainText(feature.get('SYS_TYPE'))] ?? '#607d8b';
         return cached(`w:${colour}:${highlight}`, () => dot(highlight ? 6 : 3.5, colour, highlight ? '#ffeb3b' : '#ffffff', 1));
       }
       case 'DEVICE_PS_LINE': {
-        const colour = LINE_COLOURS[String(feature.get('LINE_TYPE'))] ?? '#607d8b';
+        const colour = LINE_COLOURS[plainText(feature.get('LINE_TYPE'))] ?? '#607d8b';
         return cached(`l:${colour}:${highlight}`, () => new Style({ stroke: new Stroke({ color: highlight ? '#fdd835' : colour, width: highlight ? 5 : 2 }) }));
       }
       case 'DEVICE_AD_BASE':
@@ -130,9 +131,9 @@ export function nameStyle(layerName: string, labels: () => boolean, offered?: La
   const field = LABEL_FIELD[layerName];
   return (feature: FeatureLike, resolution: number): Style | undefined => {
     if (!field || !labels() || resolution > LABEL_MAX_RESOLUTION) return undefined;
-    const name: unknown = feature.get(field);
-    if (!name || (offered && !offered(feature, resolution))) return undefined;
-    return labelStyle(String(name));
+    const name = plainText(feature.get(field));
+    if (name === '' || (offered && !offered(feature, resolution))) return undefined;
+    return labelStyle(name);
   };
 }
 

@@ -210,6 +210,12 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
         const images = m.dataLayers().filter((l) => l.showsImage).map((l) => l.name);
         return { extent: boxOf(extent), layers, images };
       },
+      // by layer name, the GUIDs (else ids) of every feature the data layers hold, in view or not
+      held: () => {
+        const out: Record<string, string[]> = {};
+        for (const l of m.dataLayers()) (out[l.name] ??= []).push(...l.vector.getSource()!.getFeatures().map((f) => String(f.get('GUID') ?? f.getId())));
+        return out;
+      },
       // the order of the layers drawn (bottom first) with their names, features and pictures
       // (a layer's names are not a layer of their own: they are decluttered above every layer's marks)
       stack: () =>

@@ -1,7 +1,7 @@
 /**
  * Layers loaded by what is on screen, as an OpenLayers vector source's loading strategy: the view is
- * cut into cells of the web map grid (OpenLayers' XYZ tile grid, a level finer than the view's own
- * tiles: 64 to 128 px on screen), the cells not loaded yet are merged into rectangles, and each
+ * cut into cells of the web map grid (OpenLayers' XYZ tile grid, two levels finer than the view's
+ * zoom: 64 to 128 px on screen), the cells not loaded yet are merged into rectangles, and each
  * rectangle is asked for once with its box and kept while the map lives, up to a bound past which
  * the rectangles seen longest ago go first. No map and no DOM here: the layer hands the vector
  * source `missing` as its strategy and `load` in its loader, and draws what the sink is handed.
@@ -207,9 +207,12 @@ export class TiledLayer {
     try {
       features = await this.source.features(boxOf(extent), { atMost, signal: piece.abort.signal });
     } catch (e) {
-      if (this.pieces.get(key) === piece) this.pieces.delete(key);
-      this.version++;
-      this.sink.forget?.(piece.extent);
+      // a rectangle called off was let go by what called it off, and one asked again is the new one's
+      if (this.pieces.get(key) === piece) {
+        this.pieces.delete(key);
+        this.version++;
+        this.sink.forget?.(piece.extent);
+      }
       throw e;
     }
     if (this.disposed || this.pieces.get(key) !== piece || piece.abort.signal.aborted) return;

@@ -2,6 +2,7 @@ import { actions } from '@/core/config';
 import { apiRequest, isEnvelope, NETWORK_ERROR, type PageResult } from '@/core/request';
 import type { AppModule } from '@/core/app';
 import type { ScannedCode } from '@/platform/scanner';
+import { plainNumber } from '@/core/text';
 
 /** The code's text without its carriage-return line-feed pairs. */
 export function cleanScan(text: string): string {
@@ -21,7 +22,7 @@ export function findArchive(mainNo: string, found: (archive: Record<string, unkn
     params,
     { contentType: null, replyCheck: 'skip', transportFailure: { toast: NETWORK_ERROR }, client: 'uikit' },
     (reply) => {
-      if (!isEnvelope(reply) || Number(reply.code) !== 200) return;
+      if (!isEnvelope(reply) || plainNumber(reply.code) !== 200) return;
       const records = reply.result && Array.isArray(reply.result.records) ? reply.result.records : [];
       if (records.length > 0) found(records[0]);
     },

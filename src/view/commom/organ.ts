@@ -1,6 +1,7 @@
 /** The person picker's company tree and search over the loaded user records. */
 import { textField, type PickedPerson } from '@/core/picker';
 import type { PickRow, PickSection } from '@/components/picker/tree';
+import { plainText } from '@/core/text';
 
 export interface UserRecord {
   id?: string | null;
@@ -22,7 +23,7 @@ export const USER_PAGE: ReadonlyArray<readonly [string, unknown]> = [
 
 function companyNameOf(record: UserRecord): string | null {
   const name = record.companyName;
-  return name === undefined || name === null || name === 'null' ? null : String(name);
+  return name === undefined || name === null || name === 'null' ? null : plainText(name);
 }
 
 export function toPickedPerson(record: UserRecord): PickedPerson {

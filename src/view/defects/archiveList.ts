@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { createPagedList } from '@/core/paged-list';
 import { isEnvelope } from '@/core/request';
-import { plainText, recordsOf } from '@/core/text';
+import { plainNumber, plainText, recordsOf } from '@/core/text';
 import { ARCHIVE_PAGE_SIZE, getArchivePage, type areaArchive, type archNode } from '@/js/archives';
 
 /** The drop-down mark of the app's icon font. */
@@ -47,8 +47,7 @@ export function createArchiveList(wait: (ms: number) => Promise<void>) {
       let outcome: { records: areaArchive[]; total?: number } | null = null;
       await getArchivePage(query.archId, pageNo, query.reName, (reply) => {
         if (!isEnvelope(reply) || !reply.result) return;
-        const total = Number(reply.result.total);
-        outcome = { records: recordsOf(reply.result.records) as areaArchive[], total: Number.isFinite(total) ? total : undefined };
+        outcome = { records: recordsOf(reply.result.records) as areaArchive[], total: plainNumber(reply.result.total) };
       });
       return outcome;
     },

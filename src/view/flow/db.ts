@@ -4,7 +4,7 @@ import { createPagedList, type PagedList } from '@/core/paged-list';
 import { delegate, tasks } from '@/core/lookups';
 import { toast } from '@/core/loader';
 import { isEnvelope, NETWORK_ERROR, type Reply } from '@/core/request';
-import { isRecord, recordsOf } from '@/core/text';
+import { isRecord, plainNumber, recordsOf } from '@/core/text';
 import { taskRow, type TaskRow } from '@/js/workSpace/missionUncompleted';
 
 export type OlderList = PagedList<TaskRow, null>;
@@ -29,8 +29,7 @@ export function createOlderList(): OlderList {
       const reply = got as Reply | null;
       // only the request layer speaks: no rows are added
       if (reply === null || !isEnvelope(reply) || !isRecord(reply.result)) return null;
-      const totalPage = Number(reply.result.totalPage);
-      return { records: recordsOf(reply.result.dataList).map(taskRow), total: totalPage };
+      return { records: recordsOf(reply.result.dataList).map(taskRow), total: plainNumber(reply.result.totalPage) };
     },
     ended: (outcome, pageNo) => !(pageNo < (outcome.total ?? NaN)),
   });

@@ -54,17 +54,17 @@ export function preselect(record: InspectDetail): string {
 export function buildItems(records: readonly InspectDetail[], newGroupId: () => string): FormItem[] {
   const items: FormItem[] = [];
   records.forEach((record, index) => {
-    const saved = isSet(record.attachment) ? String(record.attachment) : '';
+    const saved = isSet(record.attachment) ? plainText(record.attachment) : '';
     const base = { index, record, photos: [], groupId: saved || newGroupId(), groupState: saved ? 'loading' : 'none' } as const;
     if (sameCode(record.insType, 2)) {
-      items.push({ ...base, photos: [], kind: 'measure', selection: 'value', text: String(record.resultContent ?? ''), resultClass: savedClass(record.resultContentType) });
+      items.push({ ...base, photos: [], kind: 'measure', selection: 'value', text: plainText(record.resultContent), resultClass: savedClass(record.resultContentType) });
     } else if (sameCode(record.insType, 1)) {
       if (choicesOf(record).length === 0) {
         items.push({ ...base, photos: [], kind: 'title', selection: null, text: '', resultClass: null });
         return;
       }
       const selection = preselect(record);
-      const text = selection === OTHER ? String(record.resultContent ?? '') : '';
+      const text = selection === OTHER ? plainText(record.resultContent) : '';
       items.push({ ...base, photos: [], kind: 'choice', selection, text, resultClass: savedClass(record.resultContentType) });
     }
   });

@@ -9,7 +9,7 @@ import type { AppModule } from '@/core/app';
 import { mapDrawings } from '@/js/map/map-drawings';
 import { toast } from '@/core/loader';
 import { isEnvelope, type Reply } from '@/core/request';
-import { plainText, recordsOf } from '@/core/text';
+import { plainNumber, plainText, recordsOf } from '@/core/text';
 import { deadline, getMaintainTaskList, getMaintainTaskQueryList, groupContents, isDone, isPending, listFilter, StatusStart, type maintainObjGroup, type maintainTask } from '@/js/maintenance';
 
 export const STATUSES = [
@@ -20,9 +20,10 @@ export const STATUSES = [
 export const DONE_COLOUR = '#F84848';
 export const PENDING_COLOUR = '#337BFC';
 
-export const statusLabel = (value: number) => STATUSES.find((s) => s.value === value)?.label ?? '';
+export const statusLabel = (value: number | undefined) => STATUSES.find((s) => s.value === value)?.label ?? '';
 /** 0 or empty: not started. */
-export const notStarted = (task: maintainTask) => task.status === '' || task.status === null || task.status === undefined || Number(task.status) === 0;
+export const notStarted = ({ status }: maintainTask) =>
+  status === null || status === undefined || (typeof status === 'string' && status.trim() === '') || plainNumber(status) === 0;
 
 export interface TaskRow {
   task: maintainTask;
@@ -122,7 +123,7 @@ export function maintainIndex(app: AppModule, view: IndexView) {
       return;
     }
     const pending = group.objList.filter(isPending);
-    const viewer = Number(row.task.status) === 2 || pending.length === 0;
+    const viewer = plainNumber(row.task.status) === 2 || pending.length === 0;
     const contentList = viewer ? group.objList : pending;
     if (!viewer) toast(`该对象有${pending.length}个养护内容待完成！`);
     app.openPage(viewer ? 'maintain_info' : 'maintain_edit', { titleNView: { titleText: row.title, autoBackButton: true } }, {
@@ -145,7 +146,8 @@ export function maintainIndex(app: AppModule, view: IndexView) {
     state.mapOpen = guid;
     if (row.groups.length === 0) toast('暂无养护对象');
     showPoints(
-      row.groups.map((g) => ({ position: [Number(g.smx), Number(g.smy)] as [number, number], color: isDone(g) ? DONE_COLOUR : PENDING_COLOUR })),
+      // the map leaves out a point whose place is not two numbers
+      row.groups.map((g) => ({ position: [plainNumber(g.smx) ?? NaN, plainNumber(g.smy) ?? NaN] as [number, number], color: isDone(g) ? DONE_COLOUR : PENDING_COLOUR })),
       true,
     );
   }

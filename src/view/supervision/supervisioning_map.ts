@@ -69,7 +69,7 @@ export function newEntry(x: RunningMapExtras, card: Card): InspectInput {
   const entry: InspectInput = {
     checkResult: '良好',
     deviceNo: card.deviceNo,
-    deviceType: String(card.type),
+    deviceType: plainText(card.type),
     isHaveDefects: 0,
     objectId: x.objectId,
     objectName: x.objectName,

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { AppModule } from '@/core/app';
 import { hideLoader, showLoader, toast } from '@/core/loader';
-import { plainText } from '@/core/text';
+import { plainNumber, plainText } from '@/core/text';
 import { platform } from '@/platform';
 import { gcj02ToWgs84 } from '@/platform/geolocation';
 import type { MapEvents, MobileContainer } from '@/platform/map/types';
@@ -101,7 +101,8 @@ export function projectMap(app: AppModule, view: MapScreenView) {
         loaded = records.map((r) => ({ ...r, key: 'PROJECT_INFO' }));
         if (loaded.length === 0) return;
         map.showOtherPoints(loaded as Array<{ smX: number; smY: number }>, 'PROJECT_INFO');
-        map.showPoints(loaded.map((r) => ({ position: [Number(r.smX), Number(r.smY)], color: statusColour(r), properties: r })));
+        // the map leaves out a point whose place is not two numbers
+        map.showPoints(loaded.map((r) => ({ position: [plainNumber(r.smX) ?? NaN, plainNumber(r.smY) ?? NaN], color: statusColour(r), properties: r })));
       });
       map.enableCenterAddress(true);
       map.showAnnotation(true);
@@ -171,7 +172,9 @@ export function projectMap(app: AppModule, view: MapScreenView) {
 
   function pickEntry(record: ProjectRecord) {
     win.setTimeout(() => {
-      container?.flyTo([Number(record.smX), Number(record.smY)], { zoom: 16 });
+      const lng = plainNumber(record.smX);
+      const lat = plainNumber(record.smY);
+      if (lng !== undefined && lat !== undefined) container?.flyTo([lng, lat], { zoom: 16 });
       showCard(record);
       s.controlsShown = true;
       s.page = null;

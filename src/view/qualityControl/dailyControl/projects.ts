@@ -6,7 +6,7 @@ import { toast } from '@/core/loader';
 import { createPagedList, type PageOutcome } from '@/core/paged-list';
 import { isEnvelope } from '@/core/request';
 import { userInfo } from '@/core/state';
-import { isRecord, plainText, recordsOf } from '@/core/text';
+import { isRecord, plainNumber, plainText, recordsOf } from '@/core/text';
 import { getProjectListByRole } from '@/js/qualityControl';
 import { projectFromRecord, storeProjectInfo, type ProjectInfo, type ProjectRecord } from '@/js/project';
 
@@ -67,8 +67,7 @@ export function supervisionProjects() {
           return;
         }
         const result = isRecord(reply.result) ? reply.result : {};
-        const total = Number(result.total);
-        outcome = { records: recordsOf(result.records), total: Number.isFinite(total) ? total : 0 };
+        outcome = { records: recordsOf(result.records), total: plainNumber(result.total) ?? 0 };
       });
       return outcome;
     },

@@ -4,7 +4,7 @@
  */
 import { toast } from '@/core/loader';
 import { isEnvelope, type Reply } from '@/core/request';
-import { isRecord, plainText, recordsOf } from '@/core/text';
+import { isRecord, plainNumber, plainText, recordsOf } from '@/core/text';
 import { viewUrl } from '@/core/upload';
 import { answerOf, callOf, firstSavePath, succeeded, type Call } from '@/js/workSpace/calls';
 
@@ -101,7 +101,7 @@ export async function findCheckName(kind: 'safety' | 'quality', checkItemId: str
     if (!reply || !isRecord(reply.result)) return '';
     const hit = recordsOf(reply.result.records).find((r) => plainText(r.guid) === checkItemId);
     if (hit) return plainText(hit.checkItemName);
-    const pages = typeof reply.result.pages === 'number' ? reply.result.pages : Number(reply.result.pages);
+    const pages = plainNumber(reply.result.pages) ?? 0;
     pageNo++;
     if (!(pageNo <= pages)) return '';
   }
