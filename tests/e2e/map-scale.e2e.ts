@@ -25,9 +25,11 @@ const HOUSEHOLD_LOOKUP = 'discharger/queryByGuid';
 const MAX_DRAWN = 3000;
 // a street of the district, away from its crossings
 const STREET: [number, number] = [113.32, 23.115];
+// a crowded street, whose view at zoom 16 holds thousands of households (2,596), at 17 a quarter as many
+const CROWDED: [number, number] = [113.332, 23.1];
 
 type InView = { extent: Box; layers: Record<string, string[]>; images: string[] };
-type Frame = { name: string; extent: Box; features: boolean; featuresWhole: boolean; picture: boolean; pictureWhole: boolean };
+type Frame = { name: string; extent: Box; features: boolean; featuresWhole: boolean; picture: boolean; pictureWhole: boolean; marksBuilt: boolean; namesBuilt: boolean };
 type Labels = { drawn: Array<{ box: number[]; text: string }> };
 type MapHook = {
   pixelOf(lng: number, lat: number): number[];
@@ -221,6 +223,30 @@ describe('the map tab over 50,000 households', () => {
     expect(back.filter((f) => !f.picture && !(f.features && f.featuresWhole))).toEqual([]);
     expect(back.at(-1)).toMatchObject({ features: true, featuresWhole: true, picture: false });
     expect(await pictures()).toBe(before);
+    expect(t!.errors).toEqual([]);
+  });
+
+  it('a zoom out to a street of thousands builds the households\' marks and their names in frames of their own, and ends with the names drawn', async () => {
+    const page = await openMap();
+    await goTo(page, CROWDED, 17);
+    await hook(page, (h) => h.recordFrames());
+    await map(page).evaluate(async (el) => {
+      const h = (el as HTMLElement & { __map: MapHook }).__map;
+      h.zoomTo(16, 250);
+      await h.idle();
+    });
+    const frames = (await hook(page, (h) => h.recordFrames())).filter((f) => f.name === 'ps_discharger');
+    const view = await inView(page);
+    // thousands of households at 16, drawn as features: more than half what the phone draws, where their marks and names take a frame each
+    expect(view.images).not.toContain('ps_discharger');
+    expect(householdsIn(view.extent).length).toBeGreaterThan(MAX_DRAWN / 2);
+    const built = frames.filter((f) => f.marksBuilt);
+    expect(built.length).toBeGreaterThan(0);
+    expect(frames.filter((f) => f.marksBuilt && f.namesBuilt)).toEqual([]);
+    // the names are built after the marks' last build, and show
+    expect(frames.map((f) => f.namesBuilt).lastIndexOf(true)).toBeGreaterThan(frames.map((f) => f.marksBuilt).lastIndexOf(true));
+    const { drawn } = await hook(page, (h) => h.labels());
+    expect(drawn.filter((l) => l.text).length).toBeGreaterThan(10);
     expect(t!.errors).toEqual([]);
   });
 

@@ -7,7 +7,6 @@
 import type Feature from 'ol/Feature';
 import type { Geometry } from 'ol/geom';
 import TileLayer from 'ol/layer/Tile';
-import VectorLayer from 'ol/layer/Vector';
 import type BaseLayer from 'ol/layer/Base';
 import type RenderEvent from 'ol/render/Event';
 import type CanvasTileLayerRenderer from 'ol/renderer/canvas/TileLayer';
@@ -19,6 +18,7 @@ import { containsExtent, equals, getArea, type Extent } from 'ol/extent';
 import { get as getProjection } from 'ol/proj';
 import type { StyleLike } from 'ol/style/Style';
 import { LabelCells } from './label-cells';
+import { MarksLayer, NamesLayer } from './names-after-marks';
 import { labelFieldOf, type LabelOffer } from './styles';
 import { conditionsOf } from './filter';
 import { CachedTileWMS } from './picture';
@@ -50,7 +50,6 @@ const MAX_HELD = 256;
 const RENDER_BUFFER = 64;
 
 type Source = VectorSource<Feature<Geometry>>;
-type Layer = VectorLayer<Source>;
 type Shown = 'features' | 'picture';
 
 // a filter the app cannot write loads nothing, as one that matches nothing
@@ -101,9 +100,9 @@ export interface DataLayerOptions {
 
 export class DataLayer {
   readonly name: string;
-  readonly vector: Layer;
+  readonly vector: MarksLayer;
   /** The names of the features, decluttered, when the layer has them. */
-  readonly names: Layer | null = null;
+  readonly names: NamesLayer | null = null;
   readonly picture: TileLayer<TileWMS> | null = null;
   private readonly source: Source;
   private readonly tiles: TiledLayer | null;
@@ -164,20 +163,23 @@ export class DataLayer {
     // light layer (areas such as the drainage communities) are drawn anew in every frame of a move,
     // so that they cover the view a zoom out uncovers, where they are loaded
     const light = !DENSE_LAYERS.has(filter.NAME);
-    this.vector = new VectorLayer({ source: this.source, style, zIndex, renderBuffer: RENDER_BUFFER, updateWhileAnimating: light, updateWhileInteracting: light }) as Layer;
+    const marks = new MarksLayer({ source: this.source, style, zIndex, renderBuffer: RENDER_BUFFER, updateWhileAnimating: light, updateWhileInteracting: light });
+    this.vector = marks;
     this.vector.set('layerName', filter.NAME);
     const named = labelFieldOf(filter.NAME);
     if (options.names && named) {
       const cells = DENSE_LAYERS.has(filter.NAME) ? new LabelCells(this.source, (f) => !!f.get(named), () => this.view?.extent ?? null) : null;
-      this.names = new VectorLayer({
-        source: this.source,
-        style: options.names(cells ? (f, r) => cells.offers(f, r) : undefined),
-        zIndex,
-        declutter: true,
-        renderBuffer: RENDER_BUFFER,
-        updateWhileAnimating: false,
-        updateWhileInteracting: false,
-      }) as Layer;
+      this.names = new NamesLayer(
+        {
+          source: this.source,
+          style: options.names(cells ? (f, r) => cells.offers(f, r) : undefined),
+          zIndex,
+          declutter: true,
+          renderBuffer: RENDER_BUFFER,
+        },
+        marks,
+        (frame) => !!frame.extent && this.foretold(frame.extent) > MAX_DRAWN / 2,
+      );
       this.names.set('layerName', filter.NAME);
       this.names.set('names', true);
     }
@@ -320,6 +322,13 @@ export class DataLayer {
     }
     for (const marks of [this.vector, this.names]) if (marks) this.range(marks, 'maxResolution', features);
     this.range(picture, 'minResolution', pictureFrom);
+  }
+
+  // the features a screen's extent holds, as the last count foretells them (none before one)
+  private foretold(extent: Extent): number {
+    const last = this.lastCount;
+    if (!last) return 0;
+    return (last.n * getArea(extent)) / Math.max(1, getArea(last.extent));
   }
 
   // a layer's range, changed quietly where the view at rest is drawn as it was: every frame reads it

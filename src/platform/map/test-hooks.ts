@@ -47,6 +47,9 @@ export interface LayerFrame {
   featuresWhole: boolean;
   picture: boolean;
   pictureWhole: boolean;
+  /** Whether the frame built the marks, and the names, anew. */
+  marksBuilt: boolean;
+  namesBuilt: boolean;
 }
 
 export function exposeForTests(element: HTMLElement, m: MapInternals): void {
@@ -117,6 +120,8 @@ export function exposeForTests(element: HTMLElement, m: MapInternals): void {
         featuresWhole: l.featuresWhole,
         picture: !!p?.visible && p.opacity > 0 && inView(p, frame.viewState),
         pictureWhole: !!(l.picture.getRenderer() as CanvasTileLayerRenderer | null)?.renderComplete,
+        marksBuilt: l.vector.builtIn(frame),
+        namesBuilt: !!l.names?.builtIn(frame),
       });
     }
   });
