@@ -202,37 +202,36 @@ async function standin(browser: Browser, dist: string, households: number): Prom
   };
 }
 
-async function jumps(server: Standin, zoom: number, throttle: boolean): Promise<{ app: Move[]; plain: Move[] }> {
-  const runs = { app: [] as Move[], plain: [] as Move[] };
-  const one = async (which: 'app' | 'plain') => {
-    const { page, close } = await server.open(which, throttle);
-    runs[which].push((await page.evaluate(`(${MOVE(HOOK(which))})(${JSON.stringify([...CENTRE, zoom])})`)) as Move);
-    await close();
-  };
-  // in pairs, which page goes first alternating, so that a busy moment of the machine falls on both
-  for (let i = 0; i < MOVE_RUNS; i++) {
-    if (i % 2) await one('plain');
-    await one('app');
-    if (!(i % 2)) await one('plain');
+// runs the app and the plain page in pairs, which goes first alternating, so that a busy moment of
+// the machine falls on both
+async function inPairs<T>(runs: number, one: (which: 'app' | 'plain') => Promise<T>): Promise<{ app: T[]; plain: T[] }> {
+  const out = { app: [] as T[], plain: [] as T[] };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) out.plain.push(await one('plain'));
+    out.app.push(await one('app'));
+    if (!(i % 2)) out.plain.push(await one('plain'));
   }
-  return runs;
+  return out;
 }
 
-async function walks(server: Standin): Promise<{ app: Step[][]; plain: Step[][] }> {
-  const runs = { app: [] as Step[][], plain: [] as Step[][] };
-  const one = async (which: 'app' | 'plain') => {
+function jumps(server: Standin, zoom: number, throttle: boolean): Promise<{ app: Move[]; plain: Move[] }> {
+  return inPairs(MOVE_RUNS, async (which) => {
+    const { page, close } = await server.open(which, throttle);
+    const move = (await page.evaluate(`(${MOVE(HOOK(which))})(${JSON.stringify([...CENTRE, zoom])})`)) as Move;
+    await close();
+    return move;
+  });
+}
+
+function walks(server: Standin): Promise<{ app: Step[][]; plain: Step[][] }> {
+  return inPairs(WALK_RUNS, async (which) => {
     const { page, close, throttle } = await server.open(which, false);
     await page.evaluate(`(async () => { const h = ${HOOK(which)}; h.goTo(${CENTRE[0]}, ${CENTRE[1]}, ${WALK.from}); await h.idle(); })()`);
     await throttle();
-    runs[which].push((await page.evaluate(`(${STEPS(HOOK(which))})(${JSON.stringify([WALK.to, WALK.duration])})`)) as Step[]);
+    const steps = (await page.evaluate(`(${STEPS(HOOK(which))})(${JSON.stringify([WALK.to, WALK.duration])})`)) as Step[];
     await close();
-  };
-  for (let i = 0; i < WALK_RUNS; i++) {
-    if (i % 2) await one('plain');
-    await one('app');
-    if (!(i % 2)) await one('plain');
-  }
-  return runs;
+    return steps;
+  });
 }
 
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');

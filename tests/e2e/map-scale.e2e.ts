@@ -77,6 +77,17 @@ async function tap(page: Page, [lng, lat]: [number, number]) {
 
 const hook = <R>(page: Page, fn: (h: MapHook) => R | Promise<R>) => map(page).evaluate((el, f) => new Function('h', `return (${f})(h)`)((el as HTMLElement & { __map: MapHook }).__map), fn.toString()) as Promise<R>;
 
+/** The households' frames of an animated zoom (as a finger's), until the map is idle again. */
+async function framesOfZoom(page: Page, zoom: number, duration: number) {
+  await hook(page, (h) => h.recordFrames());
+  await map(page).evaluate(async (el, [z, ms]) => {
+    const h = (el as HTMLElement & { __map: MapHook }).__map;
+    h.zoomTo(z, ms);
+    await h.idle();
+  }, [zoom, duration] as const);
+  return (await hook(page, (h) => h.recordFrames())).filter((f) => f.name === 'ps_discharger');
+}
+
 /** How far a place lies from a road's line, in degrees. */
 function distanceToLine([x, y]: [number, number], [[x1, y1], [x2, y2]]: number[][]) {
   const [dx, dy] = [x2 - x1, y2 - y1];
@@ -197,13 +208,7 @@ describe('the map tab over 50,000 households', () => {
     const foretold = (extent: Box) => (onStreet * area(extent)) / area(street.extent);
     // out, as a finger does it: the features give way where their screen would hold too many, and
     // from that frame on the picture draws what it holds, whole at the end
-    await hook(page, (h) => h.recordFrames());
-    await map(page).evaluate(async (el) => {
-      const h = (el as HTMLElement & { __map: MapHook }).__map;
-      h.zoomTo(14, 500);
-      await h.idle();
-    });
-    const out = (await hook(page, (h) => h.recordFrames())).filter((f) => f.name === 'ps_discharger');
+    const out = await framesOfZoom(page, 14, 500);
     expect((await inView(page)).images).toContain('ps_discharger');
     expect(out.length).toBeGreaterThan(5);
     const crowded = out.filter((f) => foretold(f.extent) > MAX_DRAWN);
@@ -229,13 +234,7 @@ describe('the map tab over 50,000 households', () => {
   it('a zoom out to a street of thousands builds the households\' marks and their names in frames of their own, and ends with the names drawn', async () => {
     const page = await openMap();
     await goTo(page, CROWDED, 17);
-    await hook(page, (h) => h.recordFrames());
-    await map(page).evaluate(async (el) => {
-      const h = (el as HTMLElement & { __map: MapHook }).__map;
-      h.zoomTo(16, 250);
-      await h.idle();
-    });
-    const frames = (await hook(page, (h) => h.recordFrames())).filter((f) => f.name === 'ps_discharger');
+    const frames = await framesOfZoom(page, 16, 250);
     const view = await inView(page);
     // thousands of households at 16, drawn as features: more than half what the phone draws, where their marks and names take a frame each
     expect(view.images).not.toContain('ps_discharger');
