@@ -77,4 +77,40 @@ describe('a chart by keys', () => {
     await page.keyboard.press('Tab');
     await expect.poll(() => tip(scopes[1]).evaluateAll((els) => els.some((el) => getComputedStyle(el).visibility !== 'hidden' && getComputedStyle(el).opacity !== '0'))).toBe(false);
   });
+
+  it('reaches its legend next: the arrows move along the entries, Enter or Space hides and shows what one names as a tap does, and a tap on the drawn entry is told', async () => {
+    t = await startApp({ signedIn: true, launch: 'view/searchInfo/paishuihu/paishuihu_index' });
+    const { page } = t;
+    const screen = windowOf(page, 'view/searchInfo/paishuihu/paishuihu_index');
+    const chart = screen.getByTestId('level-chart');
+    await pw(chart.locator('svg')).toBeVisible();
+    type Chart = { getOption(): { legend: Array<{ selected?: Record<string, boolean> }>; series: Array<{ name: string }> } };
+    const shown = () => chart.evaluate((el) => {
+      const option = (el as HTMLElement & { __chart: Chart }).__chart.getOption();
+      return option.series.map((s) => option.legend[0].selected?.[s.name] !== false);
+    });
+    const names = await chart.evaluate((el) => (el as HTMLElement & { __chart: Chart }).__chart.getOption().series.map((s) => s.name));
+    expect(names.length).toBe(2);
+    // the legend's toggles sit beside the chart's box, in the frame around it
+    const legend = chart.locator('xpath=..').getByRole('toolbar', { name: '图例' });
+    const entry = (name: string) => legend.getByRole('button', { name });
+    await chart.focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => entry(names[0]).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Space');
+    expect(await shown()).toEqual([false, true]);
+    await pw(entry(names[0])).toHaveAttribute('aria-pressed', 'false');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => entry(names[1]).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    expect(await shown()).toEqual([false, false]);
+    // one tab stop: the next Tab leaves the legend
+    await page.keyboard.press('Tab');
+    expect(await legend.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    // a finger on the drawn entry: the toggle says so
+    await chart.locator('svg text', { hasText: names[0] }).first().click();
+    expect(await shown()).toEqual([true, false]);
+    await pw(entry(names[0])).toHaveAttribute('aria-pressed', 'true');
+    expect(t.errors).toEqual([]);
+  });
 });

@@ -5,8 +5,8 @@ import { windowOf, type StartOptions, type TestApp } from './harness';
 
 /**
  * The elements on screen that act on a tap (a click listener, as Chromium's DevTools list them) but
- * that no key reaches. Reached: a tab stop itself; a radio or tab of a group whose arrow keys move
- * to it (the group has a tab stop); a label of a control that is reached; an area marked
+ * that no key reaches. Reached: a tab stop itself; a radio or tab of a group, or a button of a
+ * toolbar, whose arrow keys move to it (the group has a tab stop); a label of a control that is reached; an area marked
  * `data-tap="within"` (its taps are told apart by where they fall) with a tab stop inside; a field's
  * frame or icon around the field it focuses and a popover's wrapper around its reference (Vant's);
  * what lies in a tab stop marked `data-tap="keys"`, whose keys do its taps (a chart's). Left out: what no one sees (hidden, inert, covered by
@@ -49,6 +49,9 @@ export async function unreachedTaps(page: Page): Promise<string[]> {
             const group = el.closest(role === 'radio' ? '[role=radiogroup]' : '[role=tablist]');
             if (group && Array.from(group.querySelectorAll('[role=' + role + ']')).some(tabStop)) return '';
           }
+          // a toolbar's buttons: one is a tab stop, the arrow keys move along them
+          const bar = el.closest('[role=toolbar]');
+          if (bar && el.matches('button') && Array.from(bar.querySelectorAll('button')).some(tabStop)) return '';
           if (el instanceof HTMLLabelElement && el.control && tabStop(el.control)) return '';
           const inside = Array.from(el.querySelectorAll('*')).filter(tabStop);
           if (el.getAttribute('data-tap') === 'within' && inside.length) return '';
