@@ -16,6 +16,11 @@
  */
 import type { App, Directive, DirectiveBinding } from 'vue';
 
+/** The name of a picker row: its label, with the choice it holds when it holds one. */
+export function pickedName(label: string, value?: string | null): string {
+  return value ? `${label} ${value}` : label;
+}
+
 export interface TapOptions {
   label?: string;
   disabled?: boolean;

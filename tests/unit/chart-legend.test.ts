@@ -1,7 +1,7 @@
 // The legend's entries the keys reach, read from a chart's option as the screens write it and as a
 // server's values could break it.
 import { describe, expect, it } from 'vitest';
-import { legendEntries, legendSide } from '@/components/chart/legend';
+import { legendEntries, legendLayout } from '@/components/chart/legend';
 
 const deep = (n: number): unknown => Array.from({ length: n }).reduce<unknown>((x) => [x], 'x');
 const bars = (legend: unknown) => ({ legend, series: [{ name: '一级', type: 'bar' }, { name: '二级', type: 'bar' }] });
@@ -26,12 +26,12 @@ describe('the legend of a chart, by keys', () => {
     expect(legendEntries(option).map((e) => [e.name, e.label, e.shown])).toEqual(expected);
   });
 
-  it.each<[unknown, 'top' | 'bottom']>([
-    [{ bottom: 0 }, 'bottom'],
-    [{ top: 0 }, 'top'],
-    [{}, 'top'],
-    [[{ bottom: 4, left: 'center' }], 'bottom'],
-  ])('lies where the chart draws it: %j at the %s', (legend, side) => {
-    expect(legendSide({ legend })).toBe(side);
+  it.each<[unknown, 'top' | 'bottom', boolean]>([
+    [{ bottom: 0 }, 'bottom', false],
+    [{ top: 0 }, 'top', false],
+    [{}, 'top', false],
+    [[{ bottom: 4, left: 'center', type: 'scroll' }], 'bottom', true],
+  ])('lies where the chart draws it: %j at the %s, paging %s', (legend, side, pages) => {
+    expect(legendLayout({ legend })).toEqual({ side, pages });
   });
 });

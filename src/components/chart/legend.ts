@@ -15,10 +15,13 @@ const first = (x: unknown): Obj | undefined => {
   return isObj(one) ? one : undefined;
 };
 
-/** Where the legend lies: at the chart's top or its bottom (ECharts puts it on top unless told). */
-export function legendSide(option: Obj | null): 'top' | 'bottom' {
+/**
+ * Where the legend lies, at the chart's top or its bottom (ECharts puts it on top unless told), and
+ * whether it pages its entries (a scrolling legend).
+ */
+export function legendLayout(option: Obj | null): { side: 'top' | 'bottom'; pages: boolean } {
   const legend = first(option?.legend);
-  return legend && legend.bottom !== undefined && legend.top === undefined ? 'bottom' : 'top';
+  return { side: legend && legend.bottom !== undefined && legend.top === undefined ? 'bottom' : 'top', pages: legend?.type === 'scroll' };
 }
 
 /**

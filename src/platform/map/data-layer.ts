@@ -353,7 +353,7 @@ export class DataLayer {
     if (last && last.n > MAX_DRAWN && containsExtent(extent, last.extent)) return this.toPicture();
     // the last count spread over the area: a view it foretells sparse loads beside its count, and
     // asks for no picture meanwhile
-    const expected = last ? (last.n * getArea(extent)) / Math.max(1, getArea(last.extent)) : Infinity;
+    const expected = last ? this.foretold(extent) : Infinity;
     if (this.uncounted) {
       // a server that does not count: the rectangles' own answers tell, where the last of them
       // foretells no more than the phone draws
